@@ -1,0 +1,41 @@
+import { type RoutePlugin } from '../context';
+import { fail, ok } from '../envelope';
+import { publicUrl } from '../urls';
+import { assetsDir, fileUnder, sendFile } from '../web';
+
+export const shellRoutes: RoutePlugin = (app, { store }) => {
+  app.get('/api/splash/v1', async (request, reply) =>
+    ok(
+      reply,
+      {
+        message: 'Splash fetched successfully',
+        response: {
+          logo: publicUrl(request, store.splash.logo),
+          splash: publicUrl(request, store.splash.splash),
+        },
+      },
+      { message: 'Splash fetched successfully' },
+    ),
+  );
+
+  app.get('/api/health', async (_request, reply) => ok(reply, { healthy: true }, { message: 'OK' }));
+
+  app.get<{ Params: { name: string } }>(
+    '/static/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name'],
+          properties: { name: { type: 'string', pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]*$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const file = await fileUnder(assetsDir, `/${request.params.name}`);
+      if (!file) return fail(reply, 404, 'Not found');
+      return sendFile(reply, file, 'public, max-age=3600');
+    },
+  );
+};

@@ -1,0 +1,68 @@
+import { type Server as HttpServer } from 'node:http';
+
+import { Server } from 'socket.io';
+
+import { socketToken } from '../auth';
+import { type AppContext } from '../context';
+import { type AppSocketServer, type SocketHandler } from './types';
+
+export { type AppSocket, type AppSocketServer, type SocketHandler } from './types';
+
+/** Each subsystem's handlers, listed once. */
+const socketHandlers: SocketHandler[] = [];
+
+/** Adds handlers for every later connection of every server (prefer listing them above). */
+export function registerSocketHandlers(...handlers: SocketHandler[]): void {
+  socketHandlers.push(...handlers);
+}
+
+/** Every socket of a user joins this room, so handlers can reach all of that user's devices. */
+export function userRoom(userRecordId: string): string {
+  return `user:${userRecordId}`;
+}
+
+export function createSocketServer(httpServer: HttpServer): AppSocketServer {
+  return new Server(httpServer, {
+    path: '/socket.io',
+    transports: ['websocket', 'polling'],
+    cors: { origin: true },
+    serveClient: false,
+  });
+}
+
+export function attachSocketHandlers(io: AppSocketServer, ctx: AppContext, extra: SocketHandler[] = []): void {
+  io.use((socket, next) => {
+    const token = socketToken(socket.handshake.query.token);
+    const found = token ? ctx.store.lookUpToken(token) : undefined;
+    if (!token || found?.kind !== 'user') {
+      next(new Error('unauthorized'));
+      return;
+    }
+    socket.data = { userId: found.user._id, token };
+    next();
+  });
+
+  io.on('connection', (socket) => {
+    const user = ctx.store.userById(socket.data.userId);
+    if (!user) {
+      socket.disconnect(true);
+      return;
+    }
+    void socket.join(userRoom(user._id));
+    // onAny sees each event before the event's own handler, so the record keeps the clients' order.
+    socket.onAny((name: string, ...args: unknown[]) => {
+      const withAck = typeof args[args.length - 1] === 'function';
+      const payloadArgs = withAck ? args.slice(0, -1) : args;
+      ctx.control.recordSocketEvent({
+        name,
+        payload: payloadArgs[0],
+        args: payloadArgs,
+        withAck,
+        userId: user._id,
+        socketId: socket.id,
+        at: Date.now(),
+      });
+    });
+    for (const handler of [...socketHandlers, ...extra]) handler(io, socket, user, ctx);
+  });
+}

@@ -1,0 +1,7 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import { MyApp } from '@/shell/app/MyApp';
+import { main } from '@/shell/startup/main';
+
+void main(() => registerRootComponent(MyApp));

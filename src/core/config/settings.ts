@@ -1,0 +1,111 @@
+import { Platform } from 'react-native';
+
+/**
+ * Every outside host and key of the app, fixed at build time through EXPO_PUBLIC_* variables.
+ * Each one defaults to the local backend, so a build without settings never talks to the internet.
+ * Metro inlines only literal `process.env.EXPO_PUBLIC_X` reads, so each variable is spelled out.
+ */
+
+const LOCAL_BACKEND = 'http://127.0.0.1:4000';
+
+/** On the web build an empty host means "the server that served the page" (the test server serves both). */
+function host(value: string | undefined, fallback: string = LOCAL_BACKEND): string {
+  const trimmed = (value ?? '').trim().replace(/\/+$/, '');
+  if (trimmed) return trimmed;
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return fallback;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items.length > 0 ? items : fallback;
+}
+
+export type PushProjectOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+};
+
+export const settings = {
+  get apiHost(): string {
+    return host(process.env.EXPO_PUBLIC_API_HOST);
+  },
+  get socketHost(): string {
+    return host(process.env.EXPO_PUBLIC_SOCKET_HOST ?? process.env.EXPO_PUBLIC_API_HOST);
+  },
+  /** Host of the share links (/post/..., /short/..., /user/...). */
+  get shareHost(): string {
+    return host(process.env.EXPO_PUBLIC_SHARE_HOST);
+  },
+  /** Help portal with the /pages/... documents. */
+  get helpPortalHost(): string {
+    return host(process.env.EXPO_PUBLIC_HELP_PORTAL_HOST);
+  },
+  /** Public-IP lookup; answers {"ip": "..."}. */
+  get ipLookupUrl(): string {
+    return process.env.EXPO_PUBLIC_IP_LOOKUP_URL || `${host(undefined)}/api/ip`;
+  },
+  /** Reachability probe: a host that is always up when the device is online. */
+  get connectivityProbeUrl(): string {
+    return process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL || `${host(undefined)}/api/health`;
+  },
+  get storeListingUrl(): string {
+    return process.env.EXPO_PUBLIC_STORE_LISTING_URL || `${host(undefined)}/pages/app`;
+  },
+  get companySiteUrl(): string {
+    return process.env.EXPO_PUBLIC_COMPANY_SITE_URL || `${host(undefined)}/pages/company`;
+  },
+  get socialLinks(): { facebook: string; instagram: string; twitter: string; linkedin: string; youtube: string } {
+    const base = host(undefined);
+    return {
+      facebook: process.env.EXPO_PUBLIC_FACEBOOK_URL || `${base}/pages/social/facebook`,
+      instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL || `${base}/pages/social/instagram`,
+      twitter: process.env.EXPO_PUBLIC_TWITTER_URL || `${base}/pages/social/twitter`,
+      linkedin: process.env.EXPO_PUBLIC_LINKEDIN_URL || `${base}/pages/social/linkedin`,
+      youtube: process.env.EXPO_PUBLIC_YOUTUBE_URL || `${base}/pages/social/youtube`,
+    };
+  },
+  get supportEmail(): string {
+    return process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@quorvane.test';
+  },
+  get messengerUrl(): string {
+    return process.env.EXPO_PUBLIC_MESSENGER_URL || `${host(undefined)}/pages/messenger`;
+  },
+  get pushProject(): PushProjectOptions {
+    return {
+      apiKey: process.env.EXPO_PUBLIC_PUSH_API_KEY || 'local-api-key',
+      appId: process.env.EXPO_PUBLIC_PUSH_APP_ID || '1:000000000000:android:0000000000000000',
+      messagingSenderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID || '000000000000',
+      projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || 'quorvane-local',
+      storageBucket: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET || 'quorvane-local.appspot.com',
+    };
+  },
+  get adUnits(): { banner: string; interstitial: string; rewarded: string } {
+    // Google's published test units unless the build names real ones.
+    return {
+      banner: process.env.EXPO_PUBLIC_AD_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
+      interstitial: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_UNIT || 'ca-app-pub-3940256099942544/1033173712',
+      rewarded: process.env.EXPO_PUBLIC_AD_REWARDED_UNIT || 'ca-app-pub-3940256099942544/5224354917',
+    };
+  },
+  /** Eight ads test device ids, 32 upper-case hex digits each. */
+  get testDeviceIds(): string[] {
+    return list(
+      process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS,
+      Array.from({ length: 8 }, (_, i) => `${'0'.repeat(31)}${i.toString(16).toUpperCase()}`),
+    );
+  },
+  get mapsKey(): string {
+    return process.env.EXPO_PUBLIC_MAPS_KEY || 'local-maps-key';
+  },
+};
+
+export const APP_NAME = 'Quorvane';

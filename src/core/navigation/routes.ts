@@ -1,0 +1,31 @@
+/**
+ * Every screen the app can push, with its arguments. Screens of one subsystem register their
+ * component in src/shell/navigation/screens.tsx under the same name.
+ */
+export type RootStackParamList = {
+  SplashTimerScreen: undefined;
+
+  // Posts
+  SinglePostScreen: { id?: string };
+  // Reels
+  ReelsPageAdFree: { type: 'deepLink'; reelId?: string };
+  // Chat
+  UserChatScreen: { id: string; imageUrl: string; name: string; uniqueID: string; popularity: number };
+  TouchImageView: { url: string };
+  // Profiles
+  MyProfileScreen: undefined;
+  OtherUserProfile: { id: string };
+  ProfileVisitorsScreen: undefined;
+  MatchesScreen: undefined;
+  UserLikeList: { id: string; type: 'followers' | 'followings' };
+  // Search and popularity
+  UserPopularityScreen: { name: string; userId: string; _id: string; profilePic: string; popularity: string };
+  RankLeaderboardScreeen: undefined;
+  // Wallet
+  MyWalletScreen: undefined;
+  RewardByTaskScreen: undefined;
+  // Game
+  GameRequestScreen: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
+import { type RootStackParamList } from '@/core/navigation/routes';
+
+export const GameRequestScreen = placeholderScreen<RootStackParamList['GameRequestScreen']>('GameRequestScreen');

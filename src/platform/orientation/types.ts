@@ -1,0 +1,3 @@
+export interface OrientationService {
+  lockPortraitUp(): Promise<void>;
+}

@@ -1,0 +1,4 @@
+/** Reads the link that opened the app and listens for later ones. */
+export async function initValue(): Promise<void> {}
+
+export function disposeAppLinks(): void {}
