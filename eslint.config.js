@@ -1,15 +1,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*'],
   },
   {
     rules: {
       'react/display-name': 'off',
       'import/no-unresolved': 'off',
     },
+  },
+  {
+    files: ['jest/**', 'jest.config.js', 'eslint.config.js', 'scripts/**', 'backend/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
 ]);

@@ -6,6 +6,7 @@ import { bearerToken } from './auth';
 import { type RoutePlugin } from './context';
 import { fail, ok } from './envelope';
 import { type Store } from './store';
+import { isUploadedFile } from './uploads';
 
 export type ForcedAction =
   | { kind: 'fail'; status: number; body?: unknown }
@@ -251,13 +252,20 @@ async function applyAction(
   }
 }
 
+/** A copy the handler cannot change later; uploaded bytes are kept as their size only. */
 function copyBody(body: unknown): unknown {
-  if (body === undefined || body === null) return body;
-  try {
-    return structuredClone(body);
-  } catch {
-    return body;
+  if (body === undefined || body === null || typeof body !== 'object') return body;
+  if (isUploadedFile(body)) {
+    return {
+      filename: body.filename,
+      mimetype: body.mimetype,
+      encoding: body.encoding,
+      size: body.data.length,
+    };
   }
+  if (body instanceof Uint8Array) return { size: body.length };
+  if (Array.isArray(body)) return body.map(copyBody);
+  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, copyBody(value)]));
 }
 
 const ruleBody = {

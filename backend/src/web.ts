@@ -72,7 +72,11 @@ export function isServerPath(path: string): boolean {
 }
 
 /** Serves a file of the exported web app, or index.html for any app path (share links like /post/abc/?=1). */
-export async function serveWebBuild(reply: FastifyReply, webDir: string, path: string): Promise<FastifyReply | null> {
+export async function serveWebBuild(
+  reply: FastifyReply,
+  webDir: string,
+  path: string,
+): Promise<FastifyReply | null> {
   if (isServerPath(path)) return null;
   const file = path === '/' ? null : await fileUnder(webDir, path);
   if (file) return sendFile(reply, file);

@@ -4,21 +4,18 @@ import { Server } from 'socket.io';
 
 import { socketToken } from '../auth';
 import { type AppContext } from '../context';
+import { userRoom } from './rooms';
 import { type AppSocketServer, type SocketHandler } from './types';
 
-export { type AppSocket, type AppSocketServer, type SocketHandler } from './types';
+export { userRoom } from './rooms';
+export { type AppSocket, type AppSocketServer, type SocketData, type SocketHandler } from './types';
 
-/** Each subsystem's handlers, listed once. */
+/** Each subsystem's handlers, listed once (handler files import from ./rooms and ./types, not from here). */
 const socketHandlers: SocketHandler[] = [];
 
 /** Adds handlers for every later connection of every server (prefer listing them above). */
 export function registerSocketHandlers(...handlers: SocketHandler[]): void {
   socketHandlers.push(...handlers);
-}
-
-/** Every socket of a user joins this room, so handlers can reach all of that user's devices. */
-export function userRoom(userRecordId: string): string {
-  return `user:${userRecordId}`;
 }
 
 export function createSocketServer(httpServer: HttpServer): AppSocketServer {
@@ -30,7 +27,11 @@ export function createSocketServer(httpServer: HttpServer): AppSocketServer {
   });
 }
 
-export function attachSocketHandlers(io: AppSocketServer, ctx: AppContext, extra: SocketHandler[] = []): void {
+export function attachSocketHandlers(
+  io: AppSocketServer,
+  ctx: AppContext,
+  extra: SocketHandler[] = [],
+): void {
   io.use((socket, next) => {
     const token = socketToken(socket.handshake.query.token);
     const found = token ? ctx.store.lookUpToken(token) : undefined;
@@ -65,4 +66,11 @@ export function attachSocketHandlers(io: AppSocketServer, ctx: AppContext, extra
     });
     for (const handler of [...socketHandlers, ...extra]) handler(io, socket, user, ctx);
   });
+}
+
+/** Closes the connections opened with a token, for sign-out: a revoked token must not keep its socket. */
+export function disconnectToken(io: AppSocketServer, token: string): void {
+  for (const socket of io.of('/').sockets.values()) {
+    if (socket.data.token === token) socket.disconnect(true);
+  }
 }

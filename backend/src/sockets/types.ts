@@ -9,4 +9,9 @@ export type AppSocketServer = Server<DefaultEventsMap, DefaultEventsMap, Default
 export type AppSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, SocketData>;
 
 /** Runs for every accepted connection; `user` is the store's record of the signed-in user. */
-export type SocketHandler = (io: AppSocketServer, socket: AppSocket, user: UserRecord, ctx: AppContext) => void;
+export type SocketHandler = (
+  io: AppSocketServer,
+  socket: AppSocket,
+  user: UserRecord,
+  ctx: AppContext,
+) => void;

@@ -1,6 +1,6 @@
 import { hashSync } from 'bcryptjs';
 
-import { tableAreas } from './areas';
+import { tableAreas } from './tables';
 import { type Seed, type UserRecord } from './types';
 
 /** Low bcrypt cost on purpose: every test backend hashes nothing, but sign-in checks still run bcrypt. */
@@ -41,7 +41,8 @@ export function makeUser(
     email: '',
     mobile: '',
     countryCode: '+91',
-    passwordHash: password === undefined ? '' : password === DEMO_PASSWORD ? demoHash() : hashPassword(password),
+    passwordHash:
+      password === undefined ? '' : password === DEMO_PASSWORD ? demoHash() : hashPassword(password),
     isDeleted: false,
     isBlocked: false,
     createdAt: '2024-05-24T10:00:00.000Z',

@@ -1,4 +1,4 @@
-import { tableAreas } from './areas';
+import { tableAreas } from './tables';
 import { newRecordId, newSixDigitCode, newToken } from './ids';
 import {
   type CodeRecord,

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 
 import { settings } from '../config/settings';
 import { prefs } from '../store/SharedPreferenceHelper';
@@ -18,7 +18,7 @@ export async function authHeaders(): Promise<Record<string, string>> {
  * only transport failures and time-outs throw.
  */
 export function createHttp(options: { timeoutMs?: number; baseURL?: string } = {}): AxiosInstance {
-  return axios.create({
+  return createAxios({
     baseURL: options.baseURL ?? settings.apiHost,
     timeout: options.timeoutMs ?? 30000,
     validateStatus: () => true,

@@ -7,6 +7,8 @@ type Level = 'verbose' | 'debug' | 'info' | 'warning' | 'fatal';
 type Sink = (level: Level, line: string) => void;
 
 const consoleSink: Sink = (level, line) => {
+  // Jest runs keep their output for failures.
+  if (process.env.QUORVANE_SILENT_LOGS === '1') return;
   if (level === 'fatal' || level === 'warning') console.warn(line);
   else console.log(line);
 };

@@ -4,6 +4,24 @@
  */
 export type RootStackParamList = {
   SplashTimerScreen: undefined;
+  // Shell and accounts
+  MyRoutePage: undefined;
+  OnboardingScreen: undefined;
+  NotificationPermissionScreen: undefined;
+  LoginScreen: undefined;
+  Dashboard: undefined;
+  WebViewScreen: { title: string; url: string };
+  PrivacyScreen: undefined;
+  RegisterScreen: undefined;
+  ForgetPassword: undefined;
+  SecurityScreen: undefined;
+  ChangePasswordScreen: undefined;
+  NotificationScreen: undefined;
+  SettingScreen: undefined;
+  AboutUsScreen: undefined;
+  ContactUsScreen: undefined;
+  EditProfileScreen: undefined;
+  FaceVerificationScreen: undefined;
 
   // Posts
   SinglePostScreen: { id?: string };

@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
 /**
@@ -31,6 +31,10 @@ let current: Responsive = (() => {
   return makeResponsive(width || 412, height || 915);
 })();
 
+function setResponsive(next: Responsive): void {
+  current = next;
+}
+
 /** The units outside React (style factories, helpers). */
 export function responsive(): Responsive {
   return current;
@@ -40,11 +44,14 @@ const ResponsiveContext = createContext<Responsive>(current);
 
 export function ResponsiveProvider({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const value = useMemo(() => {
-    // Portrait: the shorter side is the width.
-    current = makeResponsive(Math.min(width, height) || 412, Math.max(width, height) || 915);
-    return current;
-  }, [width, height]);
+  // Portrait: the shorter side is the width.
+  const value = useMemo(
+    () => makeResponsive(Math.min(width, height) || 412, Math.max(width, height) || 915),
+    [width, height],
+  );
+  useEffect(() => {
+    setResponsive(value);
+  }, [value]);
   return createElement(ResponsiveContext.Provider, { value }, children);
 }
 

@@ -11,9 +11,10 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
 import { type PermissionStatus, type PushMessage, type PushService } from './types';
+
+type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
 function toMessage(message: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};

@@ -9,11 +9,46 @@ import { RankLeaderboardScreeen, UserPopularityScreen } from '@/search';
 import { MyWalletScreen, RewardByTaskScreen } from '@/wallet';
 import { GameRequestScreen } from '@/game';
 
+import { MyRoutePage } from '@/shell/routePage/MyRoutePage';
+import { OnboardingScreen } from '@/accounts/screens/OnboardingScreen/OnboardingScreen';
+import { NotificationPermissionScreen } from '@/shell/notificationPermission/NotificationPermissionScreen';
+import { LoginScreen } from '@/accounts/screens/LoginScreen/LoginScreen';
+import { Dashboard } from '@/shell/dashboard/Dashboard';
+import { WebViewScreen } from '@/shell/webview/WebViewScreen';
+import { PrivacyScreen } from '@/shell/privacy/PrivacyScreen';
+import { RegisterScreen } from '@/accounts/screens/RegisterScreen/RegisterScreen';
+import { ForgetPassword } from '@/accounts/screens/ForgetPassword/ForgetPassword';
+import { SecurityScreen } from '@/accounts/screens/SecurityScreen/SecurityScreen';
+import { ChangePasswordScreen } from '@/accounts/screens/ChangePasswordScreen/ChangePasswordScreen';
+import { NotificationScreen } from '@/shell/notifications/NotificationScreen';
+import { SettingScreen } from '@/shell/settings/SettingScreen';
+import { AboutUsScreen } from '@/shell/about/AboutUsScreen';
+import { ContactUsScreen } from '@/shell/about/ContactUsScreen';
+import { EditProfileScreen } from '@/accounts/screens/EditProfileScreen/EditProfileScreen';
+import { FaceVerificationScreen } from '@/accounts/screens/FaceVerificationScreen/FaceVerificationScreen';
+
 import { SplashTimerScreen } from '../splash/SplashTimerScreen';
 
 /** Every pushable screen under its route name. */
 export const screens: { [N in RouteName]: ComponentType<any> } = {
   SplashTimerScreen,
+  MyRoutePage,
+  OnboardingScreen,
+  NotificationPermissionScreen,
+  LoginScreen,
+  Dashboard,
+  WebViewScreen,
+  PrivacyScreen,
+  RegisterScreen,
+  ForgetPassword,
+  SecurityScreen,
+  ChangePasswordScreen,
+  NotificationScreen,
+  SettingScreen,
+  AboutUsScreen,
+  ContactUsScreen,
+  EditProfileScreen,
+  FaceVerificationScreen,
   SinglePostScreen,
   ReelsPageAdFree,
   UserChatScreen,

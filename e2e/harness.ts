@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startTestBackend, type TestBackend, type TestBackendOptions } from '../backend/src/testing';
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+/** The exported web build the backend serves; `npm run build:web` writes it. */
+export const WEB_DIR = resolve(process.env.E2E_WEB_DIR ?? 'dist');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+}
+
+export type E2E = {
+  backend: TestBackend;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, for assertions and debugging. */
+  pageErrors: Error[];
+  url(path?: string): string;
+  /** Opens the app at `path` (default "/"). */
+  open(path?: string): Promise<void>;
+  /**
+   * Stores a signed-in session for the user in the browser, as sign-in would, and opens `path`.
+   * The onboarding and the dashboard tutorial are marked seen unless `intro` is true.
+   */
+  signInAs(key: string, options?: { path?: string; intro?: boolean }): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type E2EOptions = TestBackendOptions & { geolocation?: { latitude: number; longitude: number } };
+
+/**
+ * Start-of-session extras a flow usually does not want (the operators' start poster): switched off
+ * for every flow but the one that tests them.
+ */
+export function disableIntro(_backend: TestBackend): void {}
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
+  if (!existsSync(resolve(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_DIR}: run npm run build:web`);
+  }
+  const { geolocation, ...backendOptions } = options;
+  const backend = await startTestBackend({ webDir: WEB_DIR, ...backendOptions });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: geolocation ?? { latitude: 28.6139, longitude: 77.209 },
+    permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
+  });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+
+  const url = (path = '/') => `${backend.url}${path.startsWith('/') ? path : `/${path}`}`;
+
+  return {
+    backend,
+    browser,
+    context,
+    page,
+    pageErrors,
+    url,
+    async open(path = '/') {
+      await page.goto(url(path));
+    },
+    async signInAs(key, { path = '/', intro = false } = {}) {
+      const user = backend.user(key);
+      const token = backend.signIn(key);
+      // Any same-origin file will do: the storage has to be written before the app's first script runs.
+      await page.goto(url('/favicon.ico'));
+      await page.evaluate(
+        ({ token, user, intro }) => {
+          const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
+          localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
+          put('IS_LOGGED_IN', true);
+          put('_ID', user._id);
+          put('USER_ID', user.userId);
+          put('USER_SID', user.userId);
+          put('USER_NAME', user.name);
+          put('USER_EMAIL', user.email ?? '');
+          put('USER_MOBILE', user.mobile ?? '');
+          put('has_seen_onboarding_v1', true);
+          if (!intro) put('SHOWDASHUID', false);
+        },
+        { token, user: { _id: user._id, userId: user.userId, name: user.name, email: user.email, mobile: user.mobile }, intro },
+      );
+      await page.goto(url(path));
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await backend.close();
+    },
+  };
+}

@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Everything CI checks, in order of cost.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+export TZ=UTC
+
+step() { printf '\n== %s\n' "$*"; }
+
+step "typecheck"
+npx tsc --noEmit -p .
+step "lint"
+npx eslint . --max-warnings=0
+step "unit, screen and backend tests"
+timeout 900 npx jest --forceExit
+step "android bundle"
+CI=1 timeout 600 npx expo export --platform android --output-dir dist-android >/tmp/quorvane-android-export.log 2>&1 \
+  || { tail -40 /tmp/quorvane-android-export.log; exit 1; }
+echo "android bundle ok"
+step "web build"
+CI=1 timeout 600 npx expo export --platform web --output-dir dist >/tmp/quorvane-web-export.log 2>&1 \
+  || { tail -40 /tmp/quorvane-web-export.log; exit 1; }
+echo "web build ok"
+step "end-to-end tests in Chromium"
+JEST_E2E=1 timeout 900 npx jest --runInBand --forceExit

@@ -1,0 +1,4 @@
+import { type RootStackParamList } from '@/core/navigation/routes';
+import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
+
+export const RegisterScreen = placeholderScreen<RootStackParamList['RegisterScreen']>('RegisterScreen');
