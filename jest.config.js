@@ -22,6 +22,8 @@ const node = (displayName, roots) => ({
   testMatch: roots.flatMap((root) => [`<rootDir>/${root}/**/*.test.ts`]),
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+  // Fastify's inject pulls in an ESM-only cookie package.
+  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
 });
 
 module.exports = {
