@@ -1,12 +1,18 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-const babelPresetExpo = require.resolve('babel-preset-expo', { paths: [require.resolve('expo/package.json')] });
+const babelPresetExpo = require.resolve('babel-preset-expo', {
+  paths: [require.resolve('expo/package.json')],
+});
 
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest/env.js',
-  setupFiles: [...(expoPreset.setupFiles ?? []), 'react-native-gesture-handler/jestSetup.js', '<rootDir>/jest/setup.js'],
+  setupFiles: [
+    ...(expoPreset.setupFiles ?? []),
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/jest/setup.js',
+  ],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

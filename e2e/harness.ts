@@ -109,7 +109,17 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
           put('has_seen_onboarding_v1', true);
           if (!intro) put('SHOWDASHUID', false);
         },
-        { token, user: { _id: user._id, userId: user.userId, name: user.name, email: user.email, mobile: user.mobile }, intro },
+        {
+          token,
+          user: {
+            _id: user._id,
+            userId: user.userId,
+            name: user.name,
+            email: user.email,
+            mobile: user.mobile,
+          },
+          intro,
+        },
       );
       await page.goto(url(path));
     },

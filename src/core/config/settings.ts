@@ -63,7 +63,13 @@ export const settings = {
   get companySiteUrl(): string {
     return process.env.EXPO_PUBLIC_COMPANY_SITE_URL || `${host(undefined)}/pages/company`;
   },
-  get socialLinks(): { facebook: string; instagram: string; twitter: string; linkedin: string; youtube: string } {
+  get socialLinks(): {
+    facebook: string;
+    instagram: string;
+    twitter: string;
+    linkedin: string;
+    youtube: string;
+  } {
     const base = host(undefined);
     return {
       facebook: process.env.EXPO_PUBLIC_FACEBOOK_URL || `${base}/pages/social/facebook`,

@@ -52,7 +52,10 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEY.test(key) && !PUBLIC_KEYS.has(key) && item !== null && item !== '' ? '***' : maskSecrets(item, depth + 1);
+    out[key] =
+      SECRET_KEY.test(key) && !PUBLIC_KEYS.has(key) && item !== null && item !== ''
+        ? '***'
+        : maskSecrets(item, depth + 1);
   }
   return out;
 }

@@ -52,7 +52,9 @@ export function replace<N extends RouteName>(name: N, ...args: Args<N>): void {
 export function pushAndRemoveAll<N extends RouteName>(name: N, ...args: Args<N>): void {
   const target = resolve(name, args[0]);
   whenReady(() =>
-    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target.name, params: target.params }] })),
+    navigatorKey.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: target.name, params: target.params }] }),
+    ),
   );
 }
 
@@ -60,7 +62,10 @@ export function pushAndRemoveAll<N extends RouteName>(name: N, ...args: Args<N>)
  * Pushes a screen and answers what it hands to popWithResult, or undefined when it goes away otherwise
  * (back action, stack reset).
  */
-export function pushForResult<N extends RouteName, R = unknown>(name: N, ...args: Args<N>): Promise<R | undefined> {
+export function pushForResult<N extends RouteName, R = unknown>(
+  name: N,
+  ...args: Args<N>
+): Promise<R | undefined> {
   const resultKey = `result-${++resultSeq}`;
   const target = resolve(name, { ...((args[0] as object | undefined) ?? {}), resultKey });
   return new Promise((resolvePromise) => {

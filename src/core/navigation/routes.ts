@@ -27,6 +27,7 @@ export type RootStackParamList = {
   SinglePostScreen: { id?: string };
   // Reels
   ReelsPageAdFree: { type: 'deepLink'; reelId?: string };
+  ReelsPageView: { type: 'dash' | 'deepLink'; reelId?: string };
   // Chat
   UserChatScreen: { id: string; imageUrl: string; name: string; uniqueID: string; popularity: number };
   TouchImageView: { url: string };

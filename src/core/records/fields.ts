@@ -7,22 +7,52 @@ import { z } from 'zod';
  */
 
 /** A string, or null when absent. */
-export const str = () => z.string().nullish().transform((value) => value ?? null);
+export const str = () =>
+  z
+    .string()
+    .nullish()
+    .transform((value) => value ?? null);
 /** A string, or `fallback` when absent. */
-export const strOr = (fallback: string) => z.string().nullish().transform((value) => value ?? fallback);
+export const strOr = (fallback: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((value) => value ?? fallback);
 
 /** An integer, or null when absent. */
-export const int = () => z.number().int().nullish().transform((value) => value ?? null);
+export const int = () =>
+  z
+    .number()
+    .int()
+    .nullish()
+    .transform((value) => value ?? null);
 /** An integer, or `fallback` when absent. */
-export const intOr = (fallback: number) => z.number().int().nullish().transform((value) => value ?? fallback);
+export const intOr = (fallback: number) =>
+  z
+    .number()
+    .int()
+    .nullish()
+    .transform((value) => value ?? fallback);
 
 /** Any JSON number (integer or fraction), or `fallback` when absent. */
-export const numOr = (fallback: number) => z.number().nullish().transform((value) => value ?? fallback);
+export const numOr = (fallback: number) =>
+  z
+    .number()
+    .nullish()
+    .transform((value) => value ?? fallback);
 
 /** A JSON boolean, or null when absent. */
-export const bool = () => z.boolean().nullish().transform((value) => value ?? null);
+export const bool = () =>
+  z
+    .boolean()
+    .nullish()
+    .transform((value) => value ?? null);
 /** A JSON boolean, or `fallback` when absent. */
-export const boolOr = (fallback: boolean) => z.boolean().nullish().transform((value) => value ?? fallback);
+export const boolOr = (fallback: boolean) =>
+  z
+    .boolean()
+    .nullish()
+    .transform((value) => value ?? fallback);
 
 /**
  * The lenient flag of the profile record: booleans as they are; numbers true unless 0; texts
@@ -46,11 +76,17 @@ export const recordOrNull = <S extends z.ZodType>(schema: S) =>
 
 /** A list of records, or null when absent, so readers can tell a missing key from []. */
 export const listOrNull = <S extends z.ZodType>(schema: S) =>
-  z.array(schema).nullish().transform((value) => (value ?? null) as z.output<S>[] | null);
+  z
+    .array(schema)
+    .nullish()
+    .transform((value) => (value ?? null) as z.output<S>[] | null);
 
 /** A list of records, or [] when absent. */
 export const listOrEmpty = <S extends z.ZodType>(schema: S) =>
-  z.array(schema).nullish().transform((value) => (value ?? []) as z.output<S>[]);
+  z
+    .array(schema)
+    .nullish()
+    .transform((value) => (value ?? []) as z.output<S>[]);
 
 /** `pagination`: must be an object when present; its content is ignored. */
 export const PaginationRecord = z.object({}).transform((): Pagination => ({}));

@@ -21,5 +21,9 @@ export function useValue<T>(subject: BehaviorSubject<T>): T {
     },
     [subject],
   );
-  return useSyncExternalStore(subscribe, () => subject.getValue(), () => subject.getValue());
+  return useSyncExternalStore(
+    subscribe,
+    () => subject.getValue(),
+    () => subject.getValue(),
+  );
 }

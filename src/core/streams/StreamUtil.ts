@@ -3,8 +3,18 @@ import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { type SongDetails } from '@/reels/api/songRecords';
 
 /** Country picked during registration. Empty at registration start. */
-export type SelectCountry = { name: string | null; code: string | null; dialCode: string | null; flag: string | null };
-export const emptySelectCountry = (): SelectCountry => ({ name: null, code: null, dialCode: null, flag: null });
+export type SelectCountry = {
+  name: string | null;
+  code: string | null;
+  dialCode: string | null;
+  flag: string | null;
+};
+export const emptySelectCountry = (): SelectCountry => ({
+  name: null,
+  code: null,
+  dialCode: null,
+  flag: null,
+});
 
 /**
  * The app-wide live values. Each subject keeps its latest value and hands it to every new listener.

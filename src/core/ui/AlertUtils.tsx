@@ -39,10 +39,22 @@ export const AlertUtils = {
 };
 
 const styles = StyleSheet.create({
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialog: { width: 270, backgroundColor: '#F2F2F2', borderRadius: 14, paddingTop: 18, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: Colors.black, paddingHorizontal: 16 },
-  message: { marginTop: 8, fontSize: 13, textAlign: 'center', color: Colors.black, paddingHorizontal: 16, paddingBottom: 18 },
+  message: {
+    marginTop: 8,
+    fontSize: 13,
+    textAlign: 'center',
+    color: Colors.black,
+    paddingHorizontal: 16,
+    paddingBottom: 18,
+  },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC' },
   action: { paddingVertical: 12, alignItems: 'center' },
   actionText: { fontSize: 17, color: '#007AFF' },

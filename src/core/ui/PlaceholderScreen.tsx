@@ -10,10 +10,15 @@ import { Colors } from '../theme/colors';
  */
 type PlaceholderProps<P> = { route?: { params?: P }; [prop: string]: unknown };
 
-export function placeholderScreen<P extends object | undefined>(name: string): ComponentType<PlaceholderProps<P>> {
+export function placeholderScreen<P extends object | undefined>(
+  name: string,
+): ComponentType<PlaceholderProps<P>> {
   function Placeholder(props: PlaceholderProps<P>) {
     const { route, ...direct } = props;
-    const params = { ...(direct as object), ...((route?.params as object | undefined) ?? {}) } as Record<string, unknown>;
+    const params = { ...(direct as object), ...((route?.params as object | undefined) ?? {}) } as Record<
+      string,
+      unknown
+    >;
     const entries = Object.entries(params).filter(([key]) => key !== 'resultKey' && key !== 'navigation');
     return (
       <SafeAreaView style={styles.screen} testID={`placeholder-${name}`}>

@@ -56,7 +56,9 @@ export function BtnGreenGradiant({
       style={{ opacity: disabled ? 0.5 : 1 }}
     >
       <Gradient colors={[Colors.brandBlue, Colors.brandBlue]} radius={15} width={width} height={height}>
-        <View style={styles.inner}>{typeof children === 'string' ? <Text style={white}>{children}</Text> : children}</View>
+        <View style={styles.inner}>
+          {typeof children === 'string' ? <Text style={white}>{children}</Text> : children}
+        </View>
       </Gradient>
     </Pressable>
   );

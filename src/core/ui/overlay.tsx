@@ -27,7 +27,8 @@ class OverlayController {
     return {
       close() {
         const entries = entries$.getValue();
-        if (entries.some((entry) => entry.id === id)) entries$.next(entries.filter((entry) => entry.id !== id));
+        if (entries.some((entry) => entry.id === id))
+          entries$.next(entries.filter((entry) => entry.id !== id));
       },
       get isOpen() {
         return entries$.getValue().some((entry) => entry.id === id);

@@ -35,7 +35,9 @@ export const localNotifications: LocalNotifications = {
         data: notification.data ?? {},
         sound: notification.sound === false ? false : 'default',
         vibrate: notification.vibrate === false ? undefined : [0, 250, 250, 250],
-        ...(notification.imageUrl ? { attachments: [{ identifier: 'image', url: notification.imageUrl, type: 'image' }] } : {}),
+        ...(notification.imageUrl
+          ? { attachments: [{ identifier: 'image', url: notification.imageUrl, type: 'image' }] }
+          : {}),
       },
       trigger: { channelId },
     });

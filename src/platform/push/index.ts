@@ -11,7 +11,6 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-
 import { type PermissionStatus, type PushMessage, type PushService } from './types';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];

@@ -36,11 +36,14 @@ export const ringerService: RingerService = {
   playNotificationSound() {
     // A new player each time, released when it has played through.
     const player = createAudioPlayer(notificationSound);
-    const subscription = player.addListener?.('playbackStatusUpdate', (status: { didJustFinish?: boolean }) => {
-      if (!status.didJustFinish) return;
-      subscription?.remove();
-      player.remove();
-    });
+    const subscription = player.addListener?.(
+      'playbackStatusUpdate',
+      (status: { didJustFinish?: boolean }) => {
+        if (!status.didJustFinish) return;
+        subscription?.remove();
+        player.remove();
+      },
+    );
     player.play();
   },
 };

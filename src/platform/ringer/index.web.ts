@@ -15,7 +15,8 @@ export const ringerService: RingerService = {
   },
   vibrate(durationMs) {
     webRingerLog.vibrations += 1;
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(durationMs);
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+      navigator.vibrate(durationMs);
   },
   playNotificationSound() {
     webRingerLog.sounds += 1;

@@ -3,9 +3,11 @@ import { z } from 'zod';
 /** Absent and null read alike. */
 const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((value) => value ?? null);
 
-const isoDateTime = z.string().refine((text) => !Number.isNaN(Date.parse(text)) && /^\d{4}-\d{2}-\d{2}T/.test(text), {
-  message: 'not an ISO-8601 date-time',
-});
+const isoDateTime = z
+  .string()
+  .refine((text) => !Number.isNaN(Date.parse(text)) && /^\d{4}-\d{2}-\d{2}T/.test(text), {
+    message: 'not an ISO-8601 date-time',
+  });
 
 export const CreatedByUserRecord = z.object({
   _id: optional(z.string()),

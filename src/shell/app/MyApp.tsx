@@ -42,8 +42,16 @@ export function MyApp() {
       <SafeAreaProvider>
         <ResponsiveProvider>
           <View style={styles.root}>
-            <NavigationContainer ref={navigatorKey} theme={theme} onStateChange={settleResults} documentTitle={{ formatter: () => 'Quorvane' }}>
-              <Stack.Navigator initialRouteName="SplashTimerScreen" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme}
+              onStateChange={settleResults}
+              documentTitle={{ formatter: () => 'Quorvane' }}
+            >
+              <Stack.Navigator
+                initialRouteName="SplashTimerScreen"
+                screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+              >
                 {routeNames.map((name) => (
                   <Stack.Screen key={name} name={name} component={screens[name]} />
                 ))}

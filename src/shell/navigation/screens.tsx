@@ -3,7 +3,7 @@ import { type ComponentType } from 'react';
 import { type RouteName } from '@/core/navigation/routes';
 import { MatchesScreen, MyProfileScreen, OtherUserProfile, ProfileVisitorsScreen, UserLikeList } from '@/profiles';
 import { SinglePostScreen } from '@/posts';
-import { ReelsPageAdFree } from '@/reels';
+import { ReelsPageAdFree, ReelsPageView } from '@/reels';
 import { TouchImageView, UserChatScreen } from '@/chat';
 import { RankLeaderboardScreeen, UserPopularityScreen } from '@/search';
 import { MyWalletScreen, RewardByTaskScreen } from '@/wallet';
@@ -51,6 +51,7 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   FaceVerificationScreen,
   SinglePostScreen,
   ReelsPageAdFree,
+  ReelsPageView,
   UserChatScreen,
   TouchImageView,
   MyProfileScreen,

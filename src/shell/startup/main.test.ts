@@ -53,9 +53,21 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['the push project', () => (push.failInitialize = new Error('no project')), 'Firebase initialization error: '],
-    ['local notifications', () => (notifications.failInitialize = new Error('no channel')), 'Local notifications initialization error: '],
-    ['the ads service', () => (ads.failInitialize = new Error('no ads')), 'Mobile Ads initialization error: '],
+    [
+      'the push project',
+      () => (push.failInitialize = new Error('no project')),
+      'Firebase initialization error: ',
+    ],
+    [
+      'local notifications',
+      () => (notifications.failInitialize = new Error('no channel')),
+      'Local notifications initialization error: ',
+    ],
+    [
+      'the ads service',
+      () => (ads.failInitialize = new Error('no ads')),
+      'Mobile Ads initialization error: ',
+    ],
   ])('goes on after %s fails', async (_name, breakIt, failureLine) => {
     breakIt();
     const runApp = jest.fn();

@@ -1,0 +1,39 @@
+export type Position = { latitude: number; longitude: number };
+
+/** "denied-forever": the system will not ask the user again; only the settings page can grant it. */
+export type LocationPermission = 'granted' | 'denied' | 'denied-forever';
+
+export type PositionOptions = {
+  accuracy: 'medium';
+  /** The request fails with "getCurrentPosition timeout" once this passes. */
+  timeoutMs: number;
+};
+
+export interface LocationService {
+  /** Whether the device's location service (GPS, network location) is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+  /** The current permission; never asks the user. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user once; answers the permission afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+}
+
+export const POSITION_TIMEOUT_MESSAGE = 'getCurrentPosition timeout';
+
+/** Rejects with the time-out message when `work` has not settled within `ms`. */
+export function withPositionTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(POSITION_TIMEOUT_MESSAGE)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
