@@ -4,6 +4,8 @@ import { deviceIdService } from '@/platform/device';
 import { type DeviceIdService } from '@/platform/device/types';
 import { localNotifications } from '@/platform/localNotifications';
 import { type LocalNotifications } from '@/platform/localNotifications/types';
+import { networkStatus } from '@/platform/network';
+import { type NetworkStatus } from '@/platform/network/types';
 import { locationService } from '@/platform/location';
 import { type LocationService } from '@/platform/location/types';
 import { orientationService } from '@/platform/orientation';
@@ -14,31 +16,57 @@ import { ringerService } from '@/platform/ringer';
 import { type RingerService } from '@/platform/ringer/types';
 import { webViewService } from '@/platform/webView';
 import { type WebViewService } from '@/platform/webView/types';
+import { audioRecorderService } from '@/platform/audioRecorder';
+import { type AudioRecorderService } from '@/platform/audioRecorder/types';
+import { filesService } from '@/platform/files';
+import { type FilesService } from '@/platform/files/types';
+import { imagePickerService } from '@/platform/imagePicker';
+import { type ImagePickerService } from '@/platform/imagePicker/types';
+import { mediaCommands } from '@/platform/mediaCommands';
+import { type MediaCommands } from '@/platform/mediaCommands/types';
+import { notificationPermissionAccess } from '@/platform/notificationPermission';
+import { type NotificationPermissionAccess } from '@/platform/notificationPermission/types';
+import { hapticsService } from '@/platform/haptics';
+import { type HapticsService } from '@/platform/haptics/types';
 
 /**
  * The device services the app runs on. Feature code reads them from here; the app uses the
  * platform adapters and tests swap in fakes with setServices.
  */
 export type Services = {
+  mediaCommands: MediaCommands;
+  files: FilesService;
+  imagePicker: ImagePickerService;
+  audioRecorder: AudioRecorderService;
+  notificationPermission: NotificationPermissionAccess;
   webView: WebViewService;
   push: PushService;
   localNotifications: LocalNotifications;
   ads: AdsService;
   orientation: OrientationService;
+  network: NetworkStatus;
   location: LocationService;
   device: DeviceIdService;
   ringer: RingerService;
+  haptics: HapticsService;
 };
 
 const defaults = (): Services => ({
+  mediaCommands,
+  files: filesService,
+  imagePicker: imagePickerService,
+  audioRecorder: audioRecorderService,
+  notificationPermission: notificationPermissionAccess,
   webView: webViewService,
   push: pushService,
   localNotifications,
   ads: adsService,
   orientation: orientationService,
+  network: networkStatus,
   location: locationService,
   device: deviceIdService,
   ringer: ringerService,
+  haptics: hapticsService,
 });
 
 let current: Services = defaults();

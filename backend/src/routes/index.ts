@@ -2,9 +2,19 @@ import { type RoutePlugin } from '../context';
 import { controlRoutes } from '../control';
 import { shellRoutes } from './shell';
 import { usersRoutes } from './users';
+import { ipLookupRoutes } from './ipLookup';
+import { notificationsRoutes } from './notifications';
+import { pushControlRoutes } from '../push';
+import { pagesRoutes } from './pages';
+import { passwordRoutes } from './password';
+import { registerRoutes } from './register';
+import { securityRoutes } from './security';
+import { reportRoutes } from './report';
+import { posterRoutes } from './poster';
+import { presenceControlRoutes } from '../sockets/presence';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, usersRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
-export const controlRoutePlugins: RoutePlugin[] = [controlRoutes];
+export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes];

@@ -1,46 +1,305 @@
+import { type FastifyRequest } from 'fastify';
+
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
-import { fail, ok } from '../envelope';
-import { type UserRecord } from '../store';
+import { fail, HttpError, ok } from '../envelope';
+import { type Store, type UserRecord } from '../store';
+import { defaultProfileSettings } from '../store/seedProfiles';
+import { publicUrl } from '../urls';
 
-/** Contact fields go only to the owner; everyone else gets the public part. */
-export function profileResult(user: UserRecord, viewer: UserRecord): Record<string, unknown> {
-  const own = user._id === viewer._id;
+/** Profiles are opened with either the record id or the public id, through the same paths. */
+export const USER_KEY_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+
+export const BLOCKED_BY_ADMIN = 'You are blocked by Admin';
+export const ACCOUNT_DOES_NOT_EXIST = 'Account does not exist';
+
+type Profile = Record<string, unknown>;
+
+const FLAGS = [
+  'smoker',
+  'isMobileVerified',
+  'isEmailVerified',
+  'isAge',
+  'isDistrict',
+  'isBloodGroup',
+  'isHeight',
+  'isProfilePicVerified',
+  'isBodyType',
+  'isSmoker',
+  'isDrunker',
+  'isEducation',
+  'isWorkspace',
+  'drunker',
+  'isChatblock',
+  'isSelfBlock',
+  'isVerifyAccount',
+  'chatOnlineStatus',
+  'isChatOnlineStatus',
+] as const;
+
+/** Texts the answer always carries, the empty text when the user has not set them. */
+const TEXTS = [
+  'accountVerifyStatus',
+  'country',
+  'state',
+  'district',
+  'religion',
+  'aboutStatus',
+  'relationshipStatus',
+  'lookingFor',
+  'bloodGroup',
+  'education',
+  'workspace',
+  'height',
+  'bodyType',
+  'kycStatus',
+] as const;
+
+/** Texts left out of the answer when unset (clients read absent as null). */
+const OPTIONAL_TEXTS = ['gender', 'dob', 'referCode', 'lastScreenTime'] as const;
+
+const COUNTS = ['wallet', 'quibs', 'popularity', 'message'] as const;
+
+function flag(value: unknown): boolean {
+  return value === true;
+}
+
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function count(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+function real(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return 0;
+}
+
+/** Whole years since a "YYYY-MM-DD" date of birth, or null. */
+export function ageFrom(dob: unknown, now: Date = new Date()): number | null {
+  const match = typeof dob === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(dob) : null;
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  let age = now.getUTCFullYear() - year;
+  if (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day)) age -= 1;
+  return age >= 0 && age < 150 ? age : null;
+}
+
+function refIds(profile: Profile, key: string): string[] {
+  const list = profile[key];
+  if (!Array.isArray(list)) return [];
+  const ids: string[] = [];
+  for (const entry of list) {
+    const id = (entry as { _id?: unknown } | null)?._id;
+    if (typeof id === 'string' && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** Live users behind a list of references, in list order; removed and deleted accounts drop out. */
+function refUsers(store: Store, profile: Profile, key: string): UserRecord[] {
+  return refIds(profile, key)
+    .map((id) => store.userById(id))
+    .filter((user): user is UserRecord => user !== undefined && !user.isDeleted);
+}
+
+function picture(request: FastifyRequest, user: UserRecord): string | undefined {
+  const pic = user.profile.profilePic;
+  return typeof pic === 'string' && pic !== '' ? publicUrl(request, pic) : undefined;
+}
+
+/**
+ * One user as the follower lists carry it. Contact details of other people are never listed, and the
+ * e-mail verification code is not the client's business at all.
+ */
+function followerEntry(request: FastifyRequest, user: UserRecord): Profile {
+  const pic = picture(request, user);
   return {
-    ...user.profile,
+    isMobileVerified: flag(user.profile.isMobileVerified),
+    isProfilePicVerified: flag(user.profile.isProfilePicVerified),
+    isVerifyAccount: flag(user.profile.isVerifyAccount),
+    isMailVerified: flag(user.profile.isEmailVerified),
     _id: user._id,
-    userId: user.userId,
     name: user.name,
-    ...(own ? { email: user.email, mobile: user.mobile, countryCode: user.countryCode } : {}),
-    isDeleted: user.isDeleted,
-    isBlocked: user.isBlocked,
-    createdAt: user.createdAt,
+    country: text(user.profile.country),
+    district: text(user.profile.district),
+    userId: user.userId,
+    popularity: count(user.profile.popularity),
+    ...(pic ? { profilePic: pic } : {}),
   };
 }
 
-/** Profiles are opened with either the record id or the public id, through the same path. */
-export const USER_KEY_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
+function shortEntry(request: FastifyRequest, user: UserRecord, withUserId: boolean): Profile {
+  return {
+    // Other people's contact details stay private: the texts are sent empty.
+    mobile: '',
+    _id: user._id,
+    name: user.name,
+    email: '',
+    profilePic: picture(request, user) ?? '',
+    district: text(user.profile.district),
+    country: text(user.profile.country),
+    ...(withUserId ? { userId: user.userId } : {}),
+    isProfilePicVerified: flag(user.profile.isProfilePicVerified),
+    isVerifyAccount: flag(user.profile.isVerifyAccount),
+  };
+}
+
+function likedByEntry(request: FastifyRequest, user: UserRecord): Profile {
+  return { ...shortEntry(request, user, true), popularity: count(user.profile.popularity), likeId: `${user._id}` };
+}
+
+function settingsOf(profile: Profile): Profile {
+  const stored = (profile.settings && typeof profile.settings === 'object' ? profile.settings : {}) as Profile;
+  const defaults = defaultProfileSettings();
+  const out: Profile = {};
+  for (const key of ['newMessages', 'newVisitors', 'inviteToRoom', 'newPopularity', 'twoStepAuthentication', 'vornShow', 'giftShow', 'profileLikeShow']) {
+    out[key] = typeof stored[key] === 'boolean' ? stored[key] : defaults[key];
+  }
+  out.location = text(stored.location, text(defaults.location));
+  out.showMe = text(stored.showMe, text(defaults.showMe));
+  out.minAge = count(stored.minAge, count(defaults.minAge));
+  out.maxAge = count(stored.maxAge, count(defaults.maxAge));
+  return out;
+}
+
+function bannerOf(request: FastifyRequest, profile: Profile): Profile | undefined {
+  const banner = profile.banner as Profile | undefined;
+  if (!banner || typeof banner !== 'object') return undefined;
+  return {
+    sId: text(banner.sId),
+    link: text(banner.link),
+    image: publicUrl(request, text(banner.image)),
+  };
+}
+
+/**
+ * The user record of the profile answers, every field in its contract type whatever the stored profile
+ * holds. Contact fields, recent searches and suggestions go only to the owner.
+ */
+export function profileResult(request: FastifyRequest, store: Store, user: UserRecord, viewer: UserRecord): Profile {
+  const own = user._id === viewer._id;
+  const p = user.profile;
+  const followers = refUsers(store, p, 'followers');
+  const followings = refUsers(store, p, 'followings');
+  const likedBy = refUsers(store, p, 'likedBy');
+  const frens = followings.filter((other) => followers.some((back) => back._id === other._id)).length;
+  const pic = picture(request, user);
+  const banner = bannerOf(request, p);
+
+  const result: Profile = {
+    status: typeof p.status === 'boolean' ? p.status : !user.isDeleted && !user.isBlocked,
+    isDeleted: user.isDeleted,
+    isBlocked: user.isBlocked,
+    _id: user._id,
+    name: user.name,
+    userId: user.userId,
+    createdAt: user.createdAt,
+    ...(own ? { email: user.email, mobile: user.mobile, countryCode: user.countryCode } : {}),
+    latitude: real(p.latitude),
+    longitude: real(p.longitude),
+    age: count(p.age, ageFrom(p.dob) ?? 22),
+    matchCount: frens,
+    friendCount: frens,
+    frensCount: frens,
+    isFollow: followers.some((other) => other._id === viewer._id),
+    isLike: likedBy.some((other) => other._id === viewer._id),
+    ...(pic ? { profilePic: pic } : {}),
+    settings: settingsOf(p),
+    ...(banner ? { banner } : {}),
+    followers: followers.map((other) => followerEntry(request, other)),
+    followings: followings.map((other) => followerEntry(request, other)),
+    likedBy: likedBy.map((other) => likedByEntry(request, other)),
+  };
+  for (const key of FLAGS) result[key] = flag(p[key]);
+  for (const key of TEXTS) result[key] = text(p[key]);
+  for (const key of OPTIONAL_TEXTS) if (typeof p[key] === 'string') result[key] = p[key];
+  for (const key of COUNTS) result[key] = count(p[key]);
+
+  if (own) {
+    result.recentSearches = refUsers(store, p, 'recentSearches').map((other) => shortEntry(request, other, true));
+    const known = new Set([user._id, ...followings.map((other) => other._id)]);
+    result.suggestedUser = store.users
+      .filter((other) => !known.has(other._id) && !other.isDeleted && !other.isBlocked)
+      .slice(0, 10)
+      .map((other) => shortEntry(request, other, false));
+  }
+  return result;
+}
+
+/** Items of a complete profile, each worth the same share of the completion figure. */
+const COMPLETION_ITEMS: ((user: UserRecord) => boolean)[] = [
+  (user) => text(user.profile.profilePic) !== '',
+  (user) => user.name.trim() !== '',
+  (user) => text(user.profile.gender) !== '',
+  (user) => text(user.profile.dob) !== '',
+  (user) => text(user.profile.country) !== '',
+  (user) => text(user.profile.state) !== '',
+  (user) => text(user.profile.district) !== '',
+  (user) => text(user.profile.aboutStatus) !== '',
+  (user) => text(user.profile.education) !== '',
+  (user) => text(user.profile.workspace) !== '',
+  (user) => flag(user.profile.isEmailVerified),
+  (user) => flag(user.profile.isMobileVerified),
+  (user) => flag(user.profile.isProfilePicVerified),
+];
+
+export function profileCompletion(user: UserRecord): number {
+  const done = COMPLETION_ITEMS.filter((item) => item(user)).length;
+  return Math.round((done / COMPLETION_ITEMS.length) * 100);
+}
+
+/** The signed-in user, refused in the contract's words when the operators blocked or the owner deleted it. */
+function activeViewer(request: FastifyRequest): UserRecord {
+  const viewer = requireUser(request);
+  if (viewer.isBlocked) throw new HttpError(400, BLOCKED_BY_ADMIN);
+  if (viewer.isDeleted) throw new HttpError(400, ACCOUNT_DOES_NOT_EXIST);
+  return viewer;
+}
+
+const idParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: USER_KEY_PATTERN } },
+} as const;
+
+const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 export const usersRoutes: RoutePlugin = (app, { store }) => {
-  app.get<{ Params: { id: string } }>(
-    '/api/users/:id',
-    {
-      preHandler: authenticate,
-      schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: USER_KEY_PATTERN } },
-        },
-      },
-    },
+  app.get(
+    '/api/users/profile/percentage',
+    { preHandler: authenticate, schema: { querystring: noQuery } },
     async (request, reply) => {
-      const viewer = requireUser(request);
-      const { id } = request.params;
-      const user = store.userById(id) ?? store.users.find((candidate) => candidate.userId === id);
-      if (!user) return fail(reply, 404, 'User not found');
-      return ok(reply, profileResult(user, viewer), { message: 'User fetched successfully' });
+      const viewer = activeViewer(request);
+      return ok(
+        reply,
+        {
+          data: profileCompletion(viewer),
+          isProfilePicVerified: flag(viewer.profile.isProfilePicVerified),
+          isMailVerified: flag(viewer.profile.isEmailVerified),
+        },
+        { message: 'Profile percentage fetched successfully' },
+      );
     },
   );
+
+  // The three forms answer the same record.
+  for (const suffix of ['', '/v2', '/v3']) {
+    app.get<{ Params: { id: string } }>(
+      `/api/users/:id${suffix}`,
+      { preHandler: authenticate, schema: { params: idParams, querystring: noQuery } },
+      async (request, reply) => {
+        const viewer = activeViewer(request);
+        const { id } = request.params;
+        const user = store.userById(id) ?? store.users.find((candidate) => candidate.userId === id);
+        if (!user) return fail(reply, 404, 'User not found');
+        if (user.isDeleted) return fail(reply, 400, ACCOUNT_DOES_NOT_EXIST);
+        return ok(reply, profileResult(request, store, user, viewer), { message: 'User fetched successfully' });
+      },
+    );
+  }
 };

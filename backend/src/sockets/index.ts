@@ -4,6 +4,8 @@ import { Server } from 'socket.io';
 
 import { socketToken } from '../auth';
 import { type AppContext } from '../context';
+import { chatSocket } from './chat';
+import { presenceSocket } from './presence';
 import { userRoom } from './rooms';
 import { type AppSocketServer, type SocketHandler } from './types';
 
@@ -11,7 +13,7 @@ export { userRoom } from './rooms';
 export { type AppSocket, type AppSocketServer, type SocketData, type SocketHandler } from './types';
 
 /** Each subsystem's handlers, listed once (handler files import from ./rooms and ./types, not from here). */
-const socketHandlers: SocketHandler[] = [];
+const socketHandlers: SocketHandler[] = [presenceSocket, chatSocket];
 
 /** Adds handlers for every later connection of every server (prefer listing them above). */
 export function registerSocketHandlers(...handlers: SocketHandler[]): void {

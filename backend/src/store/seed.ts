@@ -1,5 +1,6 @@
 import { hashSync } from 'bcryptjs';
 
+import { addDemoProfiles } from './seedProfiles';
 import { tableAreas } from './tables';
 import { type Seed, type UserRecord } from './types';
 
@@ -62,6 +63,7 @@ export function createDemoSeed(): Seed {
     splash: { logo: '/static/logo.png', splash: '/static/splash.png' },
   };
   for (const area of tableAreas) area.addDemoData?.(seed);
+  addDemoProfiles(seed);
   return seed;
 }
 

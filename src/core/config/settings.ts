@@ -51,17 +51,17 @@ export const settings = {
   },
   /** Public-IP lookup; answers {"ip": "..."}. */
   get ipLookupUrl(): string {
-    return process.env.EXPO_PUBLIC_IP_LOOKUP_URL || `${host(undefined)}/api/ip`;
+    return process.env.EXPO_PUBLIC_IP_LOOKUP_URL || `${host(process.env.EXPO_PUBLIC_API_HOST)}/api/ip`;
   },
   /** Reachability probe: a host that is always up when the device is online. */
   get connectivityProbeUrl(): string {
-    return process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL || `${host(undefined)}/api/health`;
+    return process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL || `${host(process.env.EXPO_PUBLIC_API_HOST)}/api/health`;
   },
   get storeListingUrl(): string {
-    return process.env.EXPO_PUBLIC_STORE_LISTING_URL || `${host(undefined)}/pages/app`;
+    return process.env.EXPO_PUBLIC_STORE_LISTING_URL || `${host(process.env.EXPO_PUBLIC_API_HOST)}/pages/app`;
   },
   get companySiteUrl(): string {
-    return process.env.EXPO_PUBLIC_COMPANY_SITE_URL || `${host(undefined)}/pages/company`;
+    return process.env.EXPO_PUBLIC_COMPANY_SITE_URL || `${host(process.env.EXPO_PUBLIC_API_HOST)}/pages/company`;
   },
   get socialLinks(): {
     facebook: string;
@@ -70,7 +70,7 @@ export const settings = {
     linkedin: string;
     youtube: string;
   } {
-    const base = host(undefined);
+    const base = host(process.env.EXPO_PUBLIC_API_HOST);
     return {
       facebook: process.env.EXPO_PUBLIC_FACEBOOK_URL || `${base}/pages/social/facebook`,
       instagram: process.env.EXPO_PUBLIC_INSTAGRAM_URL || `${base}/pages/social/instagram`,
@@ -83,7 +83,7 @@ export const settings = {
     return process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@quorvane.test';
   },
   get messengerUrl(): string {
-    return process.env.EXPO_PUBLIC_MESSENGER_URL || `${host(undefined)}/pages/messenger`;
+    return process.env.EXPO_PUBLIC_MESSENGER_URL || `${host(process.env.EXPO_PUBLIC_API_HOST)}/pages/messenger`;
   },
   get pushProject(): PushProjectOptions {
     return {
@@ -108,6 +108,14 @@ export const settings = {
       process.env.EXPO_PUBLIC_AD_TEST_DEVICE_IDS,
       Array.from({ length: 8 }, (_, i) => `${'0'.repeat(31)}${i.toString(16).toUpperCase()}`),
     );
+  },
+  /**
+   * Switches for the browser tests (a sign-out hook on globalThis): on when the build sets
+   * EXPO_PUBLIC_TEST_HOOKS=1, or while the app talks to a loopback backend; never on a real host.
+   */
+  get testHooks(): boolean {
+    if (process.env.EXPO_PUBLIC_TEST_HOOKS) return process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+    return /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(host(process.env.EXPO_PUBLIC_API_HOST));
   },
   get mapsKey(): string {
     return process.env.EXPO_PUBLIC_MAPS_KEY || 'local-maps-key';

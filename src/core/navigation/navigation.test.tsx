@@ -38,7 +38,7 @@ function renderNavigator() {
   );
 }
 
-const stackNames = () => navigatorKey.getRootState().routes.map((route) => route.name);
+const stackNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 
 describe('navigation', () => {
   it('falls back to the splash screen for a route that is not there', async () => {

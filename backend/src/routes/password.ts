@@ -1,0 +1,120 @@
+import { compareSync } from 'bcryptjs';
+
+import { authenticate, requireUser } from '../auth';
+import { type RoutePlugin } from '../context';
+import { fail, ok } from '../envelope';
+import { hashPassword, type Store, type UserRecord } from '../store';
+import {
+  checkCode,
+  codeRefusal,
+  grant,
+  identifierKey,
+  issueCode,
+  OTP_SENT,
+  peekGrant,
+  takeGrant,
+  usersWithEmail,
+  usersWithMobile,
+} from './security';
+
+type Identified = { email?: string; mobile?: string };
+
+const text = { type: 'string' } as const;
+
+/** Exactly one of `email` and `mobile`, beside the `extra` keys. */
+function identifiedBody(extra: Record<string, unknown>) {
+  const required = Object.keys(extra);
+  const count = required.length + 1;
+  return {
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      required,
+      minProperties: count,
+      maxProperties: count,
+      properties: { email: text, mobile: text, ...extra },
+    },
+  };
+}
+
+function identifierOf(body: Identified): { identifier: string } {
+  return { identifier: body.email !== undefined ? identifierKey(body.email) : (body.mobile ?? '').trim() };
+}
+
+function accountFor(store: Store, body: Identified): UserRecord | undefined {
+  const { identifier } = identifierOf(body);
+  if (identifier === '') return undefined;
+  const found = body.email !== undefined ? usersWithEmail(store, identifier) : usersWithMobile(store, identifier);
+  return found[0];
+}
+
+const BLANK_PASSWORD = 'Password should not be blank';
+
+/**
+ * Password recovery in three calls: a code to the account's address or number, the code check, and
+ * the new password. The last is taken only after a fresh successful check for that same identifier,
+ * and only once: the body itself carries no proof.
+ */
+export const passwordRoutes: RoutePlugin = (app, { store }) => {
+  app.post<{ Body: Identified }>('/api/auth/verify-account', { schema: identifiedBody({}) }, async (request, reply) => {
+    const user = accountFor(store, request.body);
+    if (!user || user.isDeleted) return fail(reply, 400, 'is not registered with us');
+    if (user.isBlocked) return fail(reply, 400, 'account is blocked by Admin');
+    issueCode(store, identifierOf(request.body).identifier, 'reset');
+    return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
+  });
+
+  app.post<{ Body: Identified & { otp: string } }>(
+    '/api/auth/verify-otp',
+    { schema: identifiedBody({ otp: text }) },
+    async (request, reply) => {
+      const { identifier } = identifierOf(request.body);
+      const user = accountFor(store, request.body);
+      const check = checkCode(store, identifier, request.body.otp, 'reset');
+      if (check !== 'ok' || !user) return fail(reply, 400, codeRefusal(check === 'ok' ? 'wrong' : check));
+      grant(store.tables.accountChecks.passwordReset, identifier, user._id);
+      return ok(reply, { message: 'OTP verified successfully' }, { message: 'OTP verified successfully' });
+    },
+  );
+
+  app.post<{ Body: Identified & { password: string } }>(
+    '/api/auth/forgot-password',
+    { schema: identifiedBody({ password: text }) },
+    async (request, reply) => {
+      const { identifier } = identifierOf(request.body);
+      const grants = store.tables.accountChecks.passwordReset;
+      const allowed = peekGrant(grants, identifier);
+      const user = allowed?.userId ? store.userById(allowed.userId) : undefined;
+      if (!allowed || !user) return fail(reply, 400, 'Please verify the OTP first');
+      if (request.body.password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
+      takeGrant(grants, identifier);
+      user.passwordHash = hashPassword(request.body.password);
+      return ok(reply, { message: 'Password changed successfully' }, { message: 'Password changed successfully' });
+    },
+  );
+
+  app.post<{ Body: { oldPassword: string; password: string } }>(
+    '/api/users/change-password',
+    {
+      preHandler: authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['oldPassword', 'password'],
+          properties: { oldPassword: text, password: text },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = requireUser(request);
+      const { oldPassword, password } = request.body;
+      if (!me.passwordHash || !compareSync(oldPassword, me.passwordHash)) {
+        return fail(reply, 400, 'Current password is incorrect');
+      }
+      if (password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
+      me.passwordHash = hashPassword(password);
+      return ok(reply, { message: 'Password updated successfully' }, { message: 'Password updated successfully' });
+    },
+  );
+};

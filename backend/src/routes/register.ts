@@ -1,0 +1,214 @@
+import { randomInt } from 'node:crypto';
+
+import { type RoutePlugin } from '../context';
+import { fail, ok } from '../envelope';
+import { hashPassword, type Store, type UserRecord } from '../store';
+import {
+  EMAIL_PATTERN,
+  identifierKey,
+  MOBILE_PATTERN,
+  peekGrant,
+  takeGrant,
+  usersWithEmail,
+  usersWithMobile,
+} from './security';
+
+type RegisterBody = {
+  mobile: string;
+  name: string;
+  email: string;
+  gender: string;
+  dob: string;
+  country: string;
+  state: string;
+  district: string;
+  password: string;
+  role: string;
+  deviceId: string;
+  deviceToken: string;
+  latitude: number;
+  longitude: number;
+  referringCode: string;
+  countryCode?: string;
+};
+
+const text = { type: 'string' } as const;
+const REQUIRED_KEYS = [
+  'mobile',
+  'name',
+  'email',
+  'gender',
+  'dob',
+  'country',
+  'state',
+  'district',
+  'password',
+  'role',
+  'deviceId',
+  'deviceToken',
+  'latitude',
+  'longitude',
+  'referringCode',
+] as const;
+
+const registerSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: REQUIRED_KEYS,
+    properties: {
+      mobile: text,
+      name: text,
+      email: text,
+      gender: { type: 'string', enum: ['Male', 'Female', 'Other'] },
+      dob: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+      country: text,
+      state: text,
+      district: text,
+      password: text,
+      role: { type: 'string', enum: ['user'] },
+      deviceId: text,
+      deviceToken: text,
+      latitude: { type: 'number' },
+      longitude: { type: 'number' },
+      referringCode: text,
+      countryCode: { type: 'string', enum: ['+91'] },
+    },
+  },
+} as const;
+
+function newPublicId(store: Store): string {
+  for (;;) {
+    const id = `QV${randomInt(200_000, 1_000_000)}`;
+    if (!store.users.some((user) => user.userId === id)) return id;
+  }
+}
+
+function newReferCode(store: Store): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const code = Array.from({ length: 8 }, () => letters[randomInt(letters.length)]).join('');
+    if (!store.users.some((user) => user.profile.referCode === code)) return code;
+  }
+}
+
+function firstSettings(): Record<string, unknown> {
+  return {
+    newMessages: true,
+    newVisitors: true,
+    inviteToRoom: true,
+    newPopularity: true,
+    twoStepAuthentication: false,
+    vornShow: true,
+    giftShow: true,
+    profileLikeShow: true,
+    location: '',
+    showMe: 'Everyone',
+    minAge: 18,
+    maxAge: 60,
+  };
+}
+
+/** The new account as the register answer carries it: no password, not even its hash. */
+function registeredUser(user: UserRecord, settingsId: string): Record<string, unknown> {
+  const settings = user.profile.settings as Record<string, unknown>;
+  return {
+    status: true,
+    smoker: false,
+    drunker: false,
+    isDeleted: false,
+    _id: user._id,
+    mobile: user.mobile,
+    name: user.name,
+    email: user.email,
+    gender: user.profile.gender,
+    dob: user.profile.dob,
+    role: 'user',
+    referCode: user.profile.referCode,
+    userId: user.userId,
+    createdAt: user.createdAt,
+    updatedAt: user.createdAt,
+    __v: 0,
+    settings: {
+      newMessages: settings.newMessages,
+      newVisitors: settings.newVisitors,
+      inviteToRoom: settings.inviteToRoom,
+      newPopularity: settings.newPopularity,
+      isDeleted: false,
+      _id: settingsId,
+      userId: user._id,
+      createdAt: user.createdAt,
+      updatedAt: user.createdAt,
+    },
+  };
+}
+
+/**
+ * Sign-up. Every identifier the body carries must have passed a code check for registration (the
+ * verify-email-otp or verify-mobile answer), and each such check allows one account.
+ */
+export const registerRoutes: RoutePlugin = (app, { store }) => {
+  app.post<{ Body: RegisterBody }>('/api/auth/register/v2', { schema: registerSchema }, async (request, reply) => {
+    const body = request.body;
+    const name = body.name.trim();
+    const email = identifierKey(body.email);
+    const mobile = body.mobile.trim();
+    const grants = store.tables.accountChecks.registration;
+
+    if (name === '') return fail(reply, 400, 'Please enter full name');
+    if (body.password.trim() === '') return fail(reply, 400, 'Password should not be blank');
+    if (email === '' && mobile === '') return fail(reply, 400, 'Email or mobile number is required');
+    if (email !== '' && !EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Email should be in correct format');
+    if (mobile !== '' && !MOBILE_PATTERN.test(mobile)) {
+      return fail(reply, 400, 'Please enter a valid 10-digit mobile number');
+    }
+    if ((email !== '' && usersWithEmail(store, email).length > 0) || (mobile !== '' && usersWithMobile(store, mobile).length > 0)) {
+      return fail(reply, 400, 'Account is already registered!');
+    }
+    if (email !== '' && !peekGrant(grants, email)) return fail(reply, 400, 'Please verify your email first');
+    if (mobile !== '' && !peekGrant(grants, mobile)) return fail(reply, 400, 'Please verify your mobile number first');
+
+    if (email !== '') takeGrant(grants, email);
+    if (mobile !== '') takeGrant(grants, mobile);
+
+    const referrer = body.referringCode.trim()
+      ? store.users.find((user) => user.profile.referCode === body.referringCode.trim().toUpperCase())
+      : undefined;
+    const now = new Date().toISOString();
+    const user: UserRecord = {
+      _id: store.newId(),
+      userId: newPublicId(store),
+      name,
+      email,
+      mobile,
+      countryCode: '+91',
+      // Stored as typed: sign-in compares the password exactly as the user types it.
+      passwordHash: hashPassword(body.password),
+      isDeleted: false,
+      isBlocked: false,
+      createdAt: now,
+      profile: {
+        gender: body.gender,
+        dob: body.dob,
+        country: body.country,
+        state: body.state,
+        district: body.district,
+        latitude: body.latitude,
+        longitude: body.longitude,
+        role: 'user',
+        referCode: newReferCode(store),
+        referredBy: referrer?._id ?? null,
+        isEmailVerified: email !== '',
+        isMobileVerified: mobile !== '',
+        settings: firstSettings(),
+      },
+    };
+    store.users.push(user);
+    const token = store.mintToken(user._id);
+    return ok(
+      reply,
+      { message: 'Registration successful', token, user: registeredUser(user, store.newId()) },
+      { message: 'Registration successful' },
+    );
+  });
+};

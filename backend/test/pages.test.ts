@@ -1,0 +1,37 @@
+import { startTestBackend, type TestBackend } from '../src/testing';
+import { call } from './http';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+describe('help portal pages', () => {
+  it.each([
+    ['/pages/privacy-policy', 'Privacy Policy'],
+    ['/pages/terms--condition', 'Terms &amp; Conditions'],
+    ['/pages/refund-policy', 'Cancellation and Refund Policy'],
+    ['/pages/cookies-policy', 'Cookies Policy'],
+    ['/pages/disclaimer', 'Disclaimer'],
+    ['/pages/faqs', 'FAQ'],
+    ['/pages/rules', 'Rules'],
+    ['/pages/social/instagram', 'Quorvane on Instagram'],
+    ['/pages/app', 'Quorvane on the store'],
+    ['/pages/company', 'Quorvane'],
+    ['/pages/messenger', 'Messenger'],
+  ])('serves %s as an HTML page', async (path, heading) => {
+    const answer = await call(backend, 'GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain(`<h1>${heading}</h1>`);
+  });
+
+  it('answers a page it does not have with 404', async () => {
+    expect((await call(backend, 'GET', '/pages/terms-condition')).status).toBe(404);
+  });
+});

@@ -1,0 +1,191 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { compareSync } from 'bcryptjs';
+
+import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
+import { demoAccounts } from '../../../../backend/src/store';
+import { setLogSink } from '@/core/log/logger';
+import { KeyValueStore } from '@/core/store/KeyValueStore';
+import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
+import { AlertUtils } from '@/core/ui/AlertUtils';
+import { overlay } from '@/core/ui/overlay';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { FakeSecureStore } from '@/platform/secureStore/fake';
+
+import { ForgetPasswordState } from './ForgetPasswordState';
+
+const demo = demoAccounts.demo;
+let backend: TestBackend;
+let customToasts: string[];
+let systemToasts: string[];
+let lines: string[];
+let signInOpened: number;
+let state: ForgetPasswordState;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
+  backend.reset();
+  customToasts = [];
+  systemToasts = [];
+  lines = [];
+  setLogSink((_level, line) => lines.push(line));
+  jest.spyOn(ToastUtils, 'showCustomToast').mockImplementation((text) => void customToasts.push(text));
+  jest.spyOn(AlertUtils, 'showToast').mockImplementation((text) => void systemToasts.push(text));
+  signInOpened = 0;
+  state = new ForgetPasswordState({ openSignIn: () => void signInOpened++ });
+  state.start();
+});
+
+afterEach(() => {
+  state.dispose();
+  jest.restoreAllMocks();
+  setLogSink(null);
+  overlay.clear();
+});
+
+const sent = (path: string) => backend.received('POST', path).map((request) => request.body);
+
+describe('ForgetPasswordState', () => {
+  it('resets the password by e-mail: code request, code check, new password, then the sign-in screen', async () => {
+    state.editIdentifier(demo.email);
+    state.onGetOtpPressed();
+    expect(state.getOtpShown$.getValue()).toBe(false);
+    await waitFor(() => state.countdownShown$.getValue());
+    expect(state.countdown.isRunning).toBe(true);
+    expect(sent('/api/auth/verify-account')).toEqual([{ email: demo.email }]);
+
+    state.code.text = backend.lastCode(demo.email)!;
+    state.password.text = ' Fresh pass 9';
+    expect(await state.submit()).toBe(true);
+
+    expect(sent('/api/auth/forgot-password')).toEqual([{ email: demo.email, password: ' Fresh pass 9' }]);
+    expect(systemToasts).toEqual(['Password changed successfully']);
+    expect(signInOpened).toBe(1);
+    expect(compareSync(' Fresh pass 9', backend.user(demo.email).passwordHash)).toBe(true);
+    expect(lines.join('\n')).not.toContain('Fresh pass');
+  });
+
+  it.each([
+    ['an empty e-mail', 1, '', 'system', 'Email Address should not be blank.'],
+    ['an empty number', 2, '', 'system', 'Mobile no should not be blank.'],
+    ['a phone number in Email mode', 1, '9876543210', 'custom', 'Please enter a valid email'],
+    ['nine digits in Phone Number mode', 2, '987654321', 'custom', 'Please enter a valid phone number'],
+  ] as const)('sends nothing for %s', async (_case, mode, typed, kind, toast) => {
+    state.chooseMode(mode);
+    state.editIdentifier(typed);
+    state.onGetOtpPressed();
+    await flush();
+    expect(kind === 'system' ? systemToasts : customToasts).toEqual([toast]);
+    expect(sent('/api/auth/verify-account')).toEqual([]);
+    expect(state.getOtpShown$.getValue()).toBe(true);
+  });
+
+  it('takes digits only in Phone Number mode, at most ten', async () => {
+    state.chooseMode(2);
+    state.editIdentifier('98765-432 10 99');
+    expect(state.identifier.text).toBe('9876543210');
+    state.onGetOtpPressed();
+    await waitFor(() => state.countdownShown$.getValue());
+    expect(sent('/api/auth/verify-account')).toEqual([{ mobile: '9876543210' }]);
+  });
+
+  it('shows the mode and the server reason for a refused code request, and lets the user ask again', async () => {
+    state.editIdentifier('nobody@example.com');
+    state.onGetOtpPressed();
+    await waitFor(() => customToasts.length > 0);
+    expect(customToasts).toEqual(['Email is not registered with us']);
+    expect(state.getOtpShown$.getValue()).toBe(true);
+    expect(state.countdownShown$.getValue()).toBe(false);
+  });
+
+  it('shows nothing but lets the user ask again when the request gets no answer', async () => {
+    backend.dropNext('POST', '/api/auth/verify-account');
+    state.editIdentifier(demo.email);
+    state.onGetOtpPressed();
+    await waitFor(() => state.getOtpShown$.getValue());
+    expect(customToasts).toEqual([]);
+    expect(lines).toContainEqual(expect.stringContaining('Error sending request!'));
+    expect(overlay.entries$.getValue()).toEqual([]);
+  });
+
+  it('shows the server reason for a wrong code, keeps every input and sends no new password', async () => {
+    state.editIdentifier(demo.email);
+    state.onGetOtpPressed();
+    await waitFor(() => state.countdownShown$.getValue());
+    const right = backend.lastCode(demo.email)!;
+    const wrong = right === '000000' ? '111111' : '000000';
+    state.code.text = wrong;
+    state.password.text = 'Another 1';
+
+    expect(await state.submit()).toBe(false);
+    expect(customToasts).toEqual(['Invalid OTP']);
+    expect(sent('/api/auth/forgot-password')).toEqual([]);
+    expect(signInOpened).toBe(0);
+    expect([state.identifier.text, state.code.text, state.password.text]).toEqual([demo.email, wrong, 'Another 1']);
+    expect(overlay.entries$.getValue()).toEqual([]);
+  });
+
+  it('shows the server reason when the new password is refused', async () => {
+    state.editIdentifier(demo.email);
+    state.onGetOtpPressed();
+    await waitFor(() => state.countdownShown$.getValue());
+    state.code.text = backend.lastCode(demo.email)!;
+    state.password.text = '   ';
+    expect(await state.submit()).toBe(false);
+    expect(customToasts).toEqual(['Password should not be blank']);
+  });
+
+  it.each([
+    ['no code', '', 'x', 'Please Enter OTP'],
+    ['no new password', '123456', '', 'Please Enter Password'],
+  ])('submits nothing with %s', async (_case, code, password, toast) => {
+    state.code.text = code;
+    state.password.text = password;
+    expect(await state.submit()).toBe(false);
+    expect(systemToasts).toEqual([toast]);
+    expect(backend.received('POST')).toEqual([]);
+  });
+
+  it('keeps the countdown when the mode changes, and changes the hint', async () => {
+    expect(state.hint$.getValue()).toBe('Enter your Email');
+    state.editIdentifier(demo.email);
+    state.onGetOtpPressed();
+    await waitFor(() => state.countdownShown$.getValue());
+    state.chooseMode(2);
+    expect(state.identifier.text).toBe('');
+    expect(state.hint$.getValue()).toBe('Enter Your Phone Number');
+    expect(state.countdown.isRunning).toBe(true);
+    state.chooseMode(1);
+    expect(state.hint$.getValue()).toBe('Enter Your Email');
+  });
+
+  it('stops the countdown when the screen goes away', async () => {
+    state.editIdentifier(demo.email);
+    state.onGetOtpPressed();
+    await waitFor(() => state.countdownShown$.getValue());
+    state.dispose();
+    expect(state.countdown.isRunning).toBe(false);
+  });
+});
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function waitFor(condition: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -1,0 +1,3 @@
+export { FadeAnimation, type FadeAnimationProps } from './FadeAnimation';
+export { LikeAnimation, type LikeAnimationProps } from './LikeAnimation';
+export { SoundAnimation } from './SoundAnimation';

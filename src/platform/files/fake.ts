@@ -1,0 +1,34 @@
+import { type FilesService } from './types';
+
+/** An in-memory file tree: folders and files are plain path sets. */
+export class FakeFilesService implements FilesService {
+  readonly folders = new Set<string>();
+  readonly files = new Map<string, string>();
+  root: string | null = '/storage/emulated/0';
+  failMakeDirectory: Error | null = null;
+  failImport: Error | null = null;
+  readonly made: string[] = [];
+
+  appFilesDir() {
+    return '/data/app/files';
+  }
+  sharedStorageRoot() {
+    return this.root;
+  }
+  async exists(path: string) {
+    return this.folders.has(path) || this.files.has(path);
+  }
+  async makeDirectory(path: string) {
+    if (this.failMakeDirectory) throw this.failMakeDirectory;
+    if (this.folders.has(path)) return;
+    this.made.push(path);
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.folders.add(`/${parts.slice(0, i).join('/')}`);
+  }
+  async importFile(sourceUri: string, name: string) {
+    if (this.failImport) throw this.failImport;
+    const target = `${this.appFilesDir()}/picked/${name}`;
+    this.files.set(target, sourceUri);
+    return target;
+  }
+}

@@ -1,0 +1,37 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { type FilesService } from './types';
+
+/** expo-file-system wants addresses; the app's shared-storage paths are plain absolute paths. */
+function toUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
+function trimSlash(uri: string): string {
+  return uri.replace(/\/+$/, '');
+}
+
+export const filesService: FilesService = {
+  appFilesDir() {
+    return trimSlash(Paths.document.uri);
+  },
+  sharedStorageRoot() {
+    return '/storage/emulated/0';
+  },
+  async exists(path) {
+    const info = Paths.info(toUri(path));
+    return info.exists;
+  },
+  async makeDirectory(path) {
+    const directory = new Directory(toUri(path));
+    if (directory.exists) return;
+    directory.create({ intermediates: true, idempotent: true });
+  },
+  async importFile(sourceUri, name) {
+    const folder = new Directory(Paths.document, 'picked');
+    if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+    const target = new File(folder, name);
+    await new File(sourceUri).copy(target);
+    return target.uri;
+  },
+};

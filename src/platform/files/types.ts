@@ -1,0 +1,19 @@
+/**
+ * The few file operations the app's helpers need. Paths are plain absolute paths
+ * ("/storage/emulated/0/Download") or file:// addresses; adapters accept both.
+ */
+export interface FilesService {
+  /** The app's private folder for files it keeps (picked photos, recordings), without a trailing "/". */
+  appFilesDir(): string;
+  /** The shared storage root downloads go under, or null on a platform without one (the browser). */
+  sharedStorageRoot(): string | null;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and any missing parents; nothing happens when it exists. Errors reach the caller. */
+  makeDirectory(path: string): Promise<void>;
+  /**
+   * Copies a file the app was handed (a picker's result) into the app's folder under `name`, which
+   * the app made itself, and answers the copy's address. Where files cannot be copied (the browser)
+   * the original address is kept.
+   */
+  importFile(sourceUri: string, name: string): Promise<string>;
+}

@@ -1,0 +1,180 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+
+import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
+import { navigatorKey, registerRouteNames } from '@/core/navigation/navigation';
+import { StreamUtil } from '@/core/streams/StreamUtil';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { OverlayHost, overlay } from '@/core/ui/overlay';
+
+import { storeTestSession } from '../session/testSession';
+import { disconnectSocket } from '../socket/appSocket';
+import { showConfirmExitDialog } from './ConfirmExitDialog';
+import { Dashboard } from './Dashboard';
+
+let backend: TestBackend;
+let demo: { _id: string; userId: string; name: string };
+const Stack = createNativeStackNavigator();
+
+function Opened({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+const lifecycle = {
+  currentState: 'active' as const,
+  addEventListener: () => ({ remove: () => undefined }),
+};
+
+function TestDashboard() {
+  return (
+    <Dashboard
+      deps={{
+        checkConnection: async () => true,
+        checkNotification: async () => undefined,
+        getPosterAPI: async () => undefined,
+        appState: lifecycle,
+        appVersion: () => '2.4.1',
+      }}
+    />
+  );
+}
+
+const opened = ['MyProfileScreen', 'TouchImageView', 'MatchesScreen', 'UserLikeList', 'UserPopularityScreen', 'MyWalletScreen', 'SettingScreen'];
+
+function renderDashboard() {
+  registerRouteNames(['SplashTimerScreen', 'Dashboard', ...opened]);
+  render(
+    <>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator initialRouteName="Dashboard" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Dashboard" component={TestDashboard} />
+          <Stack.Screen name="SplashTimerScreen" component={Opened} />
+          {opened.map((name) => (
+            <Stack.Screen key={name} name={name} component={Opened} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </>,
+  );
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+  demo = backend.user('QV100001');
+});
+
+beforeEach(async () => {
+  await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
+  StreamUtil.dashboardBottomSubject.next(0);
+  StreamUtil.messageCount.next(0);
+});
+
+afterEach(async () => {
+  screen.unmount();
+  disconnectSocket();
+  ToastUtils.resetForTesting();
+  overlay.clear();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  backend.reset();
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  await backend.close();
+});
+
+const stack = () => navigatorKey.getRootState().routes.map((route) => route.name);
+
+describe('Dashboard', () => {
+  it('switches tabs through the bottom bar, with the drawer button on Gaming, Inbox and Profile only', async () => {
+    renderDashboard();
+    expect(screen.getByTestId('homeScreenNew')).toBeTruthy();
+    const expectations: [number, string, boolean][] = [
+      [1, 'placeholder-GameMenu', true],
+      [2, 'placeholder-ReelsPageView', false],
+      [3, 'placeholder-ChatUserScreen', true],
+      [4, 'placeholder-MyProfileScreen', true],
+      [0, 'homeScreenNew', false],
+    ];
+    for (const [index, testID, drawerButton] of expectations) {
+      fireEvent.press(screen.getByTestId(`bottomBarItem-${index}`));
+      expect(StreamUtil.dashboardBottomSubject.getValue()).toBe(index);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      expect(screen.getByTestId(`bottomBarItem-${index}`).props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.queryByTestId('dashboardDrawerButton') !== null).toBe(drawerButton);
+    }
+    expect(screen.getByTestId('placeholder-ReelsPageView-type').props.children).toBe('dash');
+  });
+
+  it('follows a tab pushed by another screen and shows the unread badge only when there is a count', async () => {
+    renderDashboard();
+    expect(screen.queryByTestId('inboxBadge')).toBeNull();
+    act(() => {
+      StreamUtil.messageCount.next(12);
+      StreamUtil.dashboardBottomSubject.next(3);
+    });
+    expect(screen.getByTestId('inboxBadge')).toHaveTextContent('12');
+    expect(screen.getByTestId('bottomBarItem-3').props.accessibilityState).toMatchObject({ selected: true });
+    await waitFor(() => expect(screen.getByTestId('placeholder-ChatUserScreen')).toBeTruthy());
+  });
+
+  it('opens the drawer with the loaded profile and its entries open their screens on top', async () => {
+    renderDashboard();
+    fireEvent.press(screen.getByTestId('homeDrawerButton'));
+    expect(screen.getByTestId('dashboardDrawer')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('drawerUserId')).toHaveTextContent(`ID: ${demo.userId}`));
+    expect(screen.getByTestId('drawerName')).toHaveTextContent(demo.name);
+    expect(screen.getByTestId('drawerVersion')).toHaveTextContent('App Version 2.4.1');
+    expect(screen.getByTestId('drawerPopularityValue')).toHaveTextContent('87');
+
+    fireEvent.press(screen.getByTestId('drawerFollowers'));
+    await waitFor(() => expect(stack()).toEqual(['Dashboard', 'UserLikeList']));
+    expect(JSON.parse(screen.getByTestId('opened-UserLikeList').props.children)).toEqual({ id: demo._id, type: 'followers' });
+    act(() => navigatorKey.goBack());
+    // The drawer is still open when the user comes back.
+    expect(screen.getByTestId('dashboardDrawer')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('drawerArrow'));
+    expect(stack()).toEqual(['Dashboard']);
+    fireEvent.press(screen.getByTestId('drawerName'));
+    await waitFor(() => expect(stack()).toEqual(['Dashboard', 'MyProfileScreen']));
+  });
+
+  it('offers "Coming Soon" for Pay Later and opens only web addresses for the rating', async () => {
+    renderDashboard();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('homeDrawerButton'));
+    fireEvent.press(screen.getByText('Quorvane Pay Later'));
+    expect(screen.getByText('Coming Soon')).toBeTruthy();
+    expect(stack()).toEqual(['Dashboard']);
+
+    fireEvent.press(screen.getByText('Rating'));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(open.mock.calls[0]?.[0]).toMatch(/^https?:\/\//);
+    open.mockRestore();
+    can.mockRestore();
+  });
+
+  it('asks before leaving: "NO" keeps the dashboard, "YES" closes the app', () => {
+    renderDashboard();
+    const exit = jest.fn();
+    act(() => {
+      showConfirmExitDialog(exit);
+    });
+    expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
+    fireEvent.press(screen.getByText('NO'));
+    expect(screen.queryByTestId('confirmExitDialog')).toBeNull();
+    expect(exit).not.toHaveBeenCalled();
+    act(() => {
+      showConfirmExitDialog(exit);
+    });
+    fireEvent.press(screen.getByText('YES'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Dashboard']);
+  });
+});

@@ -1,0 +1,121 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
+import { navigatorKey, push, registerRouteNames } from '@/core/navigation/navigation';
+import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { StreamUtil } from '@/core/streams/StreamUtil';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { OverlayHost, overlay } from '@/core/ui/overlay';
+
+import { connectSocket, getSocket } from '../socket/appSocket';
+import { SESSION_TAKEN_MESSAGE, signOut } from './signOut';
+import { storeTestSession } from './testSession';
+
+let backend: TestBackend;
+let demo: { _id: string; userId: string; name: string };
+const Stack = createNativeStackNavigator();
+const alive = new Set<string>();
+
+function Probe({ route }: { route: { name: string } }) {
+  useEffect(() => {
+    alive.add(route.name);
+    return () => {
+      alive.delete(route.name);
+    };
+  }, [route.name]);
+  return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+}
+
+function renderApp() {
+  registerRouteNames(['SplashTimerScreen', 'Dashboard', 'SinglePostScreen']);
+  render(
+    <>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator initialRouteName="Dashboard" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SplashTimerScreen" component={Probe} />
+          <Stack.Screen name="Dashboard" component={Probe} />
+          <Stack.Screen name="SinglePostScreen" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </>,
+  );
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+  demo = backend.user('QV100001');
+});
+
+beforeEach(async () => {
+  await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
+});
+
+afterEach(() => {
+  ToastUtils.resetForTesting();
+  overlay.clear();
+  backend.reset();
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  await backend.close();
+});
+
+async function connected(): Promise<void> {
+  await connectSocket({ recordId: demo._id, presenceId: () => demo._id, isOwnUser: () => true });
+  await until(() => backend.socketEvents('setup').length === 1, 'the connect sequence');
+}
+
+describe('signOut', () => {
+  it('leaves one splash screen, an empty store, no socket and says "user offline" first when asked', async () => {
+    renderApp();
+    await act(async () => push('SinglePostScreen', { id: 'p1' }));
+    await connected();
+    StreamUtil.messageCount.next(5);
+    let dialog = { isOpen: false };
+    act(() => {
+      dialog = overlay.insert(() => <Text>old dialog</Text>, { modal: true });
+    });
+    expect(dialog.isOpen).toBe(true);
+
+    await act(async () => signOut({ emitOffline: true, message: SESSION_TAKEN_MESSAGE }));
+
+    expect(navigatorKey.getRootState().routes.map((route) => route.name)).toEqual(['SplashTimerScreen']);
+    expect([...alive]).toEqual(['SplashTimerScreen']);
+    expect(backend.socketEvents('user offline').map((event) => event.payload)).toEqual([demo._id]);
+    expect(getSocket()).toBeNull();
+    await until(() => backend.io.of('/').sockets.size === 0, 'the connection to close');
+    expect(await prefs().isLoggedIn).toBe(false);
+    expect(await prefs().apiToken).toBe('');
+    expect(await prefs().store.keys()).toEqual([]);
+    expect(StreamUtil.messageCount.getValue()).toBe(0);
+    expect(dialog.isOpen).toBe(false);
+    expect(screen.getByText(SESSION_TAKEN_MESSAGE)).toBeTruthy();
+  });
+
+  it('sends nothing on the socket for a refused session, and two sign-outs at once clear the store once', async () => {
+    renderApp();
+    await connected();
+    const clear = jest.spyOn(prefs(), 'clearPreference');
+
+    await act(async () => {
+      await Promise.all([signOut({ forced: true }), signOut({ forced: true })]);
+    });
+
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(backend.socketEvents('user offline')).toEqual([]);
+    expect(getSocket()).toBeNull();
+    expect(navigatorKey.getRootState().routes.map((route) => route.name)).toEqual(['SplashTimerScreen']);
+  });
+});

@@ -1,0 +1,81 @@
+import { settings } from '@/core/config/settings';
+import { print } from '@/core/log/logger';
+import { navigatorKey, pushAndRemoveAll } from '@/core/navigation/navigation';
+import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { StreamUtil } from '@/core/streams/StreamUtil';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { overlay } from '@/core/ui/overlay';
+
+import { disconnectSocket, emitUserOfflineAndWait } from '../socket/appSocket';
+
+/** Shown when a feed or the own profile answers 401: the token was replaced by a sign-in elsewhere. */
+export const SESSION_TAKEN_MESSAGE =
+  'Some one login with your account, if you not then change your password and login again';
+
+export type SignOutOptions = {
+  /** The server refused the session (blocked, deleted, token rejected); only changes what is printed. */
+  forced?: boolean;
+  /** Send "user offline" and wait briefly for its acknowledgement before the connection is closed. */
+  emitOffline?: boolean;
+  /** The id "user offline" carries; the stored "_ID" when not given. */
+  offlineId?: string;
+  /** Runs after the socket is closed and before the store is cleared (the 401 path deletes the temporary files). */
+  beforeClear?: () => Promise<void>;
+  /** An overlay toast shown once the splash screen is up. */
+  message?: string;
+};
+
+let running: Promise<void> | null = null;
+
+/**
+ * The one way a session ends, asked for by the user or forced by the server. In this order:
+ * "user offline" when asked, the socket closed and dropped (the next dashboard connects with the
+ * next token), the caller's own cleanup, the store emptied (awaited), the old session's live values
+ * reset, its dialogs closed, and the navigation stack replaced by a single splash screen, so no
+ * screen of the old session stays mounted with its timers, requests and presence. A sign-out asked
+ * for while one runs joins it.
+ */
+export function signOut(options: SignOutOptions = {}): Promise<void> {
+  running ??= run(options).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+/** The full sign-out of a 401 in the feeds and on the own profile. */
+export function signOutUnauthorized(beforeClear?: () => Promise<void>): Promise<void> {
+  return signOut({ forced: true, emitOffline: true, beforeClear, message: SESSION_TAKEN_MESSAGE });
+}
+
+async function run(options: SignOutOptions): Promise<void> {
+  print(options.forced ? 'Signing out: the server refused the session' : 'Signing out');
+  if (options.emitOffline) {
+    const id = options.offlineId ?? (await prefs().user_ID);
+    await emitUserOfflineAndWait(id);
+  }
+  disconnectSocket();
+  if (options.beforeClear) {
+    try {
+      await options.beforeClear();
+    } catch (error) {
+      print('Sign-out cleanup failed', error);
+    }
+  }
+  try {
+    await prefs().clearPreference();
+  } catch (error) {
+    print('Could not clear the store', error);
+  }
+  // The store no longer holds a count; the badge must not show the old user's.
+  StreamUtil.messageCount.next(0);
+  StreamUtil.chatUserId.next('');
+  overlay.clear();
+  // Before the navigator exists there is no old screen to remove, and it starts on the splash screen.
+  if (navigatorKey.isReady()) pushAndRemoveAll('SplashTimerScreen');
+  if (options.message) ToastUtils.showCustomToast(options.message);
+}
+
+type TestHooks = typeof globalThis & { __quorvaneSignOut?: (options?: SignOutOptions) => Promise<void> };
+
+// The browser tests sign out through this; the drawer has no sign-out row (the settings screen has).
+if (settings.testHooks) (globalThis as TestHooks).__quorvaneSignOut = signOut;
