@@ -27,7 +27,7 @@ async function open(key: string): Promise<Socket> {
     query: { token: backend.signInBearer(key) },
   });
   opened.push(socket);
-  if (!socket.connected) await new Promise((resolve) => socket.once('connect', resolve));
+  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   return socket;
 }
 

@@ -22,6 +22,8 @@ import { filesService } from '@/platform/files';
 import { type FilesService } from '@/platform/files/types';
 import { imagePickerService } from '@/platform/imagePicker';
 import { type ImagePickerService } from '@/platform/imagePicker/types';
+import { cameraService } from '@/platform/camera';
+import { type CameraService } from '@/platform/camera/types';
 import { mediaCommands } from '@/platform/mediaCommands';
 import { type MediaCommands } from '@/platform/mediaCommands/types';
 import { notificationPermissionAccess } from '@/platform/notificationPermission';
@@ -37,6 +39,7 @@ export type Services = {
   mediaCommands: MediaCommands;
   files: FilesService;
   imagePicker: ImagePickerService;
+  camera: CameraService;
   audioRecorder: AudioRecorderService;
   notificationPermission: NotificationPermissionAccess;
   webView: WebViewService;
@@ -55,6 +58,7 @@ const defaults = (): Services => ({
   mediaCommands,
   files: filesService,
   imagePicker: imagePickerService,
+  camera: cameraService,
   audioRecorder: audioRecorderService,
   notificationPermission: notificationPermissionAccess,
   webView: webViewService,

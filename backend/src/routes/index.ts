@@ -1,6 +1,7 @@
 import { type RoutePlugin } from '../context';
 import { controlRoutes } from '../control';
 import { shellRoutes } from './shell';
+import { authRoutes } from './auth';
 import { usersRoutes } from './users';
 import { ipLookupRoutes } from './ipLookup';
 import { notificationsRoutes } from './notifications';
@@ -12,9 +13,14 @@ import { securityRoutes } from './security';
 import { reportRoutes } from './report';
 import { posterRoutes } from './poster';
 import { presenceControlRoutes } from '../sockets/presence';
+import { settingsRoutes } from './settings';
+import { profileEditRoutes } from './profileEdit';
+import { locationRoutes } from './location';
+import { kycRoutes } from './kyc';
+import { feedbackRoutes } from './feedback';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
 export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes];

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { hashPassword, type Store, type UserRecord } from '../store';
+import { defaultProfileSettings } from '../store/seedProfiles';
 import {
   EMAIL_PATTERN,
   identifierKey,
@@ -90,23 +91,6 @@ function newReferCode(store: Store): string {
     const code = Array.from({ length: 8 }, () => letters[randomInt(letters.length)]).join('');
     if (!store.users.some((user) => user.profile.referCode === code)) return code;
   }
-}
-
-function firstSettings(): Record<string, unknown> {
-  return {
-    newMessages: true,
-    newVisitors: true,
-    inviteToRoom: true,
-    newPopularity: true,
-    twoStepAuthentication: false,
-    vornShow: true,
-    giftShow: true,
-    profileLikeShow: true,
-    location: '',
-    showMe: 'Everyone',
-    minAge: 18,
-    maxAge: 60,
-  };
 }
 
 /** The new account as the register answer carries it: no password, not even its hash. */
@@ -200,7 +184,7 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
         referredBy: referrer?._id ?? null,
         isEmailVerified: email !== '',
         isMobileVerified: mobile !== '',
-        settings: firstSettings(),
+        settings: defaultProfileSettings(),
       },
     };
     store.users.push(user);

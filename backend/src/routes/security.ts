@@ -15,7 +15,7 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
 export const GRANT_LIFETIME_MS = 15 * 60 * 1000;
 
-export type CodePurpose = 'register' | 'reset' | `contact:${string}`;
+export type CodePurpose = 'register' | 'reset' | 'login' | `contact:${string}`;
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
 export const INVALID_OTP = 'Invalid OTP';

@@ -63,7 +63,7 @@ export function createDemoSeed(): Seed {
     splash: { logo: '/static/logo.png', splash: '/static/splash.png' },
   };
   for (const area of tableAreas) area.addDemoData?.(seed);
-  addDemoProfiles(seed);
+  addDemoProfiles(seed, makeUser, DEMO_PASSWORD);
   return seed;
 }
 

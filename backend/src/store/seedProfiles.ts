@@ -1,4 +1,3 @@
-import { demoAccounts, makeUser } from './seed';
 import { type Seed, type UserRecord } from './types';
 
 /**
@@ -10,6 +9,13 @@ import { type Seed, type UserRecord } from './types';
  * builds each entry from the referenced user's current record.
  */
 export type UserRef = { _id: string; name: string; userId: string };
+
+/** seed.ts's user factory, handed in: this file must not import seed.ts, which imports the table areas. */
+export type MakeUser = (fields: Pick<UserRecord, '_id' | 'userId' | 'name'> & Partial<UserRecord> & { password?: string }) => UserRecord;
+
+// The two demo accounts of seed.ts (imported there, not here).
+const demo = { _id: '6650a1b2c3d4e5f601000001', userId: 'QV100001', name: 'Demo User' };
+const ravi = { _id: '6650a1b2c3d4e5f601000002', userId: 'QV100002', name: 'Ravi Kumar' };
 
 export const extraDemoUsers = {
   priya: { _id: '6650a1b2c3d4e5f601000010', userId: 'QV100010', name: 'Priya Nair', email: 'priya@quorvane.test', mobile: '9812300010' },
@@ -54,8 +60,6 @@ const { priya, arjun, blocked, deleted } = extraDemoUsers;
 
 /** Rich profiles for the demo users: every field of the answer set, so screens have real data to show. */
 function demoProfiles(): Record<string, Record<string, unknown>> {
-  // Read here, not at load: seed.ts and this file import each other.
-  const { demo, ravi } = demoAccounts;
   return {
     [demo._id]: {
       status: true,
@@ -180,14 +184,13 @@ function follow(users: UserRecord[], followerId: string, followedId: string): vo
  * Adds the extra demo users and fills the demo profiles. Runs after every table area has added its own
  * users; fields another area already set are kept.
  */
-export function addDemoProfiles(seed: Seed): void {
-  const { demo, ravi } = demoAccounts;
+export function addDemoProfiles(seed: Seed, makeUser: MakeUser, password: string): void {
   for (const fields of [priya, arjun, blocked, deleted]) {
     if (seed.users.some((user) => user._id === fields._id)) continue;
     seed.users.push(
       makeUser({
         ...fields,
-        password: demoAccounts.demo.password,
+        password,
         isBlocked: fields._id === blocked._id,
         isDeleted: fields._id === deleted._id,
         createdAt: '2024-05-27T07:00:00.000Z',

@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   prefix: { ...withSize(AppStyles.fontstyle, 14), marginRight: 4 },
-  input: { flex: 1, ...withSize(AppStyles.fontstyle, 14), paddingVertical: 0, outlineStyle: 'none' },
+  input: { flex: 1, ...withSize(AppStyles.fontstyle, 14), paddingVertical: 0, outlineWidth: 0 },
 });

@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     fontSize: 1,
     opacity: 0.02,
-    outlineStyle: 'none',
+    outlineWidth: 0,
   },
   link: { alignSelf: 'flex-end', paddingVertical: 14 },
   whiteButton: { borderWidth: 1, borderColor: Colors.inputBorder, borderRadius: 15, overflow: 'hidden' },

@@ -82,6 +82,13 @@ export const settings = {
   get supportEmail(): string {
     return process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@quorvane.test';
   },
+  /** The support line the messenger link opens a chat with; any spacing or "+" is dropped when used. */
+  get supportPhone(): string {
+    return process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+91 98765 43210';
+  },
+  get companyLegalName(): string {
+    return process.env.EXPO_PUBLIC_COMPANY_LEGAL_NAME || 'Quorvane Technologies Private Limited';
+  },
   get messengerUrl(): string {
     return process.env.EXPO_PUBLIC_MESSENGER_URL || `${host(process.env.EXPO_PUBLIC_API_HOST)}/pages/messenger`;
   },

@@ -20,8 +20,11 @@ export type RootStackParamList = {
   SettingScreen: undefined;
   AboutUsScreen: undefined;
   ContactUsScreen: undefined;
-  EditProfileScreen: undefined;
-  FaceVerificationScreen: undefined;
+  EditProfileScreen: { resultKey?: string } | undefined;
+  FaceVerificationScreen: { resultKey?: string } | undefined;
+  CameraScreen: undefined;
+  CheckSelfieScreen: { path: string; name: string; resultKey?: string };
+  CongratVerifyScreen: undefined;
 
   // Posts
   SinglePostScreen: { id?: string };

@@ -137,6 +137,14 @@ export const pushService: PushService = {
   onNotificationOpenedApp(listener) {
     startFeed();
     openedListeners.add(listener);
+    // A tap that came in before anyone listened, and that the start-up did not take as the launching
+    // message (the feed may connect after the start-up asked), goes to the first listener instead.
+    setTimeout(() => {
+      const held = initialMessage;
+      if (!held || !openedListeners.has(listener)) return;
+      initialMessage = null;
+      listener(held);
+    }, 0);
     return () => openedListeners.delete(listener);
   },
   async getInitialNotification() {

@@ -43,7 +43,18 @@ function TestDashboard() {
 
 const opened = ['MyProfileScreen', 'TouchImageView', 'MatchesScreen', 'UserLikeList', 'UserPopularityScreen', 'MyWalletScreen', 'SettingScreen'];
 
-function renderDashboard() {
+/** Renders and lets the start work (version, profile load, socket) finish inside act. */
+async function renderDashboard() {
+  renderStack();
+  await act(async () => {
+    for (let i = 0; i < 200 && backend.received('GET', `/api/users/${demo._id}`).length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
+}
+
+function renderStack() {
   registerRouteNames(['SplashTimerScreen', 'Dashboard', ...opened]);
   render(
     <>
@@ -74,7 +85,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  screen.unmount();
   disconnectSocket();
   ToastUtils.resetForTesting();
   overlay.clear();
@@ -87,11 +97,11 @@ afterAll(async () => {
   await backend.close();
 });
 
-const stack = () => navigatorKey.getRootState().routes.map((route) => route.name);
+const stack = () => (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 
 describe('Dashboard', () => {
   it('switches tabs through the bottom bar, with the drawer button on Gaming, Inbox and Profile only', async () => {
-    renderDashboard();
+    await renderDashboard();
     expect(screen.getByTestId('homeScreenNew')).toBeTruthy();
     const expectations: [number, string, boolean][] = [
       [1, 'placeholder-GameMenu', true],
@@ -106,13 +116,16 @@ describe('Dashboard', () => {
       expect(screen.getByTestId(testID)).toBeTruthy();
       expect(screen.getByTestId(`bottomBarItem-${index}`).props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.queryByTestId('dashboardDrawerButton') !== null).toBe(drawerButton);
+      if (index === 2) expect(screen.getByTestId('placeholder-ReelsPageView-type')).toHaveTextContent('dash');
     }
-    expect(screen.getByTestId('placeholder-ReelsPageView-type').props.children).toBe('dash');
   });
 
   it('follows a tab pushed by another screen and shows the unread badge only when there is a count', async () => {
-    renderDashboard();
-    expect(screen.queryByTestId('inboxBadge')).toBeNull();
+    await renderDashboard();
+    // The connect acknowledgement brought the seeded unread count.
+    expect(screen.getByTestId('inboxBadge')).toHaveTextContent(String(StreamUtil.messageCount.getValue()));
+    act(() => StreamUtil.messageCount.next(0));
+    expect(screen.queryByTestId('inboxBadge') === null).toBe(true);
     act(() => {
       StreamUtil.messageCount.next(12);
       StreamUtil.dashboardBottomSubject.next(3);
@@ -123,13 +136,13 @@ describe('Dashboard', () => {
   });
 
   it('opens the drawer with the loaded profile and its entries open their screens on top', async () => {
-    renderDashboard();
+    await renderDashboard();
     fireEvent.press(screen.getByTestId('homeDrawerButton'));
     expect(screen.getByTestId('dashboardDrawer')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('drawerUserId')).toHaveTextContent(`ID: ${demo.userId}`));
+    await waitFor(() => expect(screen.getByTestId('drawerPopularityValue')).toHaveTextContent('87'));
+    expect(screen.getByTestId('drawerUserId')).toHaveTextContent(`ID: ${demo.userId}`);
     expect(screen.getByTestId('drawerName')).toHaveTextContent(demo.name);
     expect(screen.getByTestId('drawerVersion')).toHaveTextContent('App Version 2.4.1');
-    expect(screen.getByTestId('drawerPopularityValue')).toHaveTextContent('87');
 
     fireEvent.press(screen.getByTestId('drawerFollowers'));
     await waitFor(() => expect(stack()).toEqual(['Dashboard', 'UserLikeList']));
@@ -145,7 +158,7 @@ describe('Dashboard', () => {
   });
 
   it('offers "Coming Soon" for Pay Later and opens only web addresses for the rating', async () => {
-    renderDashboard();
+    await renderDashboard();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     fireEvent.press(screen.getByTestId('homeDrawerButton'));
@@ -160,8 +173,8 @@ describe('Dashboard', () => {
     can.mockRestore();
   });
 
-  it('asks before leaving: "NO" keeps the dashboard, "YES" closes the app', () => {
-    renderDashboard();
+  it('asks before leaving: "NO" keeps the dashboard, "YES" closes the app', async () => {
+    await renderDashboard();
     const exit = jest.fn();
     act(() => {
       showConfirmExitDialog(exit);

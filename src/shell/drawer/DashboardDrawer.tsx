@@ -13,14 +13,14 @@ import {
 } from 'react-native';
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 
-import { k_m_b_generator } from '@/core/helpers/formatting';
+import { k_m_b_generator } from '@/core/helpers';
 import { print } from '@/core/log/logger';
 import { push } from '@/core/navigation/navigation';
 import { Colors } from '@/core/theme/colors';
 import { showSystemToast } from '@/core/ui/ToastUtils';
 
 import { type DashboardFields, type DrawerSide } from '../dashboard/DashboardState';
-import { _launchPlayURL, launchWebUrl } from './launchUrl';
+import { _launchPlayURL, openBannerLink } from './launchUrl';
 import { SettingsRow } from './SettingsRow';
 
 const appLogo = require('../../../assets/images/app_logo.png');
@@ -149,7 +149,7 @@ export function DrawerContent({ fields, recordId }: { fields: DashboardFields; r
           style={styles.banner}
           testID="drawerBanner"
           onPress={() => {
-            if (bannerLink !== '') void launchWebUrl(bannerLink, 'Not supported');
+            if (bannerLink !== '') void openBannerLink(bannerLink);
           }}
         >
           <FallbackImage uri={banner} fallback={bannerFallback} style={styles.bannerImage} resizeMode="stretch" />

@@ -1,30 +1,25 @@
-import { Linking } from 'react-native';
+import * as Linking from 'expo-linking';
 
 import { settings } from '@/core/config/settings';
+import { openLink } from '@/core/helpers/openLink';
 import { print } from '@/core/log/logger';
 
-/** Only web addresses leave the app: a server-given link could otherwise start any app on the device. */
-export function isWebUrl(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
-
-/** Opens a web address with the platform; answers false (and logs) when it cannot. */
-export async function launchWebUrl(url: string, failureLog: string): Promise<boolean> {
+/** The banner's link comes from the server: only a web address may leave the app. */
+export async function openBannerLink(url: string): Promise<boolean> {
   try {
-    if (!isWebUrl(url) || !(await Linking.canOpenURL(url))) {
-      print(failureLog);
+    if (!/^https?:\/\/\S+$/i.test(url.trim()) || !(await Linking.canOpenURL(url))) {
+      print('Not supported');
       return false;
     }
     await Linking.openURL(url);
     return true;
   } catch (error) {
-    print(failureLog, error);
+    print('Not supported', error);
     return false;
   }
 }
 
-/** The drawer's "Rating": the app's store listing. */
+/** The drawer's "Rating": the app's store listing; "Could not launch <address>" is logged when it cannot open. */
 export function _launchPlayURL(): Promise<boolean> {
-  const url = settings.storeListingUrl;
-  return launchWebUrl(url, `Could not launch ${url}`);
+  return openLink(settings.storeListingUrl, { checkFirst: true });
 }

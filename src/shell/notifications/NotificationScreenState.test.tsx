@@ -181,9 +181,9 @@ describe('follow back', () => {
 describe('row taps', () => {
   it('opens what a row names, the admin dialog for the admin, and nothing for incomplete rows', async () => {
     renderPushTestApp();
-    await open();
-    await state.getNotificationListadd();
-    await state.getNotificationListadd();
+    await act(() => open());
+    await act(() => state.getNotificationListadd());
+    await act(() => state.getNotificationListadd());
 
     const tap = (title: string) => {
       let outcome = '';

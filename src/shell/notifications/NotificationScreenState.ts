@@ -8,8 +8,7 @@ import { parseCommonModel } from '@/core/records/common';
 import { parseMyProfileModel } from '@/core/records/MyProfileModel';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { AlertForm } from '@/core/ui/AlertForm';
-import { showSystemToast } from '@/core/ui/ToastUtils';
-import { ToastUtils } from '@/core/ui/ToastUtils';
+import { showSystemToast, ToastUtils } from '@/core/ui/ToastUtils';
 
 import { getMediaType } from '../push/mediaLabel';
 import { route } from '../push/pushRouting';

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,9 +14,9 @@ const SWIPE_AWAY_DX = 80;
 export function CustomNotification({ card }: { card: ChatNotificationCard }) {
   const insets = useSafeAreaInsets();
   const reply = useValue(card.reply$);
-  const appear = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(0)).current;
-  const shrink = useRef(new Animated.Value(1)).current;
+  const [appear] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(0));
+  const [shrink] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: true }).start();

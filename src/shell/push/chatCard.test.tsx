@@ -20,7 +20,7 @@ beforeAll(async () => {
     forceNew: true,
     query: { token: backend.signInBearer('demo@quorvane.test') },
   });
-  if (!socket.connected) await new Promise((resolve) => socket.once('connect', resolve));
+  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { navigatorKey } from '@/core/navigation/navigation';
 import { overlay, type OverlayHandle } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
+import { getSocket } from '../socket/appSocket';
 import { CustomNotification } from './CustomNotification';
 import { getMediaType } from './mediaLabel';
 import { route } from './pushRouting';
@@ -23,9 +24,9 @@ export const REPLY_NOT_SENT = 'Your reply was not sent. Please try again.';
 export const CARD_LIFETIME_MS = 86_400_000;
 const ACK_TIMEOUT_MS = 15_000;
 
-let socketSource: () => ReplySocket | null = () => null;
+let socketSource: () => ReplySocket | null = () => getSocket();
 
-/** The shell hands the cards its socket (the one the dashboard connects). */
+/** The app-wide socket (the one the dashboard connects) unless a test hands another. */
 export function setReplySocketSource(source: () => ReplySocket | null): void {
   socketSource = source;
 }

@@ -51,5 +51,5 @@ export function renderPushTestApp() {
 
 /** The open screens, bottom first, with their arguments. */
 export function stack(): { name: string; params?: object }[] {
-  return navigatorKey.getRootState().routes.map((route) => ({ name: route.name, params: route.params as object | undefined }));
+  return (navigatorKey.getRootState()?.routes ?? []).map((route) => ({ name: route.name, params: route.params as object | undefined }));
 }

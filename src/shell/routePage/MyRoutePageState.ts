@@ -256,7 +256,7 @@ export class MyRoutePageState {
     try {
       return await within(work(), DEVICE_VALUE_LIMIT_MS, `${what} took too long`);
     } catch (error) {
-      print(`${what} unavailable:`, error);
+      print(`${what} failed:`, error);
       return null;
     }
   }

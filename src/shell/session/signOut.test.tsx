@@ -91,7 +91,7 @@ describe('signOut', () => {
 
     await act(async () => signOut({ emitOffline: true, message: SESSION_TAKEN_MESSAGE }));
 
-    expect(navigatorKey.getRootState().routes.map((route) => route.name)).toEqual(['SplashTimerScreen']);
+    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['SplashTimerScreen']);
     expect([...alive]).toEqual(['SplashTimerScreen']);
     expect(backend.socketEvents('user offline').map((event) => event.payload)).toEqual([demo._id]);
     expect(getSocket()).toBeNull();
@@ -116,6 +116,6 @@ describe('signOut', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     expect(backend.socketEvents('user offline')).toEqual([]);
     expect(getSocket()).toBeNull();
-    expect(navigatorKey.getRootState().routes.map((route) => route.name)).toEqual(['SplashTimerScreen']);
+    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['SplashTimerScreen']);
   });
 });

@@ -45,6 +45,11 @@ export function isSignUpEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
+/** Digits only, ten at most: a blank inside the number would make it a user name to the identifier rules. */
+export function mobileDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, MOBILE_LENGTH);
+}
+
 /** "YYYY-MM-DD" of the picked day, in the device's calendar. */
 export function dobText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -197,9 +202,8 @@ export class RegisterScreenState {
 
   // Step 1.
 
-  /** Digits only: a blank inside the number would make it a user name to the identifier rules. */
   readonly editMobile = (text: string): void => {
-    this.mobile.text = text.replace(/[^0-9]/g, '').slice(0, MOBILE_LENGTH);
+    this.mobile.text = mobileDigits(text);
   };
 
   private identifierFromField(): string {

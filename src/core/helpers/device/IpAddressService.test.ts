@@ -43,6 +43,11 @@ describe('IpAddressService', () => {
     expect(lines).toContainEqual({ level: 'debug', line: 'Device IP Address: 203.0.113.7' });
   });
 
+  it('reads the local backend\'s stand-in for the lookup service', async () => {
+    process.env.EXPO_PUBLIC_IP_LOOKUP_URL = `${backend.url}/api/ip`;
+    await expect(IpAddressService.getIpAddressWithFallback()).resolves.toBe('127.0.0.1');
+  });
+
   it.each([
     ['a 500', () => (answer = { status: 500, body: '{}' })],
     ['a 200 with bare text', () => (answer = { status: 200, body: '203.0.113.7' })],

@@ -16,6 +16,8 @@ export function LikeAnimation({ children, isAnimating, duration = 400, onEnd }: 
   const previous = useRef(isAnimating);
   const end = useRef(onEnd);
   end.current = onEnd;
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  useEffect(() => () => running.current?.stop(), []);
 
   useEffect(() => {
     if (previous.current === isAnimating) return;
@@ -27,10 +29,11 @@ export function LikeAnimation({ children, isAnimating, duration = 400, onEnd }: 
       Animated.timing(scale, { toValue: 1, duration: half, easing: Easing.linear, useNativeDriver: false }),
       Animated.delay(half),
     ]);
+    // A pop already under way runs to its end; only leaving the screen stops it.
+    running.current = pop;
     pop.start(({ finished }) => {
       if (finished) end.current();
     });
-    return () => pop.stop();
   }, [isAnimating, duration, scale]);
 
   return (

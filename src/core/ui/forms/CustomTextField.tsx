@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     borderWidth: 0,
     // The web build draws a focus outline around every input otherwise.
-    outlineStyle: 'none',
-  } as never,
+    outlineWidth: 0,
+  },
 });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { Colors } from '../../theme/colors';
 import { responsive } from '../../theme/responsive';
@@ -44,8 +44,6 @@ export function OptionDropDown({
   iconColor = Colors.black,
   testID = 'optionDropDown',
 }: OptionDropDownProps) {
-  const anchor = useRef<View>(null);
-
   const choose = (value: OptionValue) => {
     const callbacks: Record<OptionValue, () => void> = {
       Post: onPost,
@@ -84,21 +82,19 @@ export function OptionDropDown({
     ));
   };
 
-  const onPress = () => {
-    const view = anchor.current;
-    if (!view?.measureInWindow) {
+  // The menu opens under the finger: a measured anchor would need a layout pass the menu cannot wait for.
+  const onPress = (event?: GestureResponderEvent) => {
+    const { pageX, pageY } = event?.nativeEvent ?? {};
+    if (typeof pageX !== 'number' || typeof pageY !== 'number') {
       openMenu(60, 8);
       return;
     }
-    view.measureInWindow((x, y, width, height) => {
-      const screenWidth = responsive().width;
-      const right = Math.max(8, screenWidth - (x + width));
-      openMenu(y + height, Number.isFinite(right) ? right : 8);
-    });
+    const screenWidth = responsive().width;
+    openMenu(pageY + 12, Math.min(Math.max(8, screenWidth - pageX - 12), Math.max(8, screenWidth - MENU_WIDTH - 8)));
   };
 
   return (
-    <View ref={anchor} collapsable={false}>
+    <View>
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Options" testID={testID} hitSlop={6}>
         <Ionicons name="add-circle" size={26} color={iconColor} />
       </Pressable>

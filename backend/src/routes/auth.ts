@@ -1,0 +1,236 @@
+import { compareSync } from 'bcryptjs';
+
+import { mintToken } from '../auth';
+import { type RoutePlugin } from '../context';
+import { fail, ok } from '../envelope';
+import { type Store, type UserRecord } from '../store';
+
+/**
+ * Sign-in: the user-exists check, password and one-time-code sign-in, and re-activation of a
+ * deleted account. None of these takes a token. Codes are six random digits, last ten minutes,
+ * work once, and never travel in an answer: the dev server prints them and tests read lastCode().
+ */
+
+export const LOGIN_CODE_PURPOSE = 'login';
+export const LOGIN_CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_LOGIN_CODES = 5;
+/** How long a right password lets a two-step account ask for and use its code. */
+export const TWO_STEP_WINDOW_MS = 10 * 60 * 1000;
+
+export const ACCOUNT_NOT_FOUND = 'Account is not found';
+export const BLOCKED = 'You are blocked by Admin';
+export const DELETED = 'Account does not exist';
+export const WRONG_PASSWORD = 'Incorrect password';
+export const INVALID_OTP = 'Invalid OTP';
+export const EXPIRED_OTP = 'OTP has expired, please request a new one';
+export const PASSWORD_FIRST = 'Two step authentication is on: login with your password first';
+export const EMPTY_IDENTIFIER = 'Please enter Email or Mobile No or User Id';
+
+type Identifier = { kind: 'phone'; mobile: string } | { kind: 'email'; email: string } | { kind: 'userId'; userId: string };
+
+const PHONE = /^\+?[0-9]{7,}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
+/** What the app sends as `userInput`: a phone number as typed, a lower-case e-mail, or "@" + a user ID. */
+export function readIdentifier(input: string): Identifier | null {
+  const text = input.trim();
+  if (text === '') return null;
+  if (PHONE.test(text)) {
+    let digits = text.replace(/^\+/, '');
+    // Stored numbers have no country code; the app may send one.
+    if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
+    return { kind: 'phone', mobile: digits };
+  }
+  if (EMAIL.test(text)) return { kind: 'email', email: text.toLowerCase() };
+  return { kind: 'userId', userId: text.replace(/^@/, '').toLowerCase() };
+}
+
+export function findAccount(store: Store, identifier: Identifier): UserRecord | undefined {
+  switch (identifier.kind) {
+    case 'phone':
+      return store.users.find((user) => user.mobile !== '' && user.mobile === identifier.mobile);
+    case 'email':
+      return store.users.find((user) => user.email !== '' && user.email === identifier.email);
+    case 'userId':
+      return store.users.find((user) => user.userId.toLowerCase() === identifier.userId);
+  }
+}
+
+/** The key a sign-in code is kept under: the one the app sends back as `mobile` with the code. */
+function codeKey(identifier: Identifier, user: UserRecord): string {
+  switch (identifier.kind) {
+    case 'phone':
+      return user.mobile;
+    case 'email':
+      return user.email;
+    case 'userId':
+      return `@${user.userId.toLowerCase()}`;
+  }
+}
+
+export function isTwoStepAccount(user: UserRecord): boolean {
+  const settings = user.profile.settings;
+  return !!settings && typeof settings === 'object' && (settings as Record<string, unknown>).twoStepAuthentication === true;
+}
+
+function passwordMatches(user: UserRecord, password: string): boolean {
+  if (user.passwordHash === '') return false;
+  try {
+    return compareSync(password, user.passwordHash);
+  } catch {
+    return false;
+  }
+}
+
+/** The user as the sign-in answer carries it: never the password or its hash. */
+function signedInUser(user: UserRecord): Record<string, unknown> {
+  return {
+    isDeleted: user.isDeleted,
+    _id: user._id,
+    mobile: user.mobile,
+    name: user.name,
+    email: user.email,
+    role: typeof user.profile.role === 'string' ? user.profile.role : 'user',
+    userId: user.userId,
+  };
+}
+
+type CodeCheck = 'ok' | 'wrong' | 'expired';
+
+function checkLoginCode(store: Store, key: string, code: string): CodeCheck {
+  const stored = store.codes.get(key.trim().toLowerCase());
+  const wrongCodes = store.tables.signIn.wrongCodes;
+  if (!stored || stored.purpose !== LOGIN_CODE_PURPOSE) return 'wrong';
+  if (Date.now() - stored.createdAt > LOGIN_CODE_LIFETIME_MS) {
+    store.codes.delete(stored.identifier);
+    return 'expired';
+  }
+  if (store.useCode(stored.identifier, code, LOGIN_CODE_PURPOSE)) {
+    wrongCodes.delete(stored.identifier);
+    return 'ok';
+  }
+  const tries = (wrongCodes.get(stored.identifier) ?? 0) + 1;
+  if (tries >= MAX_WRONG_LOGIN_CODES) {
+    // Too many guesses: the code is gone and a new one has to be asked for.
+    store.codes.delete(stored.identifier);
+    wrongCodes.delete(stored.identifier);
+  } else {
+    wrongCodes.set(stored.identifier, tries);
+  }
+  return 'wrong';
+}
+
+function passwordStillFresh(store: Store, user: UserRecord): boolean {
+  const until = store.tables.signIn.passwordChecked.get(user._id);
+  return until !== undefined && until >= Date.now();
+}
+
+const text = { type: 'string' } as const;
+const body = (properties: Record<string, unknown>, required: string[]) => ({
+  body: { type: 'object', additionalProperties: false, required, properties },
+});
+
+type UserInputBody = { userInput: string };
+type LoginBody = { userInput: string; password: string; deviceId: string; deviceToken: string; countryCode?: string };
+type VerifyBody = { mobile: string; otp: string; deviceId: string; deviceToken: string };
+
+export const authRoutes: RoutePlugin = (app, { store }) => {
+  /** Whether an account uses the identifier, blocked and deleted ones included, and how it signs in. */
+  app.post<{ Body: UserInputBody }>(
+    '/api/auth/check/user/exist/v2',
+    { schema: body({ userInput: text }, ['userInput']) },
+    async (request, reply) => {
+      const identifier = readIdentifier(request.body.userInput);
+      if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
+      const user = findAccount(store, identifier);
+      return ok(reply, {
+        isExist: user !== undefined,
+        isTwoStep: user ? isTwoStepAccount(user) : false,
+        isDeleted: user?.isDeleted ?? false,
+        isBlocked: user?.isBlocked ?? false,
+      });
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/api/auth/login/v2',
+    {
+      schema: body(
+        { userInput: text, password: text, deviceId: text, deviceToken: text, countryCode: { type: 'string', enum: ['+91'] } },
+        ['userInput', 'password', 'deviceId', 'deviceToken'],
+      ),
+    },
+    async (request, reply) => {
+      const identifier = readIdentifier(request.body.userInput);
+      if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
+      const user = findAccount(store, identifier);
+      if (!user) return fail(reply, 400, ACCOUNT_NOT_FOUND);
+      if (user.isBlocked) return fail(reply, 400, BLOCKED);
+      if (user.isDeleted) return fail(reply, 400, DELETED);
+      if (!passwordMatches(user, request.body.password)) return fail(reply, 400, WRONG_PASSWORD);
+      if (isTwoStepAccount(user)) {
+        // No token yet: the code sign-in that follows hands it out.
+        store.tables.signIn.passwordChecked.set(user._id, Date.now() + TWO_STEP_WINDOW_MS);
+        const message = 'Password verified, enter the OTP to continue';
+        return ok(reply, { message }, { message });
+      }
+      const token = mintToken(store, user._id);
+      return ok(reply, { message: 'Login successful', token, user: signedInUser(user) }, { message: 'Login successful' });
+    },
+  );
+
+  app.post<{ Body: UserInputBody }>(
+    '/api/auth/login/with/otp/v2',
+    { schema: body({ userInput: text }, ['userInput']) },
+    async (request, reply) => {
+      const identifier = readIdentifier(request.body.userInput);
+      if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
+      const user = findAccount(store, identifier);
+      if (!user) return fail(reply, 400, ACCOUNT_NOT_FOUND);
+      if (user.isBlocked) return fail(reply, 400, BLOCKED);
+      if (user.isDeleted) return fail(reply, 400, DELETED);
+      if (isTwoStepAccount(user) && !passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
+      const key = codeKey(identifier, user);
+      store.tables.signIn.wrongCodes.delete(key.toLowerCase());
+      store.issueCode(key, LOGIN_CODE_PURPOSE);
+      const message = 'OTP sent successfully';
+      return ok(reply, { message, mobile: key }, { message });
+    },
+  );
+
+  app.post<{ Body: VerifyBody }>(
+    '/api/auth/login/with/otp/verify/v2',
+    { schema: body({ mobile: text, otp: text, deviceId: text, deviceToken: text }, ['mobile', 'otp', 'deviceId', 'deviceToken']) },
+    async (request, reply) => {
+      const identifier = readIdentifier(request.body.mobile);
+      const user = identifier ? findAccount(store, identifier) : undefined;
+      if (!identifier || !user) return fail(reply, 400, INVALID_OTP);
+      const check = checkLoginCode(store, codeKey(identifier, user), request.body.otp);
+      if (check !== 'ok') return fail(reply, 400, check === 'expired' ? EXPIRED_OTP : INVALID_OTP);
+      if (user.isBlocked) return fail(reply, 400, BLOCKED);
+      if (user.isDeleted) return fail(reply, 400, DELETED);
+      if (isTwoStepAccount(user)) {
+        if (!passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
+        store.tables.signIn.passwordChecked.delete(user._id);
+      }
+      const token = mintToken(store, user._id);
+      return ok(reply, { message: 'Login successful', token, user: signedInUser(user) }, { message: 'Login successful' });
+    },
+  );
+
+  app.post<{ Body: UserInputBody }>(
+    '/api/auth/re-activate/my/account/v2',
+    { schema: body({ userInput: text }, ['userInput']) },
+    async (request, reply) => {
+      const identifier = readIdentifier(request.body.userInput);
+      if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
+      const user = findAccount(store, identifier);
+      if (!user) return fail(reply, 400, ACCOUNT_NOT_FOUND);
+      if (user.isBlocked) return fail(reply, 400, BLOCKED);
+      if (!user.isDeleted) return fail(reply, 400, 'Account is already active');
+      user.isDeleted = false;
+      const message = 'Account Re-Active Successful';
+      return ok(reply, { message }, { message });
+    },
+  );
+};

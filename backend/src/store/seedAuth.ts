@@ -1,0 +1,59 @@
+import { defineTableArea } from './areas';
+import { makeUser } from './seed';
+import { defaultProfileSettings, extraDemoUsers } from './seedProfiles';
+import { type Seed } from './types';
+
+export type SignInChecks = {
+  /** Code key → wrong codes tried against its current sign-in code. */
+  wrongCodes: Map<string, number>;
+  /** Record id → until when (ms) a right password lets a two-step account ask for its code. */
+  passwordChecked: Map<string, number>;
+};
+
+declare module './types' {
+  interface StoreTables {
+    signIn: SignInChecks;
+  }
+}
+
+/** An account with two-step sign-in on: the password first, then a code. */
+export const twoStepDemoAccount = {
+  _id: '6650a1b2c3d4e5f601000020',
+  userId: 'QV100020',
+  name: 'Kavya Rao',
+  email: 'twostep@quorvane.test',
+  mobile: '9812300020',
+  password: 'Demo@1234',
+} as const;
+
+/**
+ * The accounts the sign-in flows are tried with, beside the two demo accounts. The blocked and the
+ * deleted one come with the demo profiles; the deleted one can be re-activated.
+ */
+export const signInDemoAccounts = {
+  twoStep: twoStepDemoAccount,
+  blocked: extraDemoUsers.blocked,
+  deleted: extraDemoUsers.deleted,
+} as const;
+
+export const signInArea = defineTableArea({
+  name: 'signIn',
+  fromSeed: (_seed: Seed): SignInChecks => ({ wrongCodes: new Map(), passwordChecked: new Map() }),
+  addDemoData: (seed) => {
+    if (seed.users.some((user) => user._id === twoStepDemoAccount._id)) return;
+    seed.users.push(
+      makeUser({
+        ...twoStepDemoAccount,
+        createdAt: '2024-05-28T11:00:00.000Z',
+        profile: {
+          status: true,
+          gender: 'Female',
+          dob: '1996-07-19',
+          isMobileVerified: true,
+          isEmailVerified: true,
+          settings: { ...defaultProfileSettings(), twoStepAuthentication: true },
+        },
+      }),
+    );
+  },
+});

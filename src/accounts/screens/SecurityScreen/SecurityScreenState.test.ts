@@ -1,0 +1,192 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
+import { demoAccounts } from '../../../../backend/src/store';
+import { unverifiedDemoAccount } from '../../../../backend/src/store/seedAccounts';
+import { setLogSink } from '@/core/log/logger';
+import { resetServices, setServices } from '@/core/services';
+import { KeyValueStore } from '@/core/store/KeyValueStore';
+import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
+import { AlertUtils } from '@/core/ui/AlertUtils';
+import { overlay } from '@/core/ui/overlay';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { FakeNetworkStatus } from '@/platform/network/fake';
+import { FakeSecureStore } from '@/platform/secureStore/fake';
+
+import { NOT_ADDED, SecurityScreenState } from './SecurityScreenState';
+
+const neha = unverifiedDemoAccount;
+const demo = demoAccounts.demo;
+let backend: TestBackend;
+let toasts: { text: string; kind: string }[];
+let lines: string[];
+let state: SecurityScreenState;
+
+afterAll(() => {
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
+  resetServices();
+});
+
+// A fresh backend per case: the cases change the accounts' numbers and flags.
+beforeEach(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
+  toasts = [];
+  lines = [];
+  setLogSink((_level, line) => lines.push(line));
+  setServices({ network: new FakeNetworkStatus() });
+  jest.spyOn(ToastUtils, 'showCustomToast').mockImplementation((text) => void toasts.push({ text, kind: 'overlay' }));
+  jest.spyOn(AlertUtils, 'showToast').mockImplementation((text, bg) => void toasts.push({ text, kind: bg ? 'green' : 'plain' }));
+});
+
+afterEach(async () => {
+  state?.dispose();
+  await backend.close();
+  jest.restoreAllMocks();
+  setLogSink(null);
+  overlay.clear();
+});
+
+/** The screen opened by a signed-in user, once its profile load has filled the rows. */
+async function openAs(key: string): Promise<SecurityScreenState> {
+  await AsyncStorage.clear();
+  const prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
+  const user = backend.user(key);
+  await prefs.saveApiToken(backend.signInBearer(key));
+  await prefs.save_ID(user._id);
+  state = new SecurityScreenState({ openChangePassword: () => undefined });
+  state.start();
+  await waitFor(() => backend.received('GET', '/api/users/:id').length > 0 && !state.busy$.getValue() && overlay.entries$.getValue().length === 0);
+  await waitFor(() => state.emailField.text !== '' || state.mobileField.text !== '');
+  return state;
+}
+
+const codesSent = () => [...backend.received('POST', '/api/auth/send-otp'), ...backend.received('POST', '/api/auth/send-email-otp')];
+
+describe('SecurityScreenState', () => {
+  it('shows a missing number as "not added" and refuses a code for it', async () => {
+    await openAs(neha.email);
+    expect(state.mobileField.text).toBe(NOT_ADDED);
+    expect(state.emailField.text).toBe(neha.email);
+    expect(state.badgeShown('email')).toBe(false);
+
+    await state.onGetOtpPressed('mobile');
+    expect(toasts).toEqual([{ text: 'Please Enter Valid Mobile No.', kind: 'plain' }]);
+    expect(codesSent()).toEqual([]);
+  });
+
+  it("verifies the account's own unverified e-mail address with a code", async () => {
+    await openAs(neha.email);
+    await state.onGetOtpPressed('email');
+    expect(backend.received('POST', '/api/auth/check/user/exist/v2')).toEqual([]);
+    expect(state.email$.getValue()).toMatchObject({ codeRowShown: true, countdownShown: true, edited: true });
+    expect(state.emailCountdown.isRunning).toBe(true);
+
+    const code = backend.lastCode(neha.email)!;
+    state.editCode('email', code);
+    await waitFor(() => toasts.some((t) => t.text === 'OTP VERIFIED'));
+    await waitFor(() => !state.email$.getValue().codeRowShown);
+
+    expect(backend.received('POST', '/api/auth/verify-email-otp')[0]).toMatchObject({
+      body: { userId: neha._id, email: neha.email, otp: expect.any(String) },
+      userId: neha._id,
+    });
+    expect(backend.user(neha.email).profile.isEmailVerified).toBe(true);
+    expect(state.badgeShown('email')).toBe(true);
+    expect(state.emailCountdown.isRunning).toBe(false);
+    expect(lines.join('\n')).not.toContain(code);
+  });
+
+  it('adds a new mobile number after the user-exists check and a code', async () => {
+    await openAs(neha.email);
+    state.editContact('mobile', '9000000030');
+    expect(state.mobile$.getValue()).toMatchObject({ edited: true, shownVerified: false });
+    await state.onGetOtpPressed('mobile');
+    expect(backend.received('POST', '/api/auth/check/user/exist/v2').map((r) => r.body)).toEqual([{ userInput: '9000000030' }]);
+    expect(backend.received('POST', '/api/auth/send-otp').map((r) => r.body)).toEqual([
+      { mobile: '9000000030', userId: neha._id, isVerified: false },
+    ]);
+
+    state.editCode('mobile', backend.lastCode('9000000030')!);
+    await waitFor(() => toasts.some((t) => t.text === 'OTP VERIFIED'));
+    await waitFor(() => !state.mobile$.getValue().codeRowShown);
+    expect(state.mobileField.text).toBe('9000000030');
+    expect(state.badgeShown('mobile')).toBe(true);
+    expect(backend.user(neha.email).mobile).toBe('9000000030');
+  });
+
+  it('refuses a number another account uses, before any code is sent', async () => {
+    await openAs(neha.email);
+    state.editContact('mobile', demo.mobile);
+    await state.onGetOtpPressed('mobile');
+    expect(toasts).toEqual([{ text: 'User already exist', kind: 'plain' }]);
+    expect(codesSent()).toEqual([]);
+  });
+
+  it('shows the badge for the stored verified number again once it is typed back', async () => {
+    await openAs(demo.email);
+    expect(state.badgeShown('mobile')).toBe(true);
+    state.editContact('mobile', '987654321');
+    expect(state.badgeShown('mobile')).toBe(false);
+    state.editContact('mobile', demo.mobile);
+    expect(state.badgeShown('mobile')).toBe(true);
+  });
+
+  it('shows the reason of a wrong mobile code twice, empties the code and keeps the row', async () => {
+    await openAs(neha.email);
+    state.editContact('mobile', '9000000031');
+    await state.onGetOtpPressed('mobile');
+    const right = backend.lastCode('9000000031')!;
+    state.editCode('mobile', right === '000000' ? '111111' : '000000');
+    await waitFor(() => toasts.length >= 2);
+    expect(toasts).toEqual([
+      { text: 'Invalid OTP', kind: 'overlay' },
+      { text: 'Invalid OTP', kind: 'green' },
+    ]);
+    expect(state.mobileCode.text).toBe('');
+    expect(state.mobile$.getValue().codeRowShown).toBe(true);
+    expect(backend.user(neha.email).mobile).toBe('');
+  });
+
+  it('acts on a code of exactly six characters only', async () => {
+    await openAs(neha.email);
+    state.editContact('mobile', '9000000032');
+    await state.onGetOtpPressed('mobile');
+    for (const typed of ['1', '12345', '1234567']) state.editCode('mobile', typed);
+    await flush();
+    expect(backend.received('POST', '/api/auth/verify-mobile')).toEqual([]);
+  });
+
+  it('takes a 2xx whose body is not status 200 as a refusal', async () => {
+    await openAs(neha.email);
+    await state.onGetOtpPressed('email');
+    backend.failNext('POST', '/api/auth/verify-email-otp', 200, { status: 400, message: 'Nope', data: { message: 'Invalid OTP' } });
+    state.editCode('email', '123456');
+    await waitFor(() => toasts.length > 0);
+    expect(toasts).toEqual([{ text: 'Invalid OTP', kind: 'green' }]);
+    expect(state.email$.getValue().verifiedOnServer).toBe(false);
+    expect(state.emailCode.text).toBe('');
+  });
+
+  it('stops both countdowns when the screen goes away', async () => {
+    await openAs(neha.email);
+    await state.onGetOtpPressed('email');
+    state.dispose();
+    expect(state.emailCountdown.isRunning).toBe(false);
+    expect(state.mobileCountdown.isRunning).toBe(false);
+  });
+});
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function waitFor(condition: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -1,0 +1,2 @@
+export { BOB_DEPTH, BOB_MS, CoachmarkDesc, type CoachmarkDescProps } from './CoachmarkDesc';
+export { measureAnchor, showCoachMarks, type CoachMarkCallbacks, type CoachMarkTarget, type Rect } from './CoachMarkOverlay';

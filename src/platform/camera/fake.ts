@@ -1,0 +1,65 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import { type CameraController, type CameraLens, type CameraPreviewProps, type CameraService, type CapturedPicture } from './types';
+
+/** A one-pixel JPEG, so uploads of fake pictures carry real bytes. */
+export const FAKE_JPEG_DATA_URI =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+export class FakeCameraController implements CameraController {
+  initializeCount = 0;
+  pauseCount = 0;
+  pictures = 0;
+  disposed = false;
+
+  constructor(
+    readonly lens: CameraLens,
+    private readonly camera: FakeCamera,
+  ) {}
+
+  async initialize(): Promise<void> {
+    this.initializeCount++;
+    if (this.camera.failStart) throw new Error(this.camera.failStart);
+  }
+
+  async takePicture(): Promise<CapturedPicture> {
+    this.pictures++;
+    return { uri: FAKE_JPEG_DATA_URI, name: `CAP_0${this.pictures}.JPG` };
+  }
+
+  async pausePreview(): Promise<void> {
+    this.pauseCount++;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Tests pick the lenses, the permission and a start failure, and read what the screen did. */
+export class FakeCamera implements CameraService {
+  lenses: CameraLens[] = [
+    { id: 'back', facing: 'back' },
+    { id: 'front', facing: 'front' },
+  ];
+  permission = true;
+  failStart: string | null = null;
+  readonly controllers: FakeCameraController[] = [];
+
+  async requestPermission() {
+    return this.permission;
+  }
+
+  async availableCameras() {
+    return this.lenses;
+  }
+
+  createController(lens: CameraLens) {
+    const controller = new FakeCameraController(lens, this);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  CameraPreview = ({ style, testID }: CameraPreviewProps) => createElement(View, { style, testID });
+}

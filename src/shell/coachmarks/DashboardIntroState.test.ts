@@ -1,0 +1,236 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createRef, type RefObject } from 'react';
+import { type View } from 'react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
+import { demoPoster } from '../../../backend/src/store/seedPoster';
+import { KeyValueStore } from '@/core/store/KeyValueStore';
+import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
+import { StoreKeys } from '@/core/store/keys';
+import { StreamUtil } from '@/core/streams/StreamUtil';
+import { type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
+import { type OverlayHandle } from '@/core/ui/overlay';
+import { FakeSecureStore } from '@/platform/secureStore/fake';
+
+import { type PosterContent } from '../poster/PosterDialog';
+import { DashboardIntroState, POSTER_PATH, type IntroDeps, type IntroHost } from './DashboardIntroState';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  await backend.close();
+});
+
+type Harness = {
+  state: DashboardIntroState;
+  host: IntroHost & { isForeground: boolean };
+  posters: { content: PosterContent; close: () => void; handle: OverlayHandle & { closed: boolean } }[];
+  tutorials: { targets: readonly CoachMarkTarget[]; callbacks: CoachMarkCallbacks; handle: OverlayHandle & { closed: boolean } }[];
+  opened: string[];
+  tabSwitches: number;
+};
+
+function handle(): OverlayHandle & { closed: boolean } {
+  const h = {
+    closed: false,
+    close() {
+      h.closed = true;
+    },
+    get isOpen() {
+      return !h.closed;
+    },
+  };
+  return h;
+}
+
+function harness(page = 0): Harness {
+  const ref = (): RefObject<View | null> => createRef<View>();
+  const h: Harness = {
+    host: {
+      isForeground: true,
+      currentPage$: new BehaviorSubject(page),
+      drawerButtonKey: ref(),
+      homeDrawerKey: ref(),
+      searchKey: ref(),
+      createPostKey: ref(),
+      reelTabKey: ref(),
+      profileTabKey: ref(),
+    },
+    posters: [],
+    tutorials: [],
+    opened: [],
+    tabSwitches: 0,
+    state: undefined as unknown as DashboardIntroState,
+  };
+  const deps: Partial<IntroDeps> = {
+    settleMs: 20,
+    tabSwitchMs: 20,
+    showPoster: (content, onOpenLink, onClose) => {
+      const entry = { content, close: onClose, handle: handle() };
+      h.posters.push(entry);
+      void onOpenLink;
+      return entry.handle;
+    },
+    showCoachMarks: (targets, callbacks) => {
+      const entry = { targets, callbacks, handle: handle() };
+      h.tutorials.push(entry);
+      return entry.handle;
+    },
+    openLink: async (url) => h.opened.push(url),
+    showHomeTab: () => {
+      h.tabSwitches++;
+      h.host.currentPage$.next(0);
+    },
+  };
+  h.state = new DashboardIntroState(h.host, deps);
+  return h;
+}
+
+const settled = (h: Harness) =>
+  new Promise<void>((resolve) => {
+    const sub = h.state.phase$.subscribe((phase) => {
+      if (phase === 'poster' || phase === 'tutorial' || phase === 'done') {
+        setTimeout(() => sub.unsubscribe(), 0);
+        resolve();
+      }
+    });
+  });
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(async () => {
+  backend.reset();
+  backend.store.tables.poster.current = demoPoster();
+  StreamUtil.posterShowed.next(0);
+  StreamUtil.dashboardBottomSubject.next(0);
+  await AsyncStorage.clear();
+  const secure = new FakeSecureStore();
+  secure.values.set('API_TOKEN', backend.signInBearer('demo@quorvane.test'));
+  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), secure);
+});
+
+describe('the start poster', () => {
+  it('shows once per process, and the coach marks follow its Close after the settle time', async () => {
+    const first = harness();
+    first.state.start();
+    await settled(first);
+    expect(first.posters).toHaveLength(1);
+    expect(first.posters[0]?.content).toEqual({ image: `${backend.url}/static/poster.png`, link: `${backend.url}/pages/company` });
+    expect(first.tutorials).toHaveLength(0);
+    expect(backend.received('GET', POSTER_PATH)[0]?.hasAuthorization).toBe(true);
+
+    first.posters[0]!.close();
+    expect(StreamUtil.posterShowed.getValue()).toBe(1);
+    await wait(60);
+    expect(first.tutorials.map((t) => t.targets.map((target) => target.identify))).toEqual([
+      ['drawer-key', 'search-key', 'creatPost-key', 'reel-key', 'profile-key'],
+    ]);
+    first.state.dispose();
+
+    // A later dashboard in the same process (a new sign-in) goes straight to the coach marks.
+    const second = harness();
+    second.state.start();
+    await settled(second);
+    await wait(60);
+    expect(second.posters).toHaveLength(0);
+    expect(second.tutorials).toHaveLength(1);
+    second.state.dispose();
+  });
+
+  it.each([
+    ['a deleted poster', () => (backend.store.tables.poster.current = { ...demoPoster(), isDeleted: true })],
+    ['no poster published', () => (backend.store.tables.poster.current = null)],
+  ])('shows no dialog for %s and starts the coach marks', async (_case, arrange) => {
+    arrange();
+    const h = harness();
+    h.state.start();
+    await wait(80);
+    expect(h.posters).toHaveLength(0);
+    expect(h.tutorials).toHaveLength(1);
+    h.state.dispose();
+  });
+
+  it.each([
+    ['a 500', () => backend.failNext('GET', POSTER_PATH, 500)],
+    ['a dropped connection', () => backend.dropNext('GET', POSTER_PATH)],
+    ['an answer of the wrong shape', () =>
+      backend.failNext('GET', POSTER_PATH, 200, { status: 200, message: 'ok', data: { result: { data: { isDeleted: 'no' } } } })],
+  ])('shows neither poster nor coach marks after %s', async (_case, arrange) => {
+    arrange();
+    const h = harness();
+    h.state.start();
+    await settled(h);
+    await wait(60);
+    expect(h.posters).toHaveLength(0);
+    expect(h.tutorials).toHaveLength(0);
+    expect(h.state.phase$.getValue()).toBe('done');
+  });
+
+  it('closes its dialog and starts nothing more when the dashboard goes away', async () => {
+    const h = harness();
+    h.state.start();
+    await settled(h);
+    h.state.dispose();
+    expect(h.posters[0]?.handle.closed).toBe(true);
+    await wait(60);
+    expect(h.tutorials).toHaveLength(0);
+    expect(StreamUtil.posterShowed.getValue()).toBe(0);
+  });
+});
+
+describe('the dashboard coach marks', () => {
+  beforeEach(() => StreamUtil.posterShowed.next(1));
+
+  it('do not show once "SHOWDASHUID" is false', async () => {
+    await SharedPreferenceHelper.getInstance().store.setBool(StoreKeys.SHOWDASHUID, false);
+    const h = harness();
+    h.state.start();
+    await wait(80);
+    expect(h.tutorials).toHaveLength(0);
+    expect(h.tabSwitches).toBe(0);
+  });
+
+  it.each([
+    ['finishing', (callbacks: CoachMarkCallbacks) => callbacks.onFinish()],
+    ['skipping', (callbacks: CoachMarkCallbacks) => callbacks.onSkip()],
+  ])('are stored as seen after %s', async (_case, end) => {
+    const h = harness();
+    h.state.start();
+    await wait(80);
+    end(h.tutorials[0]!.callbacks);
+    await wait(10);
+    expect(await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.SHOWDASHUID)).toBe(false);
+    h.state.dispose();
+  });
+
+  it('switch to the Home tab first when the dashboard shows another one', async () => {
+    const h = harness(2);
+    h.state.start();
+    await wait(100);
+    expect(h.tabSwitches).toBe(1);
+    expect(h.tutorials).toHaveLength(1);
+    h.state.dispose();
+  });
+
+  it('point the first mark at the Home tab\'s drawer icon', async () => {
+    const h = harness();
+    h.state.start();
+    await wait(80);
+    expect(h.tutorials[0]?.targets[0]?.anchor).toBe(h.host.homeDrawerKey);
+    expect(h.tutorials[0]?.targets.map((t) => t.align)).toEqual(['below', 'below', 'below', 'above', 'above']);
+    h.state.dispose();
+  });
+
+  it('do not start while the app is in the background', async () => {
+    const h = harness();
+    h.host.isForeground = false;
+    h.state.start();
+    await wait(80);
+    expect(h.tutorials).toHaveLength(0);
+  });
+});

@@ -1,0 +1,173 @@
+import { type AxiosInstance } from 'axios';
+import { BehaviorSubject } from 'rxjs';
+
+import { authHeaders, createHttp } from '@/core/http/http';
+import { print } from '@/core/log/logger';
+import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { StoreKeys } from '@/core/store/keys';
+import { StreamUtil } from '@/core/streams/StreamUtil';
+import { showCoachMarks, type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
+import { type OverlayHandle } from '@/core/ui/overlay';
+
+import { openPosterLink } from '../poster/openPosterLink';
+import { showPosterDialog, type PosterContent } from '../poster/PosterDialog';
+import { parsePosterModel } from '../poster/PosterModel';
+import { initTarget, type DashboardAnchors } from './dashboardTargets';
+
+export const POSTER_PATH = '/api/poster/get/v1';
+const HOME_TAB = 0;
+
+/** What the flow reads of the dashboard it runs on. */
+export type IntroHost = DashboardAnchors & {
+  readonly isForeground: boolean;
+  readonly currentPage$: BehaviorSubject<number>;
+  readonly httpClient?: AxiosInstance;
+};
+
+export type IntroDeps = {
+  http: AxiosInstance;
+  readFlag: () => Promise<boolean | undefined>;
+  storeSeen: () => Promise<void>;
+  showPoster: (poster: PosterContent, onOpenLink: (url: string) => void, onClose: () => void) => OverlayHandle;
+  showCoachMarks: (targets: readonly CoachMarkTarget[], callbacks: CoachMarkCallbacks) => OverlayHandle;
+  openLink: (url: string) => Promise<unknown>;
+  showHomeTab: () => void;
+  /** Before the coach marks: the dialog closes and the Home tab settles. */
+  settleMs: number;
+  /** A tab switch slides for 300 ms. */
+  tabSwitchMs: number;
+};
+
+export type IntroPhase = 'idle' | 'loading' | 'poster' | 'waiting' | 'tutorial' | 'done';
+
+const defaultDeps = (host: IntroHost): IntroDeps => ({
+  http: host.httpClient ?? createHttp(),
+  readFlag: () => prefs().store.getBool(StoreKeys.SHOWDASHUID),
+  storeSeen: () => prefs().store.setBool(StoreKeys.SHOWDASHUID, false),
+  showPoster: showPosterDialog,
+  showCoachMarks,
+  openLink: openPosterLink,
+  showHomeTab: () => StreamUtil.dashboardBottomSubject.next(HOME_TAB),
+  settleMs: 1000,
+  tabSwitchMs: 400,
+});
+
+/**
+ * The dashboard's start: the operators' poster once per process, then the first-run coach marks on
+ * the Home tab until they are finished or skipped once ("SHOWDASHUID" false).
+ */
+export class DashboardIntroState {
+  readonly phase$ = new BehaviorSubject<IntroPhase>('idle');
+  private readonly deps: IntroDeps;
+  private abort = new AbortController();
+  private live = false;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private poster: OverlayHandle | null = null;
+  private tutorial: OverlayHandle | null = null;
+
+  constructor(
+    private readonly host: IntroHost,
+    deps: Partial<IntroDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps(host), ...deps };
+  }
+
+  start(): void {
+    this.live = true;
+    this.abort = new AbortController();
+    this.phase$.next('loading');
+    void this.getPosterAPI();
+  }
+
+  dispose(): void {
+    this.live = false;
+    this.abort.abort();
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+    this.poster?.close();
+    this.poster = null;
+    this.tutorial?.close();
+    this.tutorial = null;
+  }
+
+  async getPosterAPI(): Promise<void> {
+    const { signal } = this.abort;
+    let answer;
+    try {
+      answer = await this.deps.http.get(POSTER_PATH, { headers: await authHeaders(), signal });
+    } catch (error) {
+      if (!signal.aborted) {
+        print('Error sending request!', error);
+        this.phase$.next('done');
+      }
+      return;
+    }
+    if (signal.aborted) return;
+    // Any answer but 200 ends the flow for this dashboard: no poster, no coach marks.
+    if (answer.status !== 200) {
+      this.phase$.next('done');
+      return;
+    }
+    let model;
+    try {
+      model = parsePosterModel(answer.data);
+    } catch (error) {
+      print('The poster answer could not be read', error);
+      this.phase$.next('done');
+      return;
+    }
+    const poster = model.data?.result?.data ?? null;
+    if (StreamUtil.posterShowed.getValue() !== 1 && poster && poster.isDeleted === false) {
+      this.showPoster({ image: poster.image ?? '', link: poster.link ?? '' });
+      return;
+    }
+    this.later(() => void this.showTutorialShowMarks(), this.deps.settleMs);
+  }
+
+  private showPoster(content: PosterContent): void {
+    this.phase$.next('poster');
+    this.poster = this.deps.showPoster(
+      content,
+      (url) => void this.deps.openLink(url),
+      () => {
+        this.poster = null;
+        StreamUtil.posterShowed.next(1);
+        this.later(() => void this.showTutorialShowMarks(), this.deps.settleMs);
+      },
+    );
+  }
+
+  async showTutorialShowMarks(): Promise<void> {
+    if (!this.live) return;
+    if (!this.host.isForeground) {
+      this.phase$.next('done');
+      return;
+    }
+    this.phase$.next('waiting');
+    if ((await this.deps.readFlag()) === false || !this.live) {
+      this.phase$.next('done');
+      return;
+    }
+    // The controls the marks point at are on the Home tab and the bottom bar: go there first.
+    if (this.host.currentPage$.getValue() !== HOME_TAB) {
+      this.deps.showHomeTab();
+      await new Promise<void>((resolve) => this.later(resolve, this.deps.tabSwitchMs));
+      if (!this.live) return;
+    }
+    this.phase$.next('tutorial');
+    const seen = () => {
+      this.tutorial = null;
+      this.phase$.next('done');
+      return this.deps.storeSeen();
+    };
+    this.tutorial = this.deps.showCoachMarks(initTarget(this.host), { onFinish: () => void seen(), onSkip: () => void seen() });
+  }
+
+  private later(work: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.live) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

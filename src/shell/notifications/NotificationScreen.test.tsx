@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { notificationSenders } from '../../../backend/src/store/seedNotifications';
+import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
+import { setLogSink } from '@/core/log/logger';
+import { KeyValueStore } from '@/core/store/KeyValueStore';
+import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
+import { overlay, OverlayHost } from '@/core/ui/overlay';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { FakeSecureStore } from '@/platform/secureStore/fake';
+
+import { NotificationScreen } from './NotificationScreen';
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  setLogSink(() => undefined);
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+  await AsyncStorage.clear();
+  const prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
+  await prefs.saveApiToken(backend.signInBearer('demo@quorvane.test'));
+  await prefs.save_ID(backend.user('demo@quorvane.test')._id);
+  ToastUtils.resetForTesting();
+  overlay.clear();
+});
+
+afterEach(async () => {
+  act(() => overlay.clear());
+  ToastUtils.resetForTesting();
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  await backend.close();
+  setLogSink(null);
+});
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider>
+      <NotificationScreen />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+describe('NotificationScreen', () => {
+  it('lists the first page with its labels, follows back, and clears all after confirmation', async () => {
+    renderScreen();
+    expect(await screen.findByText('Asha Verma started following you', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Notification')).toBeTruthy();
+    expect(screen.getByTestId('notificationBanner')).toBeTruthy();
+    const label = (row: number) => within(screen.getByTestId(`notificationRow-${row}-follow`)).getByText(/Follow/).props.children;
+    // Asha is followed already; Kabir's row is the second one.
+    await waitFor(() => expect(label(0)).toBe('Following'));
+    expect(label(1)).toBe('Follow Back');
+
+    fireEvent.press(screen.getByTestId('notificationRow-1-follow'));
+    await waitFor(() => expect(label(1)).toBe('Following'));
+    expect(backend.received('GET', `/api/users/follow/${notificationSenders.kabir._id}`)).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Clear all'));
+    expect(screen.getByText('Are you sure you want to delete all notifications?')).toBeTruthy();
+    fireEvent.press(screen.getByText('NO'));
+    expect(backend.received('POST', '/api/notifications/deleteNofitication')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Clear all'));
+    fireEvent.press(screen.getByText('YES'));
+    expect(await screen.findByTestId('notificationEmpty', {}, { timeout: 3000 })).toBeTruthy();
+    expect(backend.received('POST', '/api/notifications/deleteNofitication').map((request) => request.body)).toEqual([{ type: 'all' }]);
+  });
+
+  it('opens the admin notice in a dialog', async () => {
+    renderScreen();
+    fireEvent.press(await screen.findByText('Welcome to Quorvane', {}, { timeout: 3000 }));
+    expect(screen.getByTestId('adminDialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    expect(screen.queryByTestId('adminDialog')).toBeNull();
+  });
+
+  it('offers another try when the first page cannot be loaded', async () => {
+    backend.failNext('GET', '/api/notifications?page=1', 500);
+    renderScreen();
+    fireEvent.press(await screen.findByText('Try again', {}, { timeout: 3000 }));
+    expect(await screen.findByText('Asha Verma started following you', {}, { timeout: 3000 })).toBeTruthy();
+  });
+});
