@@ -1,3 +1,4 @@
+import { disablePoster } from '../backend/src/store/seedPoster';
 import { startE2E, type E2E } from './harness';
 
 let env: E2E;
@@ -7,6 +8,8 @@ jest.setTimeout(90000);
 
 beforeAll(async () => {
   env = await startE2E();
+  // The start poster has its own flow test; here it would stand over the tabs.
+  disablePoster(env.backend.store);
 });
 
 afterAll(async () => {
@@ -95,6 +98,9 @@ it('runs the signed-in shell: tabs, drawer, presence, and a sign-out that leaves
   await page.evaluate(() =>
     (globalThis as { __quorvaneSignOut?: (options: object) => Promise<void> }).__quorvaneSignOut?.({ emitOffline: true }),
   );
+  // The store is empty, so the app starts over as on a first run: onboarding, then sign-in.
+  await page.getByTestId('onboardingScreen').waitFor({ timeout: 20000 });
+  await page.getByTestId('onboardingSkip').click();
   await screenOf('LoginScreen').first().waitFor({ timeout: 20000 });
   expect(env.backend.socketEvents('user offline')).toHaveLength(2);
   // The stack was replaced: no screen of the old session is left beneath the sign-in screen.

@@ -24,7 +24,10 @@ describe('forgotten password', () => {
     const code = backend.lastCode(demo.email)!;
     expect((await post('/api/auth/verify-otp', { email: 'DEMO@quorvane.test', otp: code })).status).toBe(200);
 
-    const changed = await post('/api/auth/forgot-password', { email: 'DEMO@quorvane.test', password: 'New pass 1' });
+    const changed = await post('/api/auth/forgot-password', {
+      email: 'DEMO@quorvane.test',
+      password: 'New pass 1',
+    });
     expect(changed.status).toBe(200);
     expect(changed.body.data.result.message).toBe('Password changed successfully');
     expect(compareSync('New pass 1', backend.user(demo.email).passwordHash)).toBe(true);
@@ -36,13 +39,19 @@ describe('forgotten password', () => {
 
   it.each([
     ['no code check at all', async () => undefined],
-    ['only a code request', async () => void (await post('/api/auth/verify-account', { mobile: demo.mobile }))],
+    [
+      'only a code request',
+      async () => void (await post('/api/auth/verify-account', { mobile: demo.mobile })),
+    ],
     [
       'a failed code check',
       async () => {
         await post('/api/auth/verify-account', { mobile: demo.mobile });
         const code = backend.lastCode(demo.mobile)!;
-        await post('/api/auth/verify-otp', { mobile: demo.mobile, otp: code === '123456' ? '654321' : '123456' });
+        await post('/api/auth/verify-otp', {
+          mobile: demo.mobile,
+          otp: code === '123456' ? '654321' : '123456',
+        });
       },
     ],
     [
@@ -85,7 +94,10 @@ describe('forgotten password', () => {
 
     await post('/api/auth/verify-account', { email: demo.email });
     backend.store.codes.get(demo.email)!.createdAt -= CODE_LIFETIME_MS + 1;
-    const expired = await post('/api/auth/verify-otp', { email: demo.email, otp: backend.lastCode(demo.email)! });
+    const expired = await post('/api/auth/verify-otp', {
+      email: demo.email,
+      otp: backend.lastCode(demo.email)!,
+    });
     expect(expired.status).toBe(400);
     expect(expired.body.data.message).toBe('OTP has expired, please request a new one');
   });
@@ -103,7 +115,9 @@ describe('forgotten password', () => {
     const blank = await post('/api/auth/forgot-password', { mobile: demo.mobile, password: '   ' });
     expect(blank.status).toBe(400);
     expect(blank.body.data.message).toBe('Password should not be blank');
-    expect((await post('/api/auth/forgot-password', { mobile: demo.mobile, password: 'Fine 123' })).status).toBe(200);
+    expect(
+      (await post('/api/auth/forgot-password', { mobile: demo.mobile, password: 'Fine 123' })).status,
+    ).toBe(200);
   });
 
   it.each([

@@ -42,7 +42,9 @@ function registerBody(overrides: Record<string, unknown> = {}) {
 
 /** A code for a sign-up identifier, checked with the server, as the registration screen does it. */
 async function verifyForSignUp(kind: 'email' | 'mobile', identifier: string) {
-  const send = await post(kind === 'email' ? '/api/auth/send-email-otp' : '/api/auth/send-otp', { [kind]: identifier });
+  const send = await post(kind === 'email' ? '/api/auth/send-email-otp' : '/api/auth/send-otp', {
+    [kind]: identifier,
+  });
   expect(send.status).toBe(200);
   const code = backend.lastCode(identifier)!;
   const check = await post(kind === 'email' ? '/api/auth/verify-email-otp' : '/api/auth/verify-mobile', {
@@ -56,7 +58,10 @@ async function verifyForSignUp(kind: 'email' | 'mobile', identifier: string) {
 describe('sign-up codes', () => {
   it('sends no code in any answer, and answers the code request with body status 200', async () => {
     const answer = await post('/api/auth/send-email-otp', { email: 'codes@example.com', name: 'Codes' });
-    expect(answer.body).toMatchObject({ status: 200, data: { result: { message: 'OTP sent successfully' } } });
+    expect(answer.body).toMatchObject({
+      status: 200,
+      data: { result: { message: 'OTP sent successfully' } },
+    });
     const code = backend.lastCode('codes@example.com');
     expect(code).toMatch(/^[0-9]{6}$/);
     expect(answer.text).not.toContain(code);
@@ -67,7 +72,11 @@ describe('sign-up codes', () => {
     await post('/api/auth/send-email-otp', { email: 'liar@example.com' });
     const code = backend.lastCode('liar@example.com')!;
     const wrong = code === '000000' ? '111111' : '000000';
-    const check = await post('/api/auth/verify-email-otp', { email: 'liar@example.com', otp: wrong, isVerified: true });
+    const check = await post('/api/auth/verify-email-otp', {
+      email: 'liar@example.com',
+      otp: wrong,
+      isVerified: true,
+    });
     expect(check.status).toBe(400);
     expect(check.body.status).toBe(400);
     expect(check.body.message).toBe('Invalid OTP');
@@ -117,7 +126,11 @@ describe('sign-up codes', () => {
   it.each([
     ['an unknown key', '/api/auth/send-otp', { mobile: '9000000004', extra: 1 }],
     ['a number for the mobile', '/api/auth/send-otp', { mobile: 9000000004 }],
-    ['a text for isVerified', '/api/auth/verify-mobile', { mobile: '9000000004', otp: '123456', isVerified: 'true' }],
+    [
+      'a text for isVerified',
+      '/api/auth/verify-mobile',
+      { mobile: '9000000004', otp: '123456', isVerified: 'true' },
+    ],
     ['a numeric code', '/api/auth/verify-email-otp', { email: 'a@b.co', otp: 123456 }],
   ])('refuses %s with 400', async (_case, path, json) => {
     const answer = await post(path, json);
@@ -137,7 +150,13 @@ describe('register/v2', () => {
         result: {
           message: 'Registration successful',
           token: expect.any(String),
-          user: { name: 'Asha Verma', email: 'asha@example.com', mobile: '', dob: '2000-01-31', userId: expect.any(String) },
+          user: {
+            name: 'Asha Verma',
+            email: 'asha@example.com',
+            mobile: '',
+            dob: '2000-01-31',
+            userId: expect.any(String),
+          },
         },
         pagination: {},
       },
@@ -165,21 +184,30 @@ describe('register/v2', () => {
 
   it('creates the account for a verified mobile number with the country code', async () => {
     await verifyForSignUp('mobile', '9000000010');
-    const answer = await post('/api/auth/register/v2', registerBody({ mobile: '9000000010', countryCode: '+91' }));
+    const answer = await post(
+      '/api/auth/register/v2',
+      registerBody({ mobile: '9000000010', countryCode: '+91' }),
+    );
     expect(answer.status).toBe(200);
     expect(backend.store.findUser('9000000010')?.profile.isMobileVerified).toBe(true);
   });
 
   it('needs every identifier in the body verified, not just one of them', async () => {
     await verifyForSignUp('email', 'both@example.com');
-    const answer = await post('/api/auth/register/v2', registerBody({ email: 'both@example.com', mobile: '9000000011' }));
+    const answer = await post(
+      '/api/auth/register/v2',
+      registerBody({ email: 'both@example.com', mobile: '9000000011' }),
+    );
     expect(answer.status).toBe(400);
     expect(answer.body.data.message).toBe('Please verify your mobile number first');
   });
 
   it('refuses a password of blanks and keeps the verification for a second try', async () => {
     await verifyForSignUp('email', 'blank@example.com');
-    const blank = await post('/api/auth/register/v2', registerBody({ email: 'blank@example.com', password: '   ' }));
+    const blank = await post(
+      '/api/auth/register/v2',
+      registerBody({ email: 'blank@example.com', password: '   ' }),
+    );
     expect(blank.status).toBe(400);
     expect(blank.body.data.message).toBe('Password should not be blank');
     const fixed = await post('/api/auth/register/v2', registerBody({ email: 'blank@example.com' }));

@@ -14,15 +14,24 @@ afterEach(async () => {
 });
 
 const neha = unverifiedDemoAccount;
-const post = (path: string, json: unknown, authorization?: string) => call(backend, 'POST', path, { json, authorization });
+const post = (path: string, json: unknown, authorization?: string) =>
+  call(backend, 'POST', path, { json, authorization });
 
 describe('contact verification of a signed-in account', () => {
   it('adds a mobile number after a code check and marks it verified', async () => {
     const bearer = backend.signInBearer(neha.email);
-    const send = await post('/api/auth/send-otp', { mobile: '9000000020', userId: neha._id, isVerified: false }, bearer);
+    const send = await post(
+      '/api/auth/send-otp',
+      { mobile: '9000000020', userId: neha._id, isVerified: false },
+      bearer,
+    );
     expect(send.status).toBe(200);
     const code = backend.lastCode('9000000020')!;
-    const check = await post('/api/auth/verify-mobile', { userId: neha._id, mobile: '9000000020', otp: code }, bearer);
+    const check = await post(
+      '/api/auth/verify-mobile',
+      { userId: neha._id, mobile: '9000000020', otp: code },
+      bearer,
+    );
     expect(check.status).toBe(200);
 
     const me = await call(backend, 'GET', `/api/users/${neha._id}`, { authorization: bearer });
@@ -31,9 +40,15 @@ describe('contact verification of a signed-in account', () => {
 
   it("verifies the account's own unverified e-mail address", async () => {
     const bearer = backend.signInBearer(neha.email);
-    expect((await post('/api/auth/send-email-otp', { email: neha.email, userId: neha._id }, bearer)).status).toBe(200);
+    expect(
+      (await post('/api/auth/send-email-otp', { email: neha.email, userId: neha._id }, bearer)).status,
+    ).toBe(200);
     const code = backend.lastCode(neha.email)!;
-    const check = await post('/api/auth/verify-email-otp', { userId: neha._id, email: neha.email, otp: code }, bearer);
+    const check = await post(
+      '/api/auth/verify-email-otp',
+      { userId: neha._id, email: neha.email, otp: code },
+      bearer,
+    );
     expect(check.status).toBe(200);
     expect(backend.user(neha.email).profile.isEmailVerified).toBe(true);
   });
@@ -56,17 +71,29 @@ describe('contact verification of a signed-in account', () => {
       other,
     );
     expect(asRavi.status).toBe(400);
-    const spoofed = await post('/api/auth/verify-mobile', { userId: neha._id, mobile: '9000000021', otp: code }, other);
+    const spoofed = await post(
+      '/api/auth/verify-mobile',
+      { userId: neha._id, mobile: '9000000021', otp: code },
+      other,
+    );
     expect(spoofed.status).toBe(403);
     expect(backend.user(demoAccounts.ravi.email).mobile).toBe(demoAccounts.ravi.mobile);
   });
 
-  it("refuses a number or address another account uses", async () => {
+  it('refuses a number or address another account uses', async () => {
     const bearer = backend.signInBearer(neha.email);
-    const taken = await post('/api/auth/send-otp', { mobile: demoAccounts.demo.mobile, userId: neha._id }, bearer);
+    const taken = await post(
+      '/api/auth/send-otp',
+      { mobile: demoAccounts.demo.mobile, userId: neha._id },
+      bearer,
+    );
     expect(taken.status).toBe(400);
     expect(taken.body.message).toBe('Mobile number is already in use');
-    const takenEmail = await post('/api/auth/send-email-otp', { email: demoAccounts.ravi.email, userId: neha._id }, bearer);
+    const takenEmail = await post(
+      '/api/auth/send-email-otp',
+      { email: demoAccounts.ravi.email, userId: neha._id },
+      bearer,
+    );
     expect(takenEmail.status).toBe(400);
   });
 

@@ -24,7 +24,9 @@ const PAGES: Record<string, Page> = {
   },
   'refund-policy': {
     title: 'Cancellation and Refund Policy',
-    paragraphs: ['Purchases of points and coins are final once credited to your wallet, unless the law says otherwise.'],
+    paragraphs: [
+      'Purchases of points and coins are final once credited to your wallet, unless the law says otherwise.',
+    ],
   },
   'cookies-policy': {
     title: 'Cookies Policy',
@@ -76,7 +78,10 @@ function html(page: Page): string {
 }
 
 function sendPage(reply: FastifyReply, page: Page): FastifyReply {
-  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=600').send(html(page));
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'public, max-age=600')
+    .send(html(page));
 }
 
 export const pagesRoutes: RoutePlugin = (app) => {
@@ -85,6 +90,8 @@ export const pagesRoutes: RoutePlugin = (app) => {
   }
   for (const name of SOCIAL) {
     const title = `Quorvane on ${name[0]!.toUpperCase()}${name.slice(1)}`;
-    app.get(`/pages/social/${name}`, async (_request, reply) => sendPage(reply, { title, paragraphs: [title] }));
+    app.get(`/pages/social/${name}`, async (_request, reply) =>
+      sendPage(reply, { title, paragraphs: [title] }),
+    );
   }
 };

@@ -44,7 +44,8 @@ function identifierOf(body: Identified): { identifier: string } {
 function accountFor(store: Store, body: Identified): UserRecord | undefined {
   const { identifier } = identifierOf(body);
   if (identifier === '') return undefined;
-  const found = body.email !== undefined ? usersWithEmail(store, identifier) : usersWithMobile(store, identifier);
+  const found =
+    body.email !== undefined ? usersWithEmail(store, identifier) : usersWithMobile(store, identifier);
   return found[0];
 }
 
@@ -56,13 +57,17 @@ const BLANK_PASSWORD = 'Password should not be blank';
  * and only once: the body itself carries no proof.
  */
 export const passwordRoutes: RoutePlugin = (app, { store }) => {
-  app.post<{ Body: Identified }>('/api/auth/verify-account', { schema: identifiedBody({}) }, async (request, reply) => {
-    const user = accountFor(store, request.body);
-    if (!user || user.isDeleted) return fail(reply, 400, 'is not registered with us');
-    if (user.isBlocked) return fail(reply, 400, 'account is blocked by Admin');
-    issueCode(store, identifierOf(request.body).identifier, 'reset');
-    return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
-  });
+  app.post<{ Body: Identified }>(
+    '/api/auth/verify-account',
+    { schema: identifiedBody({}) },
+    async (request, reply) => {
+      const user = accountFor(store, request.body);
+      if (!user || user.isDeleted) return fail(reply, 400, 'is not registered with us');
+      if (user.isBlocked) return fail(reply, 400, 'account is blocked by Admin');
+      issueCode(store, identifierOf(request.body).identifier, 'reset');
+      return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
+    },
+  );
 
   app.post<{ Body: Identified & { otp: string } }>(
     '/api/auth/verify-otp',
@@ -89,7 +94,11 @@ export const passwordRoutes: RoutePlugin = (app, { store }) => {
       if (request.body.password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
       takeGrant(grants, identifier);
       user.passwordHash = hashPassword(request.body.password);
-      return ok(reply, { message: 'Password changed successfully' }, { message: 'Password changed successfully' });
+      return ok(
+        reply,
+        { message: 'Password changed successfully' },
+        { message: 'Password changed successfully' },
+      );
     },
   );
 
@@ -114,7 +123,11 @@ export const passwordRoutes: RoutePlugin = (app, { store }) => {
       }
       if (password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
       me.passwordHash = hashPassword(password);
-      return ok(reply, { message: 'Password updated successfully' }, { message: 'Password updated successfully' });
+      return ok(
+        reply,
+        { message: 'Password updated successfully' },
+        { message: 'Password updated successfully' },
+      );
     },
   );
 };

@@ -132,67 +132,77 @@ function registeredUser(user: UserRecord, settingsId: string): Record<string, un
  * verify-email-otp or verify-mobile answer), and each such check allows one account.
  */
 export const registerRoutes: RoutePlugin = (app, { store }) => {
-  app.post<{ Body: RegisterBody }>('/api/auth/register/v2', { schema: registerSchema }, async (request, reply) => {
-    const body = request.body;
-    const name = body.name.trim();
-    const email = identifierKey(body.email);
-    const mobile = body.mobile.trim();
-    const grants = store.tables.accountChecks.registration;
+  app.post<{ Body: RegisterBody }>(
+    '/api/auth/register/v2',
+    { schema: registerSchema },
+    async (request, reply) => {
+      const body = request.body;
+      const name = body.name.trim();
+      const email = identifierKey(body.email);
+      const mobile = body.mobile.trim();
+      const grants = store.tables.accountChecks.registration;
 
-    if (name === '') return fail(reply, 400, 'Please enter full name');
-    if (body.password.trim() === '') return fail(reply, 400, 'Password should not be blank');
-    if (email === '' && mobile === '') return fail(reply, 400, 'Email or mobile number is required');
-    if (email !== '' && !EMAIL_PATTERN.test(email)) return fail(reply, 400, 'Email should be in correct format');
-    if (mobile !== '' && !MOBILE_PATTERN.test(mobile)) {
-      return fail(reply, 400, 'Please enter a valid 10-digit mobile number');
-    }
-    if ((email !== '' && usersWithEmail(store, email).length > 0) || (mobile !== '' && usersWithMobile(store, mobile).length > 0)) {
-      return fail(reply, 400, 'Account is already registered!');
-    }
-    if (email !== '' && !peekGrant(grants, email)) return fail(reply, 400, 'Please verify your email first');
-    if (mobile !== '' && !peekGrant(grants, mobile)) return fail(reply, 400, 'Please verify your mobile number first');
+      if (name === '') return fail(reply, 400, 'Please enter full name');
+      if (body.password.trim() === '') return fail(reply, 400, 'Password should not be blank');
+      if (email === '' && mobile === '') return fail(reply, 400, 'Email or mobile number is required');
+      if (email !== '' && !EMAIL_PATTERN.test(email))
+        return fail(reply, 400, 'Email should be in correct format');
+      if (mobile !== '' && !MOBILE_PATTERN.test(mobile)) {
+        return fail(reply, 400, 'Please enter a valid 10-digit mobile number');
+      }
+      if (
+        (email !== '' && usersWithEmail(store, email).length > 0) ||
+        (mobile !== '' && usersWithMobile(store, mobile).length > 0)
+      ) {
+        return fail(reply, 400, 'Account is already registered!');
+      }
+      if (email !== '' && !peekGrant(grants, email))
+        return fail(reply, 400, 'Please verify your email first');
+      if (mobile !== '' && !peekGrant(grants, mobile))
+        return fail(reply, 400, 'Please verify your mobile number first');
 
-    if (email !== '') takeGrant(grants, email);
-    if (mobile !== '') takeGrant(grants, mobile);
+      if (email !== '') takeGrant(grants, email);
+      if (mobile !== '') takeGrant(grants, mobile);
 
-    const referrer = body.referringCode.trim()
-      ? store.users.find((user) => user.profile.referCode === body.referringCode.trim().toUpperCase())
-      : undefined;
-    const now = new Date().toISOString();
-    const user: UserRecord = {
-      _id: store.newId(),
-      userId: newPublicId(store),
-      name,
-      email,
-      mobile,
-      countryCode: '+91',
-      // Stored as typed: sign-in compares the password exactly as the user types it.
-      passwordHash: hashPassword(body.password),
-      isDeleted: false,
-      isBlocked: false,
-      createdAt: now,
-      profile: {
-        gender: body.gender,
-        dob: body.dob,
-        country: body.country,
-        state: body.state,
-        district: body.district,
-        latitude: body.latitude,
-        longitude: body.longitude,
-        role: 'user',
-        referCode: newReferCode(store),
-        referredBy: referrer?._id ?? null,
-        isEmailVerified: email !== '',
-        isMobileVerified: mobile !== '',
-        settings: defaultProfileSettings(),
-      },
-    };
-    store.users.push(user);
-    const token = store.mintToken(user._id);
-    return ok(
-      reply,
-      { message: 'Registration successful', token, user: registeredUser(user, store.newId()) },
-      { message: 'Registration successful' },
-    );
-  });
+      const referrer = body.referringCode.trim()
+        ? store.users.find((user) => user.profile.referCode === body.referringCode.trim().toUpperCase())
+        : undefined;
+      const now = new Date().toISOString();
+      const user: UserRecord = {
+        _id: store.newId(),
+        userId: newPublicId(store),
+        name,
+        email,
+        mobile,
+        countryCode: '+91',
+        // Stored as typed: sign-in compares the password exactly as the user types it.
+        passwordHash: hashPassword(body.password),
+        isDeleted: false,
+        isBlocked: false,
+        createdAt: now,
+        profile: {
+          gender: body.gender,
+          dob: body.dob,
+          country: body.country,
+          state: body.state,
+          district: body.district,
+          latitude: body.latitude,
+          longitude: body.longitude,
+          role: 'user',
+          referCode: newReferCode(store),
+          referredBy: referrer?._id ?? null,
+          isEmailVerified: email !== '',
+          isMobileVerified: mobile !== '',
+          settings: defaultProfileSettings(),
+        },
+      };
+      store.users.push(user);
+      const token = store.mintToken(user._id);
+      return ok(
+        reply,
+        { message: 'Registration successful', token, user: registeredUser(user, store.newId()) },
+        { message: 'Registration successful' },
+      );
+    },
+  );
 };

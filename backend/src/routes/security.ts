@@ -126,9 +126,11 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
     { schema: body({ mobile: string, userId: recordId, isVerified: { type: 'boolean' } }, ['mobile']) },
     async (request, reply) => {
       const { mobile, userId } = request.body;
-      if (!MOBILE_PATTERN.test(mobile)) return fail(reply, 400, 'Please enter a valid 10-digit mobile number');
+      if (!MOBILE_PATTERN.test(mobile))
+        return fail(reply, 400, 'Please enter a valid 10-digit mobile number');
       if (userId === undefined) {
-        if (usersWithMobile(store, mobile).length > 0) return fail(reply, 400, 'Mobile number is already registered');
+        if (usersWithMobile(store, mobile).length > 0)
+          return fail(reply, 400, 'Mobile number is already registered');
         issueCode(store, mobile, 'register');
       } else {
         const me = requireOwner(request, userId);
@@ -163,7 +165,12 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
 
   app.post<{ Body: VerifyMobileBody }>(
     '/api/auth/verify-mobile',
-    { schema: body({ mobile: string, otp: string, userId: recordId, isVerified: { type: 'boolean' } }, ['mobile', 'otp']) },
+    {
+      schema: body({ mobile: string, otp: string, userId: recordId, isVerified: { type: 'boolean' } }, [
+        'mobile',
+        'otp',
+      ]),
+    },
     async (request, reply) => {
       const { mobile, otp, userId } = request.body;
       const me = userId === undefined ? null : requireOwner(request, userId);
@@ -178,13 +185,22 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
       }
       me.mobile = mobile.trim();
       me.profile.isMobileVerified = true;
-      return ok(reply, { message: 'Mobile number verified successfully' }, { message: 'OTP verified successfully' });
+      return ok(
+        reply,
+        { message: 'Mobile number verified successfully' },
+        { message: 'OTP verified successfully' },
+      );
     },
   );
 
   app.post<{ Body: VerifyEmailBody }>(
     '/api/auth/verify-email-otp',
-    { schema: body({ email: string, otp: string, userId: recordId, isVerified: { type: 'boolean' } }, ['email', 'otp']) },
+    {
+      schema: body({ email: string, otp: string, userId: recordId, isVerified: { type: 'boolean' } }, [
+        'email',
+        'otp',
+      ]),
+    },
     async (request, reply) => {
       const { email, otp, userId } = request.body;
       const me = userId === undefined ? null : requireOwner(request, userId);

@@ -54,14 +54,19 @@ describe('RegisterModel', () => {
 
   it('reads absent keys as null and an empty pagination as one', () => {
     expect(parseRegisterModel({ status: 200 })).toEqual({ status: 200, message: null, data: null });
-    const data = parseRegisterModel({ data: { pagination: {}, message: 'Please verify your email first' } }).data;
+    const data = parseRegisterModel({
+      data: { pagination: {}, message: 'Please verify your email first' },
+    }).data;
     expect(data).toEqual({ result: null, pagination: {}, message: 'Please verify your email first' });
     expect(parseRegisterModel({ data: { pagination: null } }).data?.pagination).toBeNull();
   });
 
   it('writes back the keys it read', () => {
     const json = registerModelToJson(parseRegisterModel(registerAnswer({ ...newUser, dob: '2000-01-31' })));
-    expect(json).toMatchObject({ status: 200, data: { result: { user: { dob: '2000-01-31', userId: 'QV200001' } }, pagination: {} } });
+    expect(json).toMatchObject({
+      status: 200,
+      data: { result: { user: { dob: '2000-01-31', userId: 'QV200001' } }, pagination: {} },
+    });
   });
 });
 
@@ -76,19 +81,23 @@ describe('SendOTPModel, VeifyMobileModel and ChangePasswordModel', () => {
   });
 
   it('reads the texts the screens show', () => {
-    expect(parseSendOTPModel({ status: 400, message: 'x', data: { message: 'is not registered with us' } }).data?.message).toBe(
-      'is not registered with us',
-    );
-    expect(parseVeifyMobileModel({ data: { result: { message: 'Password changed successfully' } } }).data?.result?.message).toBe(
-      'Password changed successfully',
-    );
-    expect(parseChangePasswordModel({ data: { message: 'Current password is incorrect' } }).data?.message).toBe(
-      'Current password is incorrect',
-    );
+    expect(
+      parseSendOTPModel({ status: 400, message: 'x', data: { message: 'is not registered with us' } }).data
+        ?.message,
+    ).toBe('is not registered with us');
+    expect(
+      parseVeifyMobileModel({ data: { result: { message: 'Password changed successfully' } } }).data?.result
+        ?.message,
+    ).toBe('Password changed successfully');
+    expect(
+      parseChangePasswordModel({ data: { message: 'Current password is incorrect' } }).data?.message,
+    ).toBe('Current password is incorrect');
   });
 
   it('leaves the result out of VeifyMobileModel data when written back', () => {
-    const json = veifyMobileModelToJson(parseVeifyMobileModel({ status: 200, data: { result: { message: 'ok' }, pagination: {} } }));
+    const json = veifyMobileModelToJson(
+      parseVeifyMobileModel({ status: 200, data: { result: { message: 'ok' }, pagination: {} } }),
+    );
     expect(json).toEqual({ status: 200, message: null, data: { message: null, pagination: {} } });
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ViewS
 import { useValue } from '@/core/state/hooks';
 import { AppStyles, withSize } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
-import { type TextController } from '@/core/ui/forms';
+import { noFocusRing, type TextController } from '@/core/ui/forms';
 
 /** A formatter for `formatText`: keeps the digits only. */
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
@@ -45,7 +45,7 @@ export function LoginMobileNumberInput({
         </Text>
       ) : null}
       <TextInput
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
         value={text}
         onChangeText={(value) => {
           const next = formatText ? formatText(value) : value;
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   prefix: { ...withSize(AppStyles.fontstyle, 14), marginRight: 4 },
-  input: { flex: 1, ...withSize(AppStyles.fontstyle, 14), paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, ...withSize(AppStyles.fontstyle, 14), paddingVertical: 0 },
 });

@@ -7,7 +7,7 @@ import { useValue } from '@/core/state/hooks';
 import { AppStyles } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
 import { BtnWhite } from '@/core/ui/buttons';
-import { CustomTextWithSubtitle, type FocusNode, type TextController } from '@/core/ui/forms';
+import { CustomTextWithSubtitle, noFocusRing, type FocusNode, type TextController } from '@/core/ui/forms';
 
 import { AppButton } from './AppButton';
 
@@ -106,7 +106,7 @@ function CodeCells({
       ))}
       <TextInput
         ref={(input) => codeFocus.attach(input)}
-        style={styles.hiddenInput}
+        style={[styles.hiddenInput, noFocusRing]}
         value={text}
         onChangeText={(value) => {
           const next = value.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
@@ -179,7 +179,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     fontSize: 1,
     opacity: 0.02,
-    outlineWidth: 0,
   },
   link: { alignSelf: 'flex-end', paddingVertical: 14 },
   whiteButton: { borderWidth: 1, borderColor: Colors.inputBorder, borderRadius: 15, overflow: 'hidden' },

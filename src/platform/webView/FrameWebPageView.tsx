@@ -11,12 +11,10 @@ import { type WebPageViewProps } from './types';
  */
 export function FrameWebPageView({ url, onPageStarted, onPageFinished, style, testID }: WebPageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const events = useRef({ onPageStarted, onPageFinished });
-  events.current = { onPageStarted, onPageFinished };
 
   useEffect(() => {
-    events.current.onPageStarted(url);
-  }, [url]);
+    onPageStarted(url);
+  }, [url, onPageStarted]);
 
   const handleLoad = () => {
     const element = frame.current;
@@ -25,12 +23,12 @@ export function FrameWebPageView({ url, onPageStarted, onPageFinished, style, te
       const win = element?.contentWindow;
       if (win) {
         loaded = win.location.href;
-        win.addEventListener('pagehide', () => events.current.onPageStarted(loaded), { once: true });
+        win.addEventListener('pagehide', () => onPageStarted(loaded), { once: true });
       }
     } catch {
       // A cross-origin page: its address and its navigations are not ours to read.
     }
-    events.current.onPageFinished(loaded);
+    onPageFinished(loaded);
   };
 
   return (

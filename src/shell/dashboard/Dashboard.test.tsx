@@ -3,8 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
+import { disablePoster } from '../../../backend/src/store/seedPoster';
 import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { navigatorKey, registerRouteNames } from '@/core/navigation/navigation';
+import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { OverlayHost, overlay } from '@/core/ui/overlay';
@@ -33,8 +36,7 @@ function TestDashboard() {
       deps={{
         checkConnection: async () => true,
         checkNotification: async () => undefined,
-        getPosterAPI: async () => undefined,
-        appState: lifecycle,
+            appState: lifecycle,
         appVersion: () => '2.4.1',
       }}
     />
@@ -76,10 +78,13 @@ beforeAll(async () => {
   backend = await startTestBackend();
   process.env.EXPO_PUBLIC_API_HOST = backend.url;
   demo = backend.user('QV100001');
+  // The start poster and the coach marks have their own tests.
+  disablePoster(backend.store);
 });
 
 beforeEach(async () => {
   await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
+  await prefs().store.setBool(StoreKeys.SHOWDASHUID, false);
   StreamUtil.dashboardBottomSubject.next(0);
   StreamUtil.messageCount.next(0);
 });

@@ -14,6 +14,7 @@ import { MyProfileScreen } from '@/profiles';
 import { ReelsPageView } from '@/reels';
 
 import { DashboardBottomBar } from '../bottomBar/DashboardBottomBar';
+import { DashboardIntro, homeDrawerKeyOf } from '../coachmarks';
 import { DashboardDrawer } from '../drawer/DashboardDrawer';
 import { setReplySocketSource } from '../push/chatCard';
 import { getSocket } from '../socket/appSocket';
@@ -56,6 +57,7 @@ export function Dashboard({ deps }: DashboardProps = {}) {
       key="home"
       searchKey={state.searchKey}
       createPostKey={state.createPostKey}
+      drawerKey={homeDrawerKeyOf(state)}
       onDrawerPressed={() => state.openDrawer('end')}
     />,
     <GameMenu key="game" />,
@@ -92,6 +94,7 @@ export function Dashboard({ deps }: DashboardProps = {}) {
           profileKey={state.profileTabKey}
         />
       </SafeAreaView>
+      <DashboardIntro dashboard={state} />
       {drawer ? (
         <DashboardDrawer
           key={drawer}

@@ -70,7 +70,6 @@ function dashboard(deps: Partial<DashboardDeps> = {}): DashboardState {
   const state = new DashboardState({
     checkConnection: async () => true,
     checkNotification: async () => undefined,
-    getPosterAPI: async () => undefined,
     appState: lifecycle,
     appVersion: () => '2.4.1',
     ...deps,

@@ -97,20 +97,11 @@ type LifecycleSource = {
 export type DashboardDeps = {
   checkConnection: () => Promise<boolean>;
   checkNotification: () => Promise<void>;
-  /** The start poster and coach-mark flow; set going at start, not awaited. */
-  getPosterAPI: (dashboard: DashboardState) => Promise<void>;
   signOut: (options: SignOutOptions) => Promise<void>;
   connectSocket: (binding: PresenceBinding, options?: { signal?: AbortSignal }) => Promise<unknown>;
   appState: LifecycleSource;
   appVersion: () => string;
 };
-
-let posterFlow: (dashboard: DashboardState) => Promise<void> = async () => undefined;
-
-/** The poster module hands its flow to every later dashboard. */
-export function setDashboardPosterFlow(flow: (dashboard: DashboardState) => Promise<void>): void {
-  posterFlow = flow;
-}
 
 function platformAppVersion(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? 'Unknown';
@@ -119,7 +110,6 @@ function platformAppVersion(): string {
 const defaultDeps = (): DashboardDeps => ({
   checkConnection: () => ConnectionValidator.check(),
   checkNotification,
-  getPosterAPI: (dashboard) => posterFlow(dashboard),
   signOut,
   connectSocket,
   appState: AppState,
@@ -128,7 +118,8 @@ const defaultDeps = (): DashboardDeps => ({
 
 /**
  * The signed-in shell: the five tabs, the drawer's data, the own-profile load that can end a refused
- * session, and the user's presence on the app-wide socket while the dashboard lives.
+ * session, and the user's presence on the app-wide socket while the dashboard lives. The start poster
+ * and the coach marks run beside it (DashboardIntro), reading its anchors, tab and foreground flag.
  */
 export class DashboardState {
   readonly fields$ = new BehaviorSubject<DashboardFields>(defaultDashboardFields());
@@ -143,9 +134,6 @@ export class DashboardState {
   readonly createPostKey = createRef<View>();
   readonly reelTabKey = createRef<View>();
   readonly profileTabKey = createRef<View>();
-  /** Filled by the coach-mark flow. */
-  targets: unknown[] = [];
-
   isForeground = true;
   readonly httpClient = createHttp();
 
@@ -187,7 +175,6 @@ export class DashboardState {
 
     void this.run('checkNotification', this.deps.checkNotification());
     void this.run('App version', this.getAppVersion());
-    void this.run('Poster', this.deps.getPosterAPI(this));
     // After the start sequence, on a later turn of the event loop.
     this.connectTimer = setTimeout(() => {
       this.connectTimer = null;

@@ -26,6 +26,9 @@ import { AboutUsScreen } from '@/shell/about/AboutUsScreen';
 import { ContactUsScreen } from '@/shell/about/ContactUsScreen';
 import { EditProfileScreen } from '@/accounts/screens/EditProfileScreen/EditProfileScreen';
 import { FaceVerificationScreen } from '@/accounts/screens/FaceVerificationScreen/FaceVerificationScreen';
+import { CameraScreen } from '@/accounts/screens/FaceVerificationScreen/CameraScreen';
+import { CheckSelfieScreen } from '@/accounts/screens/FaceVerificationScreen/CheckSelfieScreen';
+import { CongratVerifyScreen } from '@/accounts/screens/FaceVerificationScreen/CongratVerifyScreen';
 
 import { SplashTimerScreen } from '../splash/SplashTimerScreen';
 
@@ -49,6 +52,9 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   ContactUsScreen,
   EditProfileScreen,
   FaceVerificationScreen,
+  CameraScreen,
+  CheckSelfieScreen,
+  CongratVerifyScreen,
   SinglePostScreen,
   ReelsPageAdFree,
   ReelsPageView,

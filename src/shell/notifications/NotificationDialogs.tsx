@@ -62,7 +62,7 @@ export function showClearAllDialog(onYes: () => void): void {
 }
 
 /** Hashtags, mentions and web addresses of a message, highlighted; only addresses can be opened. */
-const TOKEN = /(https?:\/\/[^\s]+|www\.[^\s]+|#[\p{L}\p{N}_]+|@[\p{L}\p{N}_.]+)/gu;
+const TOKEN = /(https?:\/\/[^\s]+|www\.[^\s]+|#[A-Za-z0-9_]+|@[A-Za-z0-9_.]+)/g;
 
 export function splitMessage(message: string): { text: string; kind: 'plain' | 'link' | 'tag' }[] {
   const parts: { text: string; kind: 'plain' | 'link' | 'tag' }[] = [];

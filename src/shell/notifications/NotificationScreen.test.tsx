@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { notificationSenders } from '../../../backend/src/store/seedNotifications';
@@ -11,6 +12,7 @@ import { overlay, OverlayHost } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 
+import { openNotificationLink, splitMessage } from './NotificationDialogs';
 import { NotificationScreen } from './NotificationScreen';
 
 let backend: TestBackend;
@@ -83,5 +85,35 @@ describe('NotificationScreen', () => {
     renderScreen();
     fireEvent.press(await screen.findByText('Try again', {}, { timeout: 3000 }));
     expect(await screen.findByText('Asha Verma started following you', {}, { timeout: 3000 })).toBeTruthy();
+  });
+});
+
+describe('links in notifications', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['https://quorvane.test/pages/rules', true],
+    ['http://quorvane.test/offers', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan#Intent;end', false],
+    ['file:///data/app.db', false],
+    ['', false],
+  ])('opens %p: %p', async (address, opened) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    expect(await openNotificationLink(address)).toBe(opened);
+    expect(open.mock.calls).toEqual(opened ? [[address]] : []);
+  });
+
+  it('marks addresses, hashtags and mentions in a message', () => {
+    expect(splitMessage('Join #Quorvane at https://quorvane.test/x with @team.')).toEqual([
+      { text: 'Join ', kind: 'plain' },
+      { text: '#Quorvane', kind: 'tag' },
+      { text: ' at ', kind: 'plain' },
+      { text: 'https://quorvane.test/x', kind: 'link' },
+      { text: ' with ', kind: 'plain' },
+      { text: '@team.', kind: 'tag' },
+    ]);
   });
 });

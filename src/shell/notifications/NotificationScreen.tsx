@@ -8,10 +8,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pop } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
+import { NotificationList } from '@/core/ui/forms';
 
 import { type NotificationResult } from './NotificationModel';
 import { openNotificationLink, showAdminDialog, showClearAllDialog } from './NotificationDialogs';
-import { NotificationRow } from './NotificationRow';
 import { NotificationScreenState } from './NotificationScreenState';
 
 const bannerFallback = require('../../../assets/images/bannernew.png');
@@ -93,7 +93,7 @@ export function NotificationScreen() {
           renderItem={({ item, index }) => {
             const row = state.rowView(item, index);
             return (
-              <NotificationRow
+              <NotificationList
                 title={row.title}
                 message={row.text}
                 date={row.time}

@@ -12,7 +12,11 @@ export const PRIVACY_ROWS: readonly { label: string; title: string; page: HelpPa
   { label: 'Disclaimer', title: 'Disclaimer', page: HelpPages.disclaimer },
   { label: 'Privacy Policy ', title: 'Privacy Policy', page: HelpPages.privacyPolicy },
   { label: 'Terms Condition', title: 'Terms Condition', page: HelpPages.termsCondition },
-  { label: 'Cancellation and Refund Policy', title: 'Cancellation and Refund Policy', page: HelpPages.refundPolicy },
+  {
+    label: 'Cancellation and Refund Policy',
+    title: 'Cancellation and Refund Policy',
+    page: HelpPages.refundPolicy,
+  },
   { label: 'Cookies Policy', title: 'Cookies Policy', page: HelpPages.cookiesPolicy },
 ];
 

@@ -93,6 +93,8 @@ describe('signOut', () => {
 
     expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['SplashTimerScreen']);
     expect([...alive]).toEqual(['SplashTimerScreen']);
+    // A back action has nothing to return to.
+    expect(navigatorKey.canGoBack()).toBe(false);
     expect(backend.socketEvents('user offline').map((event) => event.payload)).toEqual([demo._id]);
     expect(getSocket()).toBeNull();
     await until(() => backend.io.of('/').sockets.size === 0, 'the connection to close');

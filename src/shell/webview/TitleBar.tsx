@@ -6,7 +6,15 @@ import { pop } from '@/core/navigation/navigation';
 import { Colors } from '@/core/theme/colors';
 
 /** A flat white app bar with the back arrow and a black title. */
-export function TitleBar({ title, titleStyle, testID }: { title: string; titleStyle?: TextStyle; testID?: string }) {
+export function TitleBar({
+  title,
+  titleStyle,
+  testID,
+}: {
+  title: string;
+  titleStyle?: TextStyle;
+  testID?: string;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID={testID}>

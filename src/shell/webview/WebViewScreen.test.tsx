@@ -13,10 +13,17 @@ import { WebViewScreenState } from './WebViewScreenState';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function App({ initial }: { initial: { name: 'PrivacyScreen' } | { name: 'WebViewScreen'; params: { title: string; url: string } } }) {
+function App({
+  initial,
+}: {
+  initial: { name: 'PrivacyScreen' } | { name: 'WebViewScreen'; params: { title: string; url: string } };
+}) {
   return (
     <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        initialRouteName={initial.name}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         <Stack.Screen name="PrivacyScreen" component={PrivacyScreen} />
         <Stack.Screen
           name="WebViewScreen"

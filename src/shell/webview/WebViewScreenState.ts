@@ -12,7 +12,10 @@ export class WebViewScreenState {
   readonly progress$ = new BehaviorSubject<number>(0);
   readonly view: WebViewView;
 
-  constructor(readonly title: string, url: string) {
+  constructor(
+    readonly title: string,
+    url: string,
+  ) {
     const address = url.trim();
     this.view = isWebPageUrl(address) ? { status: 'page', url: address } : { status: 'refused' };
   }

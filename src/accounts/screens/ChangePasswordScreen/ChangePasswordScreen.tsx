@@ -22,16 +22,36 @@ export function ChangePasswordScreen({ route }: Props) {
         </View>
         <Text style={styles.line}>Fill the details to change your password</Text>
         <View style={styles.field}>
-          <CustomTextField controller={state.currentPassword} hint="Enter Current Password" isPassword testID="currentPassword" />
+          <CustomTextField
+            controller={state.currentPassword}
+            hint="Enter Current Password"
+            isPassword
+            testID="currentPassword"
+          />
         </View>
         <View style={styles.field}>
-          <CustomTextField controller={state.newPassword} hint="Enter New Password" isPassword testID="newPassword" />
+          <CustomTextField
+            controller={state.newPassword}
+            hint="Enter New Password"
+            isPassword
+            testID="newPassword"
+          />
         </View>
         <View style={styles.field}>
-          <CustomTextField controller={state.confirmPassword} hint="Re-enter Password" isPassword testID="confirmPassword" />
+          <CustomTextField
+            controller={state.confirmPassword}
+            hint="Re-enter Password"
+            isPassword
+            testID="confirmPassword"
+          />
         </View>
         <View style={styles.button}>
-          <BtnGreenGradiant width="100%" height={50} onPress={() => void state.update()} testID="updatePassword">
+          <BtnGreenGradiant
+            width="100%"
+            height={50}
+            onPress={() => void state.update()}
+            testID="updatePassword"
+          >
             <Text style={styles.buttonText}>Update Password</Text>
           </BtnGreenGradiant>
         </View>

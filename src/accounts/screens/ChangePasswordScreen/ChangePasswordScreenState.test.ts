@@ -41,8 +41,12 @@ beforeEach(async () => {
   online = true;
   lines = [];
   setLogSink((_level, line) => lines.push(line));
-  jest.spyOn(ToastUtils, 'showCustomToast').mockImplementation((text) => void toasts.push({ text, kind: 'overlay' }));
-  jest.spyOn(AlertUtils, 'showToast').mockImplementation((text, bg) => void toasts.push({ text, kind: bg ?? 'blue' }));
+  jest
+    .spyOn(ToastUtils, 'showCustomToast')
+    .mockImplementation((text) => void toasts.push({ text, kind: 'overlay' }));
+  jest
+    .spyOn(AlertUtils, 'showToast')
+    .mockImplementation((text, bg) => void toasts.push({ text, kind: bg ?? 'blue' }));
 });
 
 afterEach(() => {
@@ -98,7 +102,10 @@ describe('ChangePasswordScreenState', () => {
   });
 
   it.each([
-    ['a 2xx without a result', () => backend.failNext('POST', '/api/users/change-password', 200, { status: 200, data: {} })],
+    [
+      'a 2xx without a result',
+      () => backend.failNext('POST', '/api/users/change-password', 200, { status: 200, data: {} }),
+    ],
     ['a 500', () => backend.failNext('POST', '/api/users/change-password', 500)],
     ['no answer', () => backend.dropNext('POST', '/api/users/change-password')],
   ])('shows nothing and stays open on %s', async (_case, arrange) => {

@@ -84,7 +84,9 @@ export class ChangePasswordScreenState {
     const dialog = AlertForm.showDialogBox();
     let answer: { status: number; data: unknown };
     try {
-      const response = await this.http.post(apiUrl('/api/users/change-password'), body, { headers: await authHeaders() });
+      const response = await this.http.post(apiUrl('/api/users/change-password'), body, {
+        headers: await authHeaders(),
+      });
       answer = { status: response.status, data: response.data };
     } catch (error) {
       print('Error sending request!', isAxiosError(error) ? error.message : String(error));

@@ -56,7 +56,13 @@ export function ForgetPassword() {
   return (
     <View style={styles.screen} testID="forgetPasswordScreen">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable onPress={pop} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID="appBarBack">
+        <Pressable
+          onPress={pop}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="appBarBack"
+        >
           <Ionicons name="arrow-back" size={24} color={Colors.black} />
         </Pressable>
         <Image source={logo ? { uri: logo } : appLogo} style={styles.logo} contentFit="contain" />
@@ -97,9 +103,7 @@ export function ForgetPassword() {
           <TextInput
             style={[styles.input, styles.grow]}
             value={code}
-            onChangeText={(text) => {
-              state.code.text = text;
-            }}
+            onChangeText={state.editCode}
             placeholder="Enter OTP"
             placeholderTextColor={Colors.grey}
             keyboardType="phone-pad"
@@ -124,9 +128,7 @@ export function ForgetPassword() {
           <TextInput
             style={[styles.input, styles.grow]}
             value={password}
-            onChangeText={(text) => {
-              state.password.text = text;
-            }}
+            onChangeText={state.editPassword}
             placeholder="Enter New Password"
             placeholderTextColor={Colors.grey}
             secureTextEntry={hidden}

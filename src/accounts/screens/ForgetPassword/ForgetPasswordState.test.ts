@@ -131,7 +131,11 @@ describe('ForgetPasswordState', () => {
     expect(customToasts).toEqual(['Invalid OTP']);
     expect(sent('/api/auth/forgot-password')).toEqual([]);
     expect(signInOpened).toBe(0);
-    expect([state.identifier.text, state.code.text, state.password.text]).toEqual([demo.email, wrong, 'Another 1']);
+    expect([state.identifier.text, state.code.text, state.password.text]).toEqual([
+      demo.email,
+      wrong,
+      'Another 1',
+    ]);
     expect(overlay.entries$.getValue()).toEqual([]);
   });
 

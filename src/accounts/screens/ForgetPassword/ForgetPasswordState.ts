@@ -97,6 +97,14 @@ export class ForgetPasswordState {
     this.getOtpShown$.next(true);
   };
 
+  readonly editCode = (text: string): void => {
+    this.code.text = text;
+  };
+
+  readonly editPassword = (text: string): void => {
+    this.password.text = text;
+  };
+
   readonly togglePassword = (): void => {
     this.passwordHidden$.next(!this.passwordHidden$.getValue());
   };
@@ -118,7 +126,9 @@ export class ForgetPasswordState {
   /** Tests the identifier and asks for a code; answers whether a code was sent. */
   async validation(): Promise<boolean> {
     if (this.identifier.text === '') {
-      AlertUtils.showToast(this.mode$.getValue() === 1 ? 'Email Address should not be blank.' : 'Mobile no should not be blank.');
+      AlertUtils.showToast(
+        this.mode$.getValue() === 1 ? 'Email Address should not be blank.' : 'Mobile no should not be blank.',
+      );
       this.getOtpShown$.next(true);
       return false;
     }
@@ -128,7 +138,9 @@ export class ForgetPasswordState {
   private async sendOTP(body: Record<string, string>): Promise<boolean> {
     const id = this.identifier.text;
     if (this.mode$.getValue() === 1 ? !isValidEmail(id) : id.length !== PHONE_MAX_LENGTH) {
-      ToastUtils.showCustomToast(this.mode$.getValue() === 1 ? 'Please enter a valid email' : 'Please enter a valid phone number');
+      ToastUtils.showCustomToast(
+        this.mode$.getValue() === 1 ? 'Please enter a valid email' : 'Please enter a valid phone number',
+      );
       this.getOtpShown$.next(true);
       return false;
     }
@@ -170,9 +182,15 @@ export class ForgetPasswordState {
     }
     this.busy$.next(true);
     try {
-      const checked = await this.post('/api/auth/verify-otp', { ...this.identifierBody(), otp: this.code.text });
+      const checked = await this.post('/api/auth/verify-otp', {
+        ...this.identifierBody(),
+        otp: this.code.text,
+      });
       if (!this.refusedWithMessage(checked, 'OTP')) return false;
-      const changed = await this.post('/api/auth/forgot-password', { ...this.identifierBody(), password: this.password.text });
+      const changed = await this.post('/api/auth/forgot-password', {
+        ...this.identifierBody(),
+        password: this.password.text,
+      });
       if (!this.refusedWithMessage(changed, 'password')) return false;
       let message = PASSWORD_CHANGED_FALLBACK;
       try {

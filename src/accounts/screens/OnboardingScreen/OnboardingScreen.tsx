@@ -21,6 +21,8 @@ import { defaultOnboardingDeps, OnboardingScreenState, type OnboardingDeps } fro
 type Props = { route?: { params?: { resultKey?: string } }; deps?: OnboardingDeps };
 
 const BRAND = Colors.brandBlue;
+/** The pager's slide takes about 300 ms; a slide not arrived by then has been cut short. */
+const SLIDE_SETTLE_MS = 700;
 
 /** The introduction shown once before the first sign-in. */
 export function OnboardingScreen({ route, deps }: Props) {
@@ -29,9 +31,26 @@ export function OnboardingScreen({ route, deps }: Props) {
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
 
+  // While "Next" slides the pager, the passing offsets would flip the page back and forth; the page
+  // follows the scroll again once it has arrived, or after the slide's time (a browser may cut it short).
+  const sliding = useRef<{ target: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  /** The page the last scroll event showed during a slide; null until one arrives. */
+  const lastPage = useRef<number | null>(null);
+  useEffect(() => () => clearTimeout(sliding.current?.timer), []);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const pageWidth = event.nativeEvent.layoutMeasurement.width || width;
-    if (pageWidth > 0) state.onPageChanged(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
+    if (pageWidth <= 0) return;
+    const offset = event.nativeEvent.contentOffset.x;
+    const index = Math.round(offset / pageWidth);
+    lastPage.current = index;
+    const slide = sliding.current;
+    if (slide) {
+      if (index !== slide.target || Math.abs(offset - slide.target * pageWidth) > 2) return;
+      clearTimeout(slide.timer);
+      sliding.current = null;
+    }
+    state.onPageChanged(index);
   };
 
   const next = () => {
@@ -39,9 +58,18 @@ export function OnboardingScreen({ route, deps }: Props) {
       void state.complete();
       return;
     }
-    const target = page + 1;
+    const target = state.page$.getValue() + 1;
+    clearTimeout(sliding.current?.timer);
+    sliding.current = {
+      target,
+      timer: setTimeout(() => {
+        sliding.current = null;
+        if (lastPage.current !== null) state.onPageChanged(lastPage.current);
+      }, SLIDE_SETTLE_MS),
+    };
+    lastPage.current = null;
     pager.current?.scrollTo({ x: target * width, animated: true });
-    // The scroll events follow, but the button must not wait for them.
+    // The button turns at once; the scroll events follow.
     state.onPageChanged(target);
   };
 

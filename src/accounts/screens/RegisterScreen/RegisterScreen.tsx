@@ -14,7 +14,13 @@ import { helpPortalUrl, HelpPages } from '@/shell/webview/helpPortal';
 import { appLogo } from '../../register/appLogo';
 import { AppButton, AppOutlineButton } from '../../signIn/AppButton';
 import { LoginMobileNumberInput } from '../../signIn/LoginMobileNumberInput';
-import { CODE_LENGTH, mobileDigits, RegisterScreenState, type Gender, type RegisterStep } from './RegisterScreenState';
+import {
+  CODE_LENGTH,
+  mobileDigits,
+  RegisterScreenState,
+  type Gender,
+  type RegisterStep,
+} from './RegisterScreenState';
 
 function header(step: RegisterStep, emailMode: boolean, email: string, mobile: string) {
   const verifyTitle = emailMode ? 'Email Verification' : 'Verify Mobile Number';
@@ -27,7 +33,11 @@ function header(step: RegisterStep, emailMode: boolean, email: string, mobile: s
         subtitle: emailMode ? 'Enter email to get 6-Digit OTP' : 'Enter mobile number to get 6-Digit OTP',
       };
     case 2:
-      return { title: verifyTitle, subtitle: 'Enter 6-Digit OTP Sent to', extra: emailMode ? email : `+91 ${mobile}` };
+      return {
+        title: verifyTitle,
+        subtitle: 'Enter 6-Digit OTP Sent to',
+        extra: emailMode ? email : `+91 ${mobile}`,
+      };
     case 3:
       return { title: 'Complete Signup', subtitle: 'Enter Details Below to complete Signup' };
   }
@@ -84,15 +94,32 @@ export function RegisterScreen() {
         {step === 2 ? <OtpStep state={state} /> : null}
         {step === 3 ? <CompleteStep state={state} /> : null}
         <View style={styles.gap} />
-        {step === 1 ? <AppButton label="Send OTP" onPress={() => void state.handleSendOtpFlow()} testID="registerSendOtp" /> : null}
-        {step === 2 ? <AppButton label="Verify" onPress={() => void state.verifyOTP()} testID="registerVerify" /> : null}
+        {step === 1 ? (
+          <AppButton
+            label="Send OTP"
+            onPress={() => void state.handleSendOtpFlow()}
+            testID="registerSendOtp"
+          />
+        ) : null}
+        {step === 2 ? (
+          <AppButton label="Verify" onPress={() => void state.verifyOTP()} testID="registerVerify" />
+        ) : null}
         {step === 3 ? (
-          <AppButton label="Complete Signup" onPress={() => void state.completeSignup()} testID="registerComplete" />
+          <AppButton
+            label="Complete Signup"
+            onPress={() => void state.completeSignup()}
+            testID="registerComplete"
+          />
         ) : null}
         {step === 0 ? (
           <Text style={styles.loginLine}>
             {'Already have an account?  '}
-            <Text style={styles.link} onPress={state.closeScreen} accessibilityRole="link" testID="registerLogin">
+            <Text
+              style={styles.link}
+              onPress={state.closeScreen}
+              accessibilityRole="link"
+              testID="registerLogin"
+            >
               Login
             </Text>
           </Text>
@@ -118,10 +145,18 @@ function CreateStep({ state }: { state: RegisterScreenState }) {
         <CustomDateSelectWidget initialDate={dob ?? ''} onDateChanged={state.setDob} testID="registerDob" />
       </View>
       <View style={styles.field}>
-        <AppButton label="Signup with Gmail" onPress={() => state.chooseSignupMode(true)} testID="registerWithEmail" />
+        <AppButton
+          label="Signup with Gmail"
+          onPress={() => state.chooseSignupMode(true)}
+          testID="registerWithEmail"
+        />
       </View>
       <View style={styles.field}>
-        <AppOutlineButton label="Signup with Mobile Number" onPress={() => state.chooseSignupMode(false)} testID="registerWithMobile" />
+        <AppOutlineButton
+          label="Signup with Mobile Number"
+          onPress={() => state.chooseSignupMode(false)}
+          testID="registerWithMobile"
+        />
       </View>
     </View>
   );
@@ -136,14 +171,21 @@ function GenderCard({ gender, onChanged }: { gender: Gender; onChanged: (selecte
       accessibilityState={{ checked: gender.selected }}
       testID={`registerGender-${gender.label}`}
     >
-      <Text style={[styles.genderText, { color: gender.selected ? Colors.white : '#747474' }]}>{gender.label}</Text>
+      <Text style={[styles.genderText, { color: gender.selected ? Colors.white : '#747474' }]}>
+        {gender.label}
+      </Text>
     </Pressable>
   );
 }
 
 function VerifyStep({ state, emailMode }: { state: RegisterScreenState; emailMode: boolean }) {
   return emailMode ? (
-    <CustomTextField controller={state.email} hint="Enter Email" keyboardType="email-address" testID="registerEmail" />
+    <CustomTextField
+      controller={state.email}
+      hint="Enter Email"
+      keyboardType="email-address"
+      testID="registerEmail"
+    />
   ) : (
     <LoginMobileNumberInput
       controller={state.mobile}
@@ -162,9 +204,16 @@ function OtpStep({ state }: { state: RegisterScreenState }) {
   const input = useRef<TextInput>(null);
   return (
     <View>
-      <Pressable style={styles.codeRow} onPress={() => input.current?.focus()} accessibilityLabel="One-time code">
+      <Pressable
+        style={styles.codeRow}
+        onPress={() => input.current?.focus()}
+        accessibilityLabel="One-time code"
+      >
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
-          <View key={i} style={[styles.codeBox, i === Math.min(code.length, CODE_LENGTH - 1) && styles.codeBoxFocused]}>
+          <View
+            key={i}
+            style={[styles.codeBox, i === Math.min(code.length, CODE_LENGTH - 1) && styles.codeBoxFocused]}
+          >
             <Text style={styles.codeDigit}>{code[i] ?? ''}</Text>
           </View>
         ))}
@@ -182,7 +231,10 @@ function OtpStep({ state }: { state: RegisterScreenState }) {
         />
       </Pressable>
       {seconds >= 1 ? (
-        <Text style={styles.resendWait} testID="registerResendWait">{`Resend OTP in ${seconds} seconds`}</Text>
+        <Text
+          style={styles.resendWait}
+          testID="registerResendWait"
+        >{`Resend OTP in ${seconds} seconds`}</Text>
       ) : (
         <Pressable onPress={() => void state.resendOTP()} accessibilityRole="button" testID="registerResend">
           <Text style={styles.resend}>Resend OTP</Text>
@@ -198,12 +250,26 @@ function CompleteStep({ state }: { state: RegisterScreenState }) {
     push('WebViewScreen', { title, url: helpPortalUrl(page) });
   return (
     <View>
-      <CustomTextField controller={state.password} hint="Enter Your Password" isPassword testID="registerPassword" />
+      <CustomTextField
+        controller={state.password}
+        hint="Enter Your Password"
+        isPassword
+        testID="registerPassword"
+      />
       <View style={styles.field}>
-        <CustomTextField controller={state.confirm} hint="Re-enter Your Password" isPassword testID="registerConfirm" />
+        <CustomTextField
+          controller={state.confirm}
+          hint="Re-enter Your Password"
+          isPassword
+          testID="registerConfirm"
+        />
       </View>
       <View style={styles.field}>
-        <CustomTextField controller={state.referral} hint="Referral Code (Optional)" testID="registerReferral" />
+        <CustomTextField
+          controller={state.referral}
+          hint="Referral Code (Optional)"
+          testID="registerReferral"
+        />
       </View>
       <View style={[styles.field, styles.terms]}>
         <Pressable
@@ -217,11 +283,19 @@ function CompleteStep({ state }: { state: RegisterScreenState }) {
         </Pressable>
         <Text style={styles.termsText}>
           {'By proceeding you agree to our '}
-          <Text style={styles.link} onPress={() => openPage('Terms & Conditions', HelpPages.termsCondition)} testID="registerTermsLink">
+          <Text
+            style={styles.link}
+            onPress={() => openPage('Terms & Conditions', HelpPages.termsCondition)}
+            testID="registerTermsLink"
+          >
             Terms & Conditions
           </Text>
           {' And '}
-          <Text style={styles.link} onPress={() => openPage('Privacy Policy', HelpPages.privacyPolicy)} testID="registerPrivacyLink">
+          <Text
+            style={styles.link}
+            onPress={() => openPage('Privacy Policy', HelpPages.privacyPolicy)}
+            testID="registerPrivacyLink"
+          >
             Privacy Policy
           </Text>
         </Text>

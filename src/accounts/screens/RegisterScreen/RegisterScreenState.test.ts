@@ -112,8 +112,21 @@ describe('RegisterScreenState against the local backend', () => {
 
     const sent = backend.received('POST', '/api/auth/register/v2')[0]?.body as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual([
-      'mobile', 'name', 'email', 'gender', 'dob', 'country', 'state', 'district', 'password',
-      'role', 'deviceId', 'deviceToken', 'latitude', 'longitude', 'referringCode',
+      'mobile',
+      'name',
+      'email',
+      'gender',
+      'dob',
+      'country',
+      'state',
+      'district',
+      'password',
+      'role',
+      'deviceId',
+      'deviceToken',
+      'latitude',
+      'longitude',
+      'referringCode',
     ]);
     expect(sent).toMatchObject({
       mobile: '',
@@ -141,7 +154,9 @@ describe('RegisterScreenState against the local backend', () => {
     state.editMobile('90000 00040');
     expect(state.mobile.text).toBe('9000000040');
     await state.handleSendOtpFlow();
-    expect(backend.received('POST', '/api/auth/send-otp').map((r) => r.body)).toEqual([{ mobile: '9000000040' }]);
+    expect(backend.received('POST', '/api/auth/send-otp').map((r) => r.body)).toEqual([
+      { mobile: '9000000040' },
+    ]);
     state.editCode(backend.lastCode('9000000040')!);
     await waitFor(() => state.step$.getValue() === 3);
     state.password.text = 'abc12345';
@@ -173,7 +188,10 @@ describe('RegisterScreenState against the local backend', () => {
     else state.editMobile(typed);
     await state.handleSendOtpFlow();
     expect(toasts).toEqual([toast]);
-    expect([...backend.received('POST', '/api/auth/send-otp'), ...backend.received('POST', '/api/auth/send-email-otp')]).toEqual([]);
+    expect([
+      ...backend.received('POST', '/api/auth/send-otp'),
+      ...backend.received('POST', '/api/auth/send-email-otp'),
+    ]).toEqual([]);
   });
 
   it('stays on the code step with the server reason for a wrong code', async () => {
@@ -202,7 +220,13 @@ describe('RegisterScreenState against the local backend', () => {
   it.each([
     ['a password of blanks', '   ', '   ', true, 'Please enter password'],
     ['no confirmation', 'abc', '', true, 'Please enter confirm password'],
-    ['a confirmation that differs by a trailing blank', 'abc ', 'abc', true, 'Password and confirm password do not match'],
+    [
+      'a confirmation that differs by a trailing blank',
+      'abc ',
+      'abc',
+      true,
+      'Password and confirm password do not match',
+    ],
     ['unticked terms', 'abc', 'abc', false, 'Please agree to terms & conditions and privacy policy'],
   ])('registers nothing with %s', async (_case, password, confirm, terms, toast) => {
     await open();
@@ -227,8 +251,16 @@ describe('RegisterScreenState against the local backend', () => {
   });
 
   it.each([
-    ['an answer without a user', { status: 200, message: 'ok', data: { result: { token: 't' }, pagination: {} } }, 'Registration failed!'],
-    ['an answer without a token', { status: 200, data: { result: { user: { _id: 'u1' } }, message: 'No token' } }, 'No token'],
+    [
+      'an answer without a user',
+      { status: 200, message: 'ok', data: { result: { token: 't' }, pagination: {} } },
+      'Registration failed!',
+    ],
+    [
+      'an answer without a token',
+      { status: 200, data: { result: { user: { _id: 'u1' } }, message: 'No token' } },
+      'No token',
+    ],
     ['an unreadable answer', { status: '200' }, 'Something went wrong!'],
   ])('signs nobody in on %s', async (_case, answer, toast) => {
     await open();
@@ -249,7 +281,10 @@ describe('RegisterScreenState against the local backend', () => {
     state.setTermsAccepted(true);
     backend.failNext('POST', '/api/auth/register/v2', 200, {
       status: 200,
-      data: { result: { token: 'tok', user: { _id: 'u1', userId: 'QV1', dob: '2000-01-31', name: 'A' } }, pagination: {} },
+      data: {
+        result: { token: 'tok', user: { _id: 'u1', userId: 'QV1', dob: '2000-01-31', name: 'A' } },
+        pagination: {},
+      },
     });
     await state.completeSignup();
     expect(dashboards).toBe(1);

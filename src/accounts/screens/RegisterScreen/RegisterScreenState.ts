@@ -151,7 +151,9 @@ export class RegisterScreenState {
   // Step 0.
 
   readonly selectGender = (label: GenderLabel): void => {
-    this.genders$.next(this.genders$.getValue().map((gender) => ({ ...gender, selected: gender.label === label })));
+    this.genders$.next(
+      this.genders$.getValue().map((gender) => ({ ...gender, selected: gender.label === label })),
+    );
   };
 
   readonly setDob = (date: Date): void => {
@@ -261,7 +263,8 @@ export class RegisterScreenState {
     }
     this.email.clear();
     if (identifier === '') return AlertUtils.showToast('Please enter mobile number');
-    if (identifier.length !== MOBILE_LENGTH) return AlertUtils.showToast('Please enter a valid 10-digit mobile number');
+    if (identifier.length !== MOBILE_LENGTH)
+      return AlertUtils.showToast('Please enter a valid 10-digit mobile number');
     await this.sendOTP({ mobile: identifier });
   }
 
@@ -328,7 +331,10 @@ export class RegisterScreenState {
     const emailMode = this.emailMode$.getValue();
     // The server checks the code itself; "isVerified" is only what the contract carries.
     const body = { [emailMode ? 'email' : 'mobile']: identifier, otp: code, isVerified: true };
-    const response = await this.post(emailMode ? '/api/auth/verify-email-otp' : '/api/auth/verify-mobile', body);
+    const response = await this.post(
+      emailMode ? '/api/auth/verify-email-otp' : '/api/auth/verify-mobile',
+      body,
+    );
     if (!response) return;
     try {
       const model = parseVeifyMobileModel(response.data);
@@ -355,7 +361,8 @@ export class RegisterScreenState {
     // Sent exactly as typed, as sign-in sends it; all blanks is no password at all.
     if (password.trim() === '') return AlertUtils.showToast('Please enter password');
     if (this.confirm.text === '') return AlertUtils.showToast('Please enter confirm password');
-    if (password !== this.confirm.text) return AlertUtils.showToast('Password and confirm password do not match');
+    if (password !== this.confirm.text)
+      return AlertUtils.showToast('Password and confirm password do not match');
     if (!this.termsAccepted$.getValue()) {
       return AlertUtils.showToast('Please agree to terms & conditions and privacy policy');
     }

@@ -11,7 +11,13 @@ import { type TextController } from '@/core/ui/forms/TextController';
 import { type ResendCountdown } from '@/accounts/register/ResendCountdown';
 import { TitleBar } from '@/shell/webview/TitleBar';
 
-import { MOBILE_LENGTH, RESEND_TEXT, SecurityScreenState, type Contact, type ContactState } from './SecurityScreenState';
+import {
+  MOBILE_LENGTH,
+  RESEND_TEXT,
+  SecurityScreenState,
+  type Contact,
+  type ContactState,
+} from './SecurityScreenState';
 
 export function SecurityScreen() {
   const state = useScreenState(() => new SecurityScreenState());
@@ -36,7 +42,12 @@ export function SecurityScreen() {
           countdown={state.emailCountdown}
         />
         <View style={styles.changePassword}>
-          <BtnGreenGradiant width={150} height={40} onPress={state.changePassword} testID="securityChangePassword">
+          <BtnGreenGradiant
+            width={150}
+            height={40}
+            onPress={state.changePassword}
+            testID="securityChangePassword"
+          >
             <Text style={styles.changePasswordText}>Change Password</Text>
           </BtnGreenGradiant>
         </View>
@@ -124,7 +135,11 @@ function ContactRows({ state, contact, field, code, row$, countdown }: RowsProps
           ) : null}
           {row.countdownShown ? (
             finished ? (
-              <Pressable onPress={() => void state.onResendPressed(contact)} accessibilityRole="button" testID={`security${id}Resend`}>
+              <Pressable
+                onPress={() => void state.onResendPressed(contact)}
+                accessibilityRole="button"
+                testID={`security${id}Resend`}
+              >
                 <Text style={styles.blue}>{RESEND_TEXT}</Text>
               </Pressable>
             ) : (

@@ -37,8 +37,12 @@ beforeEach(async () => {
   lines = [];
   setLogSink((_level, line) => lines.push(line));
   setServices({ network: new FakeNetworkStatus() });
-  jest.spyOn(ToastUtils, 'showCustomToast').mockImplementation((text) => void toasts.push({ text, kind: 'overlay' }));
-  jest.spyOn(AlertUtils, 'showToast').mockImplementation((text, bg) => void toasts.push({ text, kind: bg ? 'green' : 'plain' }));
+  jest
+    .spyOn(ToastUtils, 'showCustomToast')
+    .mockImplementation((text) => void toasts.push({ text, kind: 'overlay' }));
+  jest
+    .spyOn(AlertUtils, 'showToast')
+    .mockImplementation((text, bg) => void toasts.push({ text, kind: bg ? 'green' : 'plain' }));
 });
 
 afterEach(async () => {
@@ -58,12 +62,20 @@ async function openAs(key: string): Promise<SecurityScreenState> {
   await prefs.save_ID(user._id);
   state = new SecurityScreenState({ openChangePassword: () => undefined });
   state.start();
-  await waitFor(() => backend.received('GET', '/api/users/:id').length > 0 && !state.busy$.getValue() && overlay.entries$.getValue().length === 0);
+  await waitFor(
+    () =>
+      backend.received('GET', '/api/users/:id').length > 0 &&
+      !state.busy$.getValue() &&
+      overlay.entries$.getValue().length === 0,
+  );
   await waitFor(() => state.emailField.text !== '' || state.mobileField.text !== '');
   return state;
 }
 
-const codesSent = () => [...backend.received('POST', '/api/auth/send-otp'), ...backend.received('POST', '/api/auth/send-email-otp')];
+const codesSent = () => [
+  ...backend.received('POST', '/api/auth/send-otp'),
+  ...backend.received('POST', '/api/auth/send-email-otp'),
+];
 
 describe('SecurityScreenState', () => {
   it('shows a missing number as "not added" and refuses a code for it', async () => {
@@ -104,7 +116,9 @@ describe('SecurityScreenState', () => {
     state.editContact('mobile', '9000000030');
     expect(state.mobile$.getValue()).toMatchObject({ edited: true, shownVerified: false });
     await state.onGetOtpPressed('mobile');
-    expect(backend.received('POST', '/api/auth/check/user/exist/v2').map((r) => r.body)).toEqual([{ userInput: '9000000030' }]);
+    expect(backend.received('POST', '/api/auth/check/user/exist/v2').map((r) => r.body)).toEqual([
+      { userInput: '9000000030' },
+    ]);
     expect(backend.received('POST', '/api/auth/send-otp').map((r) => r.body)).toEqual([
       { mobile: '9000000030', userId: neha._id, isVerified: false },
     ]);
@@ -162,7 +176,11 @@ describe('SecurityScreenState', () => {
   it('takes a 2xx whose body is not status 200 as a refusal', async () => {
     await openAs(neha.email);
     await state.onGetOtpPressed('email');
-    backend.failNext('POST', '/api/auth/verify-email-otp', 200, { status: 400, message: 'Nope', data: { message: 'Invalid OTP' } });
+    backend.failNext('POST', '/api/auth/verify-email-otp', 200, {
+      status: 400,
+      message: 'Nope',
+      data: { message: 'Invalid OTP' },
+    });
     state.editCode('email', '123456');
     await waitFor(() => toasts.length > 0);
     expect(toasts).toEqual([{ text: 'Invalid OTP', kind: 'green' }]);

@@ -193,7 +193,9 @@ export class SecurityScreenState {
   readonly onGetOtpPressed = async (contact: Contact): Promise<void> => {
     const text = this.field(contact).text;
     if (contact === 'mobile' ? text.length !== MOBILE_LENGTH : !isValidEmail(text)) {
-      AlertUtils.showToast(contact === 'mobile' ? 'Please Enter Valid Mobile No.' : 'Please Enter Valid Email ID');
+      AlertUtils.showToast(
+        contact === 'mobile' ? 'Please Enter Valid Mobile No.' : 'Please Enter Valid Email ID',
+      );
       return;
     }
     this.update(contact, { edited: true });
@@ -223,7 +225,8 @@ export class SecurityScreenState {
       // The account's own number or address exists by definition: asking would refuse it, and an
       // unverified one could never be verified.
       const own = this.subject(contact).getValue().stored;
-      const isOwn = identifier !== '' && identifier === (contact === 'email' ? own.trim().toLowerCase() : own);
+      const isOwn =
+        identifier !== '' && identifier === (contact === 'email' ? own.trim().toLowerCase() : own);
       if (!isOwn && !(await this.checkTwoStep({ userInput: identifier }))) return;
       await this.sendOTPForCurrentMode(contact, identifier);
     } finally {
@@ -308,7 +311,9 @@ export class SecurityScreenState {
       const path = contact === 'mobile' ? '/api/auth/verify-mobile' : '/api/auth/verify-email-otp';
       const body = contact === 'mobile' ? { userId, mobile: value, otp } : { userId, email: value, otp };
       // The server takes the account from the token and checks that it is the one named.
-      const answer = await this.send(async () => this.http.post(apiUrl(path), body, { headers: await authHeaders() }));
+      const answer = await this.send(async () =>
+        this.http.post(apiUrl(path), body, { headers: await authHeaders() }),
+      );
       if (!answer) return;
 
       let model;

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from
 import { useValue } from '../../state/hooks';
 import { AppStyles, withSize } from '../../theme/AppStyles';
 import { Colors } from '../../theme/colors';
+import { noFocusRing } from './inputStyle';
 import { type TextController } from './TextController';
 
 export type CustomTextFieldProps = {
@@ -36,7 +37,7 @@ export function CustomTextField({
   return (
     <View style={[styles.box, { height }]}>
       <TextInput
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
         value={text}
         onChangeText={(value) => {
           controller.text = value;
@@ -84,7 +85,5 @@ const styles = StyleSheet.create({
     ...withSize(AppStyles.fontstyle, 14, { fontWeight: '600' }),
     paddingVertical: 0,
     borderWidth: 0,
-    // The web build draws a focus outline around every input otherwise.
-    outlineWidth: 0,
   },
 });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../theme/colors';
@@ -204,10 +204,15 @@ function YearList({
   onPick: (year: number) => void;
 }) {
   const years = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  const list = useRef<ScrollView>(null);
+  const offset = Math.max(0, (selected - first - 2) * YEAR_ROW);
   return (
     <ScrollView
+      ref={list}
       style={styles.years}
-      contentOffset={{ x: 0, y: Math.max(0, (selected - first - 2) * YEAR_ROW) }}
+      contentOffset={{ x: 0, y: offset }}
+      // The web build ignores contentOffset: scroll once the list has a size.
+      onLayout={() => list.current?.scrollTo({ x: 0, y: offset, animated: false })}
       testID="datePickerYears"
     >
       {years.map((year) => (

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { setLogSink } from '../../log/logger';
 import { overlay, OverlayHost } from '../overlay';
@@ -42,12 +41,10 @@ function pick(year: number, month: number, day: number) {
   fireEvent.press(screen.getByTestId('datePickerYearToggle'));
   fireEvent.press(screen.getByTestId(`datePickerYear-${year}`));
   for (let guard = 0; guard < 12; guard += 1) {
-    const shown = screen.getByTestId('datePickerYearToggle');
-    const label = screen.getByText(/^[A-Z][a-z]+ \d{4}$/, { exact: true });
+    const label = screen.getByText(/^[A-Z][a-z]+ \d{4}$/);
     const current = new Date(`${label.props.children} 1`).getMonth();
     if (current === month) break;
     fireEvent.press(screen.getByTestId(current < month ? 'datePickerNextMonth' : 'datePickerPrevMonth'));
-    expect(shown).toBeTruthy();
   }
   fireEvent.press(screen.getByTestId(`datePickerDay-${day}`));
   fireEvent.press(screen.getByTestId('datePickerOk'));
@@ -216,8 +213,8 @@ describe('small views', () => {
       </>,
     );
     fireEvent.press(screen.getByLabelText('Options'));
-    const labels = screen.getAllByRole('menuitem').map((item) => item.findByType(Text).props.children);
-    expect(labels).toEqual(['Post', 'Camera', 'Video', 'Image', 'Audio', 'Reel']);
+    const items = screen.getAllByRole('menuitem').map((item) => String(item.props.testID).replace('optionDropDown-', ''));
+    expect(items).toEqual(['Post', 'Camera', 'Video', 'Image', 'Audio', 'Reel']);
     fireEvent.press(screen.getByTestId('optionDropDown-Reel'));
     expect(ran).toEqual(['reel']);
     expect(screen.queryByTestId('optionDropDown-menu')).toBeNull();

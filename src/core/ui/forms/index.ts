@@ -1,4 +1,5 @@
 export { TextController, FocusNode } from './TextController';
+export { noFocusRing } from './inputStyle';
 export { CustomTextField, type CustomTextFieldProps } from './CustomTextField';
 export { CustomDateSelectWidget, type CustomDateSelectWidgetProps } from './CustomDateSelectWidget';
 export { CustomDateSelect, type CustomDateSelectProps } from './CustomDateSelect';

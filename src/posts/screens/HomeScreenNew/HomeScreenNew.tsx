@@ -9,12 +9,14 @@ export type HomeScreenNewProps = {
   searchKey?: Ref<View>;
   /** Put on the header's "Post Something..." control (a coach-mark anchor). */
   createPostKey?: Ref<View>;
+  /** Put on the app bar's drawer icon (the first coach mark points at it). */
+  drawerKey?: Ref<View>;
   /** The app bar's drawer icon was pressed. */
   onDrawerPressed?: () => void;
 };
 
 /** The Home tab: its app bar and header stand here until the post feed is built. */
-export function HomeScreenNew({ searchKey, createPostKey, onDrawerPressed }: HomeScreenNewProps) {
+export function HomeScreenNew({ searchKey, createPostKey, drawerKey, onDrawerPressed }: HomeScreenNewProps) {
   return (
     <View style={styles.screen} testID="homeScreenNew">
       <View style={styles.appBar}>
@@ -25,16 +27,18 @@ export function HomeScreenNew({ searchKey, createPostKey, onDrawerPressed }: Hom
               <Ionicons name="search" size={22} color={Colors.darkLabel} />
             </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
-            testID="homeDrawerButton"
-            style={styles.icon}
-            hitSlop={6}
-            onPress={onDrawerPressed}
-          >
-            <Ionicons name="menu" size={24} color={Colors.darkLabel} />
-          </Pressable>
+          <View ref={drawerKey} collapsable={false}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              testID="homeDrawerButton"
+              style={styles.icon}
+              hitSlop={6}
+              onPress={onDrawerPressed}
+            >
+              <Ionicons name="menu" size={24} color={Colors.darkLabel} />
+            </Pressable>
+          </View>
         </View>
       </View>
       <View ref={createPostKey} collapsable={false} style={styles.header}>

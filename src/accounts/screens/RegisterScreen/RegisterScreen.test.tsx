@@ -1,0 +1,79 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
+import { resetServices, setServices } from '@/core/services';
+import { KeyValueStore } from '@/core/store/KeyValueStore';
+import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
+import { overlay, OverlayHost } from '@/core/ui/overlay';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { FakeNetworkStatus } from '@/platform/network/fake';
+import { FakeSecureStore } from '@/platform/secureStore/fake';
+
+import { RegisterScreen } from './RegisterScreen';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
+  resetServices();
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
+  setServices({ network: new FakeNetworkStatus() });
+  backend.reset();
+});
+
+afterEach(() => {
+  ToastUtils.resetForTesting();
+  overlay.clear();
+});
+
+const header = () => screen.getByTestId('registerHeader');
+
+describe('RegisterScreen', () => {
+  it("walks from the details to the code step, showing each step's heading and the resend wait", async () => {
+    render(
+      <>
+        <RegisterScreen />
+        <OverlayHost />
+      </>,
+    );
+    expect(header()).toHaveTextContent(/Create Account/);
+    expect(screen.getByText('Login')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('registerFullName'), 'Asha Verma');
+    fireEvent.press(screen.getByTestId('registerGender-Other'));
+    expect(screen.getByTestId('registerGender-Other').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('registerGender-Male').props.accessibilityState.checked).toBe(false);
+    fireEvent.press(screen.getByTestId('registerDob'));
+    fireEvent.press(await screen.findByTestId('datePickerOk'));
+    await waitFor(() => expect(screen.getByTestId('registerDob-text')).not.toHaveTextContent('DD/MM/YYYY'));
+
+    fireEvent.press(screen.getByTestId('registerWithMobile'));
+    await waitFor(() => expect(header()).toHaveTextContent(/Verify Mobile Number/));
+    expect(screen.queryByText('Login')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('registerMobile'), '90000 0005 0');
+    expect(screen.getByTestId('registerMobile').props.value).toBe('9000000050');
+
+    fireEvent.press(screen.getByTestId('registerSendOtp'));
+    await waitFor(() => expect(header()).toHaveTextContent(/\+91 9000000050/), { timeout: 4000 });
+    expect(screen.getByTestId('registerResendWait')).toHaveTextContent(/^Resend OTP in (60|59) seconds$/);
+
+    fireEvent.press(screen.getByTestId('registerBack'));
+    expect(header()).toHaveTextContent(/Verify Mobile Number/);
+    fireEvent.press(screen.getByTestId('registerBack'));
+    expect(header()).toHaveTextContent(/Create Account/);
+    expect(screen.getByTestId('registerFullName').props.value).toBe('Asha Verma');
+  });
+});
