@@ -42,20 +42,27 @@ export type E2E = {
   close(): Promise<void>;
 };
 
-export type E2EOptions = TestBackendOptions & { geolocation?: { latitude: number; longitude: number } };
+export type E2EOptions = TestBackendOptions & {
+  geolocation?: { latitude: number; longitude: number };
+  /** Keep the operators' start poster (off by default, it covers whatever a flow opens). */
+  poster?: boolean;
+};
 
 /**
  * Start-of-session extras a flow usually does not want (the operators' start poster): switched off
  * for every flow but the one that tests them.
  */
-export function disableIntro(_backend: TestBackend): void {}
+export function disableIntro(backend: TestBackend): void {
+  backend.store.tables.poster.current = null;
+}
 
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   if (!existsSync(resolve(WEB_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_DIR}: run npm run build:web`);
   }
-  const { geolocation, ...backendOptions } = options;
+  const { geolocation, poster = false, ...backendOptions } = options;
   const backend = await startTestBackend({ webDir: WEB_DIR, ...backendOptions });
+  if (!poster) disableIntro(backend);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

@@ -24,6 +24,7 @@ beforeEach(async () => {
   await env.page.evaluate(() => localStorage.clear());
 });
 
+// The bubbles bob without end, so Playwright never finds them still: their buttons are clicked with force.
 const stored = (key: string) => env.page.evaluate((name) => localStorage.getItem(name), key);
 
 async function box(locator: Locator) {
@@ -94,7 +95,7 @@ describe('the signed-in start', () => {
       if (align === 'below') expect(at.y).toBeGreaterThanOrEqual(anchor.y + anchor.height);
       else expect(at.y + at.height).toBeLessThanOrEqual(anchor.y + 1);
       await expectVisible(page.getByTestId('homeScreenNew'));
-      await bubble.getByTestId('coachmarkNext').click();
+      await bubble.getByTestId('coachmarkNext').click({ force: true });
     }
     await page.getByTestId('coachMarks').waitFor({ state: 'detached' });
     expect(await poll(() => stored('SHOWDASHUID'), 'false')).toBe('false');
@@ -115,9 +116,9 @@ describe('the signed-in start', () => {
 
     await page.getByTestId('coachMark-drawer-key').waitFor({ timeout: 20000 });
     expect(await page.getByTestId('posterDialog').count()).toBe(0);
-    await page.getByTestId('coachmarkNext').click();
+    await page.getByTestId('coachmarkNext').click({ force: true });
     await page.getByTestId('coachMark-search-key').waitFor();
-    await page.getByTestId('coachmarkSkip').click();
+    await page.getByTestId('coachmarkSkip').click({ force: true });
     await page.getByTestId('coachMarks').waitFor({ state: 'detached' });
     expect(await poll(() => stored('SHOWDASHUID'), 'false')).toBe('false');
 

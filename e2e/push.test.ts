@@ -1,11 +1,14 @@
 import { pushFeed } from '../backend/src/push';
 import { DEMO_CHAT_ID, notificationSenders } from '../backend/src/store/seedNotifications';
-import { startE2E, type E2E } from './harness';
+import { disableIntro, startE2E, type E2E } from './harness';
 
 let env: E2E;
 
 beforeAll(async () => {
   env = await startE2E();
+  disableIntro(env.backend);
+  // The operators' start poster would lie over the screens these flows use.
+  env.backend.store.tables.poster.current = null;
 });
 
 afterAll(async () => {
@@ -143,51 +146,35 @@ it('rings and shows a message once after a sign-out and a new sign-in', async ()
 
 describe('the notification centre', () => {
   it('pages through the 25 seeded notifications, follows back one user and clears all', async () => {
-    try {
     await env.signInAs(DEMO, { path: '/' });
-    console.log('step 1', Date.now());
     await screenOf('Dashboard').first().waitFor({ timeout: 15000 });
-    console.log('step 2', Date.now());
     // The bell icons live on other subsystems' screens; a push tap opens the centre the same way.
     await waitForFeed();
-    console.log('step 3', Date.now());
     await sendPush({ email: DEMO, mode: 'tap', data: { screen: 'notificationScreen' } });
-    console.log('step 4', Date.now());
     await env.page.getByTestId('notificationScreen').waitFor({ timeout: 10000 });
-    console.log('step 5', Date.now());
     await env.page.getByText('Asha Verma started following you').waitFor({ timeout: 10000 });
-    console.log('step 6', Date.now());
 
     const kabirFollow = env.page.getByTestId('notificationRow-1-follow');
     expect(await kabirFollow.innerText()).toBe('Follow Back');
     await kabirFollow.click();
-    console.log('step 7', Date.now());
     await until(async () => (await kabirFollow.innerText()) === 'Following');
-    console.log('step 8', Date.now());
     expect(env.backend.received('GET', `/api/users/follow/${notificationSenders.kabir._id}`)).toHaveLength(1);
 
     // Scroll to the end until the last seeded notification has come.
     const last = env.page.getByText('Welcome aboard, Demo User');
     await until(async () => {
       await env.page.mouse.move(206, 600);
-    console.log('step 9', Date.now());
       await env.page.mouse.wheel(0, 4000);
-    console.log('step 10', Date.now());
       return (await last.count()) > 0;
     }, 15000);
     const pages = env.backend.received('GET').filter((request) => request.path === '/api/notifications').map((request) => request.url.split('page=')[1]);
     expect(pages).toEqual(['1', '2', '3']);
 
     await env.page.getByTestId('notificationClearAll').click();
-    console.log('step 11', Date.now());
     await env.page.getByText('Are you sure you want to delete all notifications?').waitFor();
-    console.log('step 12', Date.now());
     await env.page.getByTestId('clearAllYes').click();
-    console.log('step 13', Date.now());
     await env.page.getByTestId('notificationEmpty').waitFor({ timeout: 10000 });
-    console.log('step 14', Date.now());
     expect(env.backend.received('POST', '/api/notifications/deleteNofitication').map((request) => request.body)).toEqual([{ type: 'all' }]);
     expect(env.pageErrors).toEqual([]);
-    } catch (e) { await env.page.screenshot({ path: '/tmp/hpush-centre.png' }); throw e; }
   });
 });

@@ -2,6 +2,9 @@ import { startE2E, type E2E } from './harness';
 
 let env: E2E;
 
+// Each flow runs through several screens and real requests.
+jest.setTimeout(90_000);
+
 beforeAll(async () => {
   env = await startE2E();
 });

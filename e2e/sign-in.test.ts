@@ -16,7 +16,8 @@ const byId = (id: string) => env.page.getByTestId(id);
 const visible = (id: string, timeout = 15000) => byId(id).first().waitFor({ state: 'visible', timeout });
 
 /** The dashboard, or its stand-in while the dashboard is not built. */
-const dashboard = () => env.page.locator('[data-testid="dashboard"], [data-testid="placeholder-Dashboard"]').first();
+const dashboard = () =>
+  env.page.locator('[data-testid="dashboard"], [data-testid="placeholder-Dashboard"]').first();
 
 /** A signed-out browser with the onboarding and the dashboard tutorial seen, opened on the sign-in screen. */
 async function openSignedOut() {

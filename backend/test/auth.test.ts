@@ -24,7 +24,8 @@ const { twoStep, blocked, deleted } = signInDemoAccounts;
 const login = (userInput: string, password: string, extra: Record<string, string> = {}) =>
   post('/api/auth/login/v2', { userInput, password, ...device, ...extra });
 const askCode = (userInput: string) => post('/api/auth/login/with/otp/v2', { userInput });
-const verify = (mobile: string, otp: string) => post('/api/auth/login/with/otp/verify/v2', { mobile, otp, ...device });
+const verify = (mobile: string, otp: string) =>
+  post('/api/auth/login/with/otp/verify/v2', { mobile, otp, ...device });
 
 /** A code that is surely not the one handed out. */
 const otherCode = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -37,14 +38,42 @@ function expectNoCodeIn(answer: Answer, code: string) {
 
 describe('user-exists check', () => {
   it.each([
-    ['an e-mail address', demo.email, { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: false }],
+    [
+      'an e-mail address',
+      demo.email,
+      { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: false },
+    ],
     ['a mobile number', demo.mobile, { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: false }],
-    ['a mobile number with +91', `+91${demo.mobile}`, { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: false }],
-    ['a user ID with "@"', `@${demo.userId.toLowerCase()}`, { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: false }],
-    ['a two-step account', twoStep.email, { isExist: true, isTwoStep: true, isDeleted: false, isBlocked: false }],
-    ['a blocked account', blocked.email, { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: true }],
-    ['a deleted account', deleted.mobile, { isExist: true, isTwoStep: false, isDeleted: true, isBlocked: false }],
-    ['nobody', 'nobody@quorvane.test', { isExist: false, isTwoStep: false, isDeleted: false, isBlocked: false }],
+    [
+      'a mobile number with +91',
+      `+91${demo.mobile}`,
+      { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: false },
+    ],
+    [
+      'a user ID with "@"',
+      `@${demo.userId.toLowerCase()}`,
+      { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: false },
+    ],
+    [
+      'a two-step account',
+      twoStep.email,
+      { isExist: true, isTwoStep: true, isDeleted: false, isBlocked: false },
+    ],
+    [
+      'a blocked account',
+      blocked.email,
+      { isExist: true, isTwoStep: false, isDeleted: false, isBlocked: true },
+    ],
+    [
+      'a deleted account',
+      deleted.mobile,
+      { isExist: true, isTwoStep: false, isDeleted: true, isBlocked: false },
+    ],
+    [
+      'nobody',
+      'nobody@quorvane.test',
+      { isExist: false, isTwoStep: false, isDeleted: false, isBlocked: false },
+    ],
   ])('answers the four flags for %s', async (_case, userInput, flags) => {
     const answer = await post('/api/auth/check/user/exist/v2', { userInput });
     expect(answer.status).toBe(200);
@@ -91,12 +120,15 @@ describe('password sign-in', () => {
     ['an unknown account', 'nobody@quorvane.test', DEMO_PASSWORD, 'Account is not found'],
     ['a blocked account', blocked.email, DEMO_PASSWORD, 'You are blocked by Admin'],
     ['a deleted account', deleted.email, DEMO_PASSWORD, 'Account does not exist'],
-  ])('refuses %s with a 400 whose data.message says why, and no token', async (_case, userInput, password, message) => {
-    const answer = await login(userInput, password);
-    expect(answer.status).toBe(400);
-    expect(answer.body.data.message).toBe(message);
-    expect(answer.body.data.result.token).toBeUndefined();
-  });
+  ])(
+    'refuses %s with a 400 whose data.message says why, and no token',
+    async (_case, userInput, password, message) => {
+      const answer = await login(userInput, password);
+      expect(answer.status).toBe(400);
+      expect(answer.body.data.message).toBe(message);
+      expect(answer.body.data.result.token).toBeUndefined();
+    },
+  );
 
   it.each([
     ['a country code other than +91', { countryCode: '+1' }],
@@ -118,20 +150,26 @@ describe('one-time code sign-in', () => {
     ['a mobile number', demo.mobile, demo.mobile],
     ['an e-mail address', demo.email, demo.email],
     ['a user ID', `@${demo.userId.toLowerCase()}`, `@${demo.userId.toLowerCase()}`],
-  ])('signs in with the code sent for %s, never putting the code in an answer', async (_case, userInput, destination) => {
-    const sent = await askCode(userInput);
-    expect(sent.status).toBe(200);
-    expect(sent.body.data).toEqual({ result: { message: 'OTP sent successfully', mobile: destination }, pagination: {} });
-    const code = backend.lastCode(destination)!;
-    expect(code).toMatch(/^[0-9]{6}$/);
-    expectNoCodeIn(sent, code);
+  ])(
+    'signs in with the code sent for %s, never putting the code in an answer',
+    async (_case, userInput, destination) => {
+      const sent = await askCode(userInput);
+      expect(sent.status).toBe(200);
+      expect(sent.body.data).toEqual({
+        result: { message: 'OTP sent successfully', mobile: destination },
+        pagination: {},
+      });
+      const code = backend.lastCode(destination)!;
+      expect(code).toMatch(/^[0-9]{6}$/);
+      expectNoCodeIn(sent, code);
 
-    const answer = await verify(destination, code);
-    expect(answer.status).toBe(200);
-    expect(answer.body.data.result.user._id).toBe(demo._id);
-    expect(typeof answer.body.data.result.token).toBe('string');
-    expectNoCodeIn(answer, code);
-  });
+      const answer = await verify(destination, code);
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.result.user._id).toBe(demo._id);
+      expect(typeof answer.body.data.result.token).toBe('string');
+      expectNoCodeIn(answer, code);
+    },
+  );
 
   it('takes a code once', async () => {
     await askCode(ravi.mobile);
@@ -164,7 +202,9 @@ describe('one-time code sign-in', () => {
   });
 
   it('lets a code lapse after ten minutes', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'],
+    });
     await askCode(demo.email);
     const code = backend.lastCode(demo.email)!;
     jest.setSystemTime(Date.now() + LOGIN_CODE_LIFETIME_MS + 1000);

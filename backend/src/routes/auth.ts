@@ -26,7 +26,8 @@ export const EXPIRED_OTP = 'OTP has expired, please request a new one';
 export const PASSWORD_FIRST = 'Two step authentication is on: login with your password first';
 export const EMPTY_IDENTIFIER = 'Please enter Email or Mobile No or User Id';
 
-type Identifier = { kind: 'phone'; mobile: string } | { kind: 'email'; email: string } | { kind: 'userId'; userId: string };
+type Identifier =
+  { kind: 'phone'; mobile: string } | { kind: 'email'; email: string } | { kind: 'userId'; userId: string };
 
 const PHONE = /^\+?[0-9]{7,}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
@@ -70,7 +71,11 @@ function codeKey(identifier: Identifier, user: UserRecord): string {
 
 export function isTwoStepAccount(user: UserRecord): boolean {
   const settings = user.profile.settings;
-  return !!settings && typeof settings === 'object' && (settings as Record<string, unknown>).twoStepAuthentication === true;
+  return (
+    !!settings &&
+    typeof settings === 'object' &&
+    (settings as Record<string, unknown>).twoStepAuthentication === true
+  );
 }
 
 function passwordMatches(user: UserRecord, password: string): boolean {
@@ -131,7 +136,13 @@ const body = (properties: Record<string, unknown>, required: string[]) => ({
 });
 
 type UserInputBody = { userInput: string };
-type LoginBody = { userInput: string; password: string; deviceId: string; deviceToken: string; countryCode?: string };
+type LoginBody = {
+  userInput: string;
+  password: string;
+  deviceId: string;
+  deviceToken: string;
+  countryCode?: string;
+};
 type VerifyBody = { mobile: string; otp: string; deviceId: string; deviceToken: string };
 
 export const authRoutes: RoutePlugin = (app, { store }) => {
@@ -156,7 +167,13 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     '/api/auth/login/v2',
     {
       schema: body(
-        { userInput: text, password: text, deviceId: text, deviceToken: text, countryCode: { type: 'string', enum: ['+91'] } },
+        {
+          userInput: text,
+          password: text,
+          deviceId: text,
+          deviceToken: text,
+          countryCode: { type: 'string', enum: ['+91'] },
+        },
         ['userInput', 'password', 'deviceId', 'deviceToken'],
       ),
     },
@@ -175,7 +192,11 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
         return ok(reply, { message }, { message });
       }
       const token = mintToken(store, user._id);
-      return ok(reply, { message: 'Login successful', token, user: signedInUser(user) }, { message: 'Login successful' });
+      return ok(
+        reply,
+        { message: 'Login successful', token, user: signedInUser(user) },
+        { message: 'Login successful' },
+      );
     },
   );
 
@@ -200,7 +221,14 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
 
   app.post<{ Body: VerifyBody }>(
     '/api/auth/login/with/otp/verify/v2',
-    { schema: body({ mobile: text, otp: text, deviceId: text, deviceToken: text }, ['mobile', 'otp', 'deviceId', 'deviceToken']) },
+    {
+      schema: body({ mobile: text, otp: text, deviceId: text, deviceToken: text }, [
+        'mobile',
+        'otp',
+        'deviceId',
+        'deviceToken',
+      ]),
+    },
     async (request, reply) => {
       const identifier = readIdentifier(request.body.mobile);
       const user = identifier ? findAccount(store, identifier) : undefined;
@@ -214,7 +242,11 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
         store.tables.signIn.passwordChecked.delete(user._id);
       }
       const token = mintToken(store, user._id);
-      return ok(reply, { message: 'Login successful', token, user: signedInUser(user) }, { message: 'Login successful' });
+      return ok(
+        reply,
+        { message: 'Login successful', token, user: signedInUser(user) },
+        { message: 'Login successful' },
+      );
     },
   );
 

@@ -36,14 +36,31 @@ function recordingStores() {
   return { writes, prefs, secure };
 }
 
-const user = { _id: '6650a1b2c3d4e5f601000001', userId: 'QV100001', name: 'Demo User', email: 'demo@quorvane.test', mobile: '9876543210' };
-const answer = (result: NonNullable<NonNullable<SignInAnswer['data']>['result']>): SignInAnswer => ({ data: { result } });
+const user = {
+  _id: '6650a1b2c3d4e5f601000001',
+  userId: 'QV100001',
+  name: 'Demo User',
+  email: 'demo@quorvane.test',
+  mobile: '9876543210',
+};
+const answer = (result: NonNullable<NonNullable<SignInAnswer['data']>['result']>): SignInAnswer => ({
+  data: { result },
+});
 
 describe('storeSignIn', () => {
   it('writes the token first and the signed-in flag last, each write done before the next', async () => {
     const { writes, prefs, secure } = recordingStores();
     expect(await storeSignIn(answer({ token: 'tok-1', user }))).toEqual({ stored: true });
-    expect(writes).toEqual(['API_TOKEN', 'USER_ID', 'USER_SID', '_ID', 'USER_NAME', 'USER_EMAIL', 'USER_MOBILE', 'IS_LOGGED_IN']);
+    expect(writes).toEqual([
+      'API_TOKEN',
+      'USER_ID',
+      'USER_SID',
+      '_ID',
+      'USER_NAME',
+      'USER_EMAIL',
+      'USER_MOBILE',
+      'IS_LOGGED_IN',
+    ]);
     expect(secure.values.get('API_TOKEN')).toBe('Bearer tok-1');
     expect(await prefs.isLoggedIn).toBe(true);
     expect(await prefs.userId).toBe('QV100001');

@@ -49,7 +49,7 @@ export function LoginMobileNumberInput({
         value={text}
         onChangeText={(value) => {
           const next = formatText ? formatText(value) : value;
-          controller.text = next;
+          controller.setText(next);
           onChanged?.(next);
         }}
         placeholder={hint}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppHelper } from '@/core/helpers/AppHelper';
@@ -46,7 +46,13 @@ export function OTPLoginWidget({
       />
       <View style={{ height: 24 }} />
       <CodeCells code={code} codeFocus={codeFocus} onComplete={onSubmit} editable={!disabled} />
-      <Pressable onPress={onResendPressed} disabled={disabled} style={styles.link} accessibilityRole="link" testID="resendOtpLink">
+      <Pressable
+        onPress={onResendPressed}
+        disabled={disabled}
+        style={styles.link}
+        accessibilityRole="link"
+        testID="resendOtpLink"
+      >
         <Text style={AppStyles.mediumStyle}>Resend OTP</Text>
       </Pressable>
       <AppButton
@@ -111,7 +117,7 @@ function CodeCells({
         onChangeText={(value) => {
           const next = value.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
           if (next.length > text.length) void services().haptics.lightImpact();
-          code.text = next;
+          code.setText(next);
           if (next.length === CODE_LENGTH) {
             codeFocus.unfocus();
             Keyboard.dismiss();
@@ -136,14 +142,19 @@ function CodeCells({
 }
 
 function CodeCell({ digit, isCurrent, isActive }: { digit: string; isCurrent: boolean; isActive: boolean }) {
-  const scale = useRef(new Animated.Value(digit ? 1 : 0)).current;
+  const [scale] = useState(() => new Animated.Value(digit ? 1 : 0));
   useEffect(() => {
     if (!digit) {
       scale.setValue(0);
       return;
     }
     scale.setValue(0);
-    Animated.timing(scale, { toValue: 1, duration: 180, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    }).start();
   }, [digit, scale]);
   const highlighted = isActive || digit !== '';
   return (

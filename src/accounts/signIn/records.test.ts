@@ -24,7 +24,11 @@ describe('LoginModel', () => {
     const json = {
       status: 200,
       message: 'Success',
-      data: { result: { message: 'Login successful', token: 'abc', user }, pagination: {}, message: 'Login successful' },
+      data: {
+        result: { message: 'Login successful', token: 'abc', user },
+        pagination: {},
+        message: 'Login successful',
+      },
     };
     const model = parseLoginModel(json);
     expect(model.data?.result?.user?.userId).toBe('QV100001');
@@ -44,7 +48,10 @@ describe('LoginModel', () => {
   });
 
   it.each([
-    ['a mobile number sent as a JSON number', { data: { result: { user: { ...user, mobile: 9876543210 } } } }],
+    [
+      'a mobile number sent as a JSON number',
+      { data: { result: { user: { ...user, mobile: 9876543210 } } } },
+    ],
     ['a token that is not text', { data: { result: { token: 12 } } }],
     ['a user that is a list', { data: { result: { user: [] } } }],
     ['pagination that is not an object', { data: { pagination: 'none' } }],
@@ -54,7 +61,11 @@ describe('LoginModel', () => {
   });
 
   it('takes absent and null alike', () => {
-    expect(parseLoginModel({ status: null, data: null })).toEqual({ status: null, message: null, data: null });
+    expect(parseLoginModel({ status: null, data: null })).toEqual({
+      status: null,
+      message: null,
+      data: null,
+    });
   });
 });
 
@@ -82,12 +93,18 @@ describe('CheckTwoStepModel', () => {
 
 describe('SendOtpModel', () => {
   it('reads the number the code went to, and not the code of the registration record', () => {
-    const json = { status: 200, message: 'OTP sent', data: { result: { message: 'OTP sent', mobile: '9876543210' }, pagination: {} } };
+    const json = {
+      status: 200,
+      message: 'OTP sent',
+      data: { result: { message: 'OTP sent', mobile: '9876543210' }, pagination: {} },
+    };
     const model = parseSendOtpModel(json);
     expect(model.data.result.mobile).toBe('9876543210');
     expect(sendOtpModelToJson(model)).toEqual(json);
     // The registration record of nearly the same name reads data.result.otp instead.
-    expect(parseSendOTPModel({ data: { result: { otp: '123456' } } }).data?.result).not.toHaveProperty('mobile');
+    expect(parseSendOTPModel({ data: { result: { otp: '123456' } } }).data?.result).not.toHaveProperty(
+      'mobile',
+    );
   });
 
   it.each([

@@ -35,6 +35,7 @@ export function Dashboard({ deps }: DashboardProps = {}) {
   const page = useValue(state.currentPage$);
   const drawer = useValue(state.drawer$);
   const fields = useValue(state.fields$);
+  const { drawerButtonKey, searchKey, createPostKey, reelTabKey, profileTabKey } = state;
 
   useFocusEffect(
     useCallback(() => {
@@ -55,8 +56,8 @@ export function Dashboard({ deps }: DashboardProps = {}) {
   const pages: ReactNode[] = [
     <HomeScreenNew
       key="home"
-      searchKey={state.searchKey}
-      createPostKey={state.createPostKey}
+      searchKey={searchKey}
+      createPostKey={createPostKey}
       drawerKey={homeDrawerKeyOf(state)}
       onDrawerPressed={() => state.openDrawer('end')}
     />,
@@ -73,7 +74,7 @@ export function Dashboard({ deps }: DashboardProps = {}) {
           {pages}
         </DashboardPages>
         {DRAWER_BUTTON_PAGES.has(page) ? (
-          <View ref={state.drawerButtonKey} collapsable={false} style={styles.drawerButtonBox}>
+          <View ref={drawerButtonKey} collapsable={false} style={styles.drawerButtonBox}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Menu"
@@ -90,8 +91,8 @@ export function Dashboard({ deps }: DashboardProps = {}) {
         <DashboardBottomBar
           profileImage={fields.image}
           pageController={state.pageController}
-          reelKey={state.reelTabKey}
-          profileKey={state.profileTabKey}
+          reelKey={reelTabKey}
+          profileKey={profileTabKey}
         />
       </SafeAreaView>
       <DashboardIntro dashboard={state} />
@@ -125,7 +126,7 @@ function DashboardPages({
 }) {
   const { width } = useWindowDimensions();
   const widthRef = useRef(width);
-  const translate = useRef(new Animated.Value(-controller.page * width)).current;
+  const [translate] = useState(() => new Animated.Value(-controller.page * width));
   const [shown, setShown] = useState<{ current: number; leaving: number | null }>({ current: controller.page, leaving: null });
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([controller.page]));
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import {
   Animated,
   Easing,
@@ -48,7 +48,7 @@ export type DashboardDrawerProps = {
 export function DashboardDrawer({ fields, recordId, side, onClose }: DashboardDrawerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = drawerWidth(screenWidth);
-  const offset = useRef(new Animated.Value(side === 'start' ? -width : width)).current;
+  const [offset] = useState(() => new Animated.Value(side === 'start' ? -width : width));
 
   useEffect(() => {
     Animated.timing(offset, {

@@ -7,6 +7,7 @@ import { type PushMessage } from '@/platform/push/types';
 
 import { NotificationPermissionHelper } from '../notificationPermission/NotificationPermissionHelper';
 import { FCM } from '../push/FCM';
+import { launchMessage } from '../push/pushRouting';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -68,7 +69,8 @@ async function _setupNotifications(): Promise<void> {
   try {
     await NotificationPermissionHelper.requestPermission();
     services().push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-    const initial = await services().push.getInitialNotification();
+    // Read through the router: the push service answers the launching message only once.
+    const initial = await launchMessage();
     // Only printed here: the tap itself is routed once the app is up.
     if (initial) print(`App opened from notification: ${JSON.stringify(Object.keys(initial.data))}`);
   } catch (error) {

@@ -1,7 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type RootStackParamList } from '@/core/navigation/routes';
@@ -105,7 +114,12 @@ export function LoginScreen({ navigation, createState }: Props) {
               disabled={isBusy}
             />
           )}
-          <Pressable onPress={state.openRegister} style={styles.register} accessibilityRole="link" testID="registerNowLink">
+          <Pressable
+            onPress={state.openRegister}
+            style={styles.register}
+            accessibilityRole="link"
+            testID="registerNowLink"
+          >
             <Text style={AppStyles.fontstyle}>
               {"Don't have an Account?  "}
               <Text style={{ color: Colors.brandBlue }}>Register Now</Text>

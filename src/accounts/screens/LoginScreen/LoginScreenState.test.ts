@@ -92,8 +92,18 @@ afterEach(() => {
 
 /** The navigator and dialogs of one screen; `replace` notes what was stored at the moment it ran. */
 function harness(answers: { reactivate?: boolean; exit?: boolean } = {}) {
-  const calls = { replaced: [] as string[], pushed: [] as string[], exited: 0, blocked: 0, reactivateAsked: 0 };
-  const storedAtReplace: { token: string | undefined; isLoggedIn: string | undefined; _id: string | undefined }[] = [];
+  const calls = {
+    replaced: [] as string[],
+    pushed: [] as string[],
+    exited: 0,
+    blocked: 0,
+    reactivateAsked: 0,
+  };
+  const storedAtReplace: {
+    token: string | undefined;
+    isLoggedIn: string | undefined;
+    _id: string | undefined;
+  }[] = [];
   const navigator: LoginNavigator = {
     replace(name) {
       calls.replaced.push(name);
@@ -121,7 +131,8 @@ function harness(answers: { reactivate?: boolean; exit?: boolean } = {}) {
 }
 
 const prefs = () => SharedPreferenceHelper.getInstance();
-const sent = (path: string) => backend.received('POST', path).map((request) => request.body as Record<string, unknown>);
+const sent = (path: string) =>
+  backend.received('POST', path).map((request) => request.body as Record<string, unknown>);
 
 async function typeIdentifier(state: LoginScreenState, text: string) {
   state.identifier.text = text;
@@ -207,7 +218,13 @@ describe('password sign-in', () => {
     expect(calls.replaced).toEqual(['Dashboard']);
     expect(sent(CHECK_USER_PATH)).toEqual([{ userInput: demo.mobile }]);
     expect(sent(LOGIN_PATH)).toEqual([
-      { userInput: demo.mobile, password: DEMO_PASSWORD, deviceId: 'device-7', deviceToken: 'push-7', countryCode: '+91' },
+      {
+        userInput: demo.mobile,
+        password: DEMO_PASSWORD,
+        deviceId: 'device-7',
+        deviceToken: 'push-7',
+        countryCode: '+91',
+      },
     ]);
   });
 
@@ -239,7 +256,11 @@ describe('password sign-in', () => {
     [
       'a user but no token',
       200,
-      { status: 200, message: 'Success', data: { result: { user: { _id: demo._id, name: 'x' } }, message: 'Session not created' } },
+      {
+        status: 200,
+        message: 'Success',
+        data: { result: { user: { _id: demo._id, name: 'x' } }, message: 'Session not created' },
+      },
       'Session not created',
     ],
     ['a list with a message', 200, [{ message: 'Too many attempts' }], 'Too many attempts'],
@@ -437,7 +458,11 @@ describe('user-exists check', () => {
   ])('handles %s', async (_case, result, expectedToasts, blockedDialogs) => {
     const { state, calls } = harness();
     await typeIdentifier(state, demo.email);
-    backend.failNext('POST', CHECK_USER_PATH, 200, { status: 200, message: 'Success', data: { result, pagination: {} } });
+    backend.failNext('POST', CHECK_USER_PATH, 200, {
+      status: 200,
+      message: 'Success',
+      data: { result, pagination: {} },
+    });
     await state.loginWithPasswordPressed();
     expect(toasts).toEqual(expectedToasts);
     expect(calls.blocked).toBe(blockedDialogs);
@@ -475,7 +500,12 @@ describe('user-exists check', () => {
   it.each([
     ['a 404', 404, { status: 404, message: 'Nope' }, ['Not Found']],
     ['a page of text', 200, '<html><body>Not here</body></html>', ['Not Found']],
-    ['a 400', 400, { status: 400, message: 'Bad', data: { message: 'Enter a valid identifier' } }, ['Enter a valid identifier']],
+    [
+      'a 400',
+      400,
+      { status: 400, message: 'Bad', data: { message: 'Enter a valid identifier' } },
+      ['Enter a valid identifier'],
+    ],
     ['a 500', 500, { status: 500, message: 'Oops' }, []],
     ['an answer without pagination', 200, { status: 200, data: { result: { isExist: true } } }, []],
   ])('answered with %s', async (_case, status, body, expected) => {

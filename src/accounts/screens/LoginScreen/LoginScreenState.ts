@@ -85,7 +85,9 @@ const PERSONAL_KEYS = new Set(['userInput', 'mobile']);
 
 function describeBody(body: Record<string, unknown>): Record<string, unknown> {
   const masked = maskSecrets(body) as Record<string, unknown>;
-  return Object.fromEntries(Object.entries(masked).map(([key, value]) => [key, PERSONAL_KEYS.has(key) ? '***' : value]));
+  return Object.fromEntries(
+    Object.entries(masked).map(([key, value]) => [key, PERSONAL_KEYS.has(key) ? '***' : value]),
+  );
 }
 
 /**

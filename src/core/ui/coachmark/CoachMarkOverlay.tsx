@@ -135,7 +135,7 @@ function CoachMarks({ targets, onEnd }: { targets: readonly CoachMarkTarget[]; o
   const bottom = Animated.add(hole.y, hole.height);
   return (
     <View style={StyleSheet.absoluteFill} testID="coachMarks" onStartShouldSetResponder={() => true}>
-      <Animated.View style={[styles.shade, { left: 0, right: 0, top: 0, height: hole.y, opacity: fade }]} />
+      <Animated.View testID="coachMarkShade" style={[styles.shade, { left: 0, right: 0, top: 0, height: hole.y, opacity: fade }]} />
       <Animated.View style={[styles.shade, { left: 0, right: 0, top: bottom, bottom: 0, opacity: fade }]} />
       <Animated.View style={[styles.shade, { left: 0, top: hole.y, width: hole.x, height: hole.height, opacity: fade }]} />
       <Animated.View style={[styles.shade, { left: right, right: 0, top: hole.y, height: hole.height, opacity: fade }]} />

@@ -9,7 +9,14 @@ export function AboutRow({ label, value, hidden = false, testID }: AboutRowProps
   return (
     <View style={styles.row} testID={testID}>
       <Text style={[withSize(AppStyles.greystyle, 14), styles.label]}>{`${label} :`}</Text>
-      <Text style={[hidden ? withSize(AppStyles.greystyle, 14) : withSize(AppStyles.fontstyle, 14, { fontWeight: '700' }), styles.value]}>
+      <Text
+        style={[
+          hidden
+            ? withSize(AppStyles.greystyle, 14)
+            : withSize(AppStyles.fontstyle, 14, { fontWeight: '700' }),
+          styles.value,
+        ]}
+      >
         {hidden ? 'Hidden' : value}
       </Text>
     </View>

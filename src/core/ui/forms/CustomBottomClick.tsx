@@ -4,10 +4,20 @@ import { AppStyles, withSize } from '../../theme/AppStyles';
 import { Colors } from '../../theme/colors';
 import { useResponsive } from '../../theme/responsive';
 
-export type CustomBottomClickProps = { label: string; onTap: () => void; disabled?: boolean; testID?: string };
+export type CustomBottomClickProps = {
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+  testID?: string;
+};
 
 /** The full-width action at the foot of the reel publishing screen. */
-export function CustomBottomClick({ label, onTap, disabled = false, testID = 'customBottomClick' }: CustomBottomClickProps) {
+export function CustomBottomClick({
+  label,
+  onTap,
+  disabled = false,
+  testID = 'customBottomClick',
+}: CustomBottomClickProps) {
   const r = useResponsive();
   return (
     <Pressable

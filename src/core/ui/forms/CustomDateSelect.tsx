@@ -34,7 +34,11 @@ export function CustomDateSelect({
 
   const open = async () => {
     const today = now();
-    const picked = await showDatePicker({ initialDate: shown ?? today, firstDate: firstBirthday(), lastDate: today });
+    const picked = await showDatePicker({
+      initialDate: shown ?? today,
+      firstDate: firstBirthday(),
+      lastDate: today,
+    });
     if (picked) onDateChanged(formatDdMmYyyy(picked));
   };
 

@@ -39,9 +39,7 @@ export function CustomTextField({
       <TextInput
         style={[styles.input, noFocusRing]}
         value={text}
-        onChangeText={(value) => {
-          controller.text = value;
-        }}
+        onChangeText={(value) => controller.setText(value)}
         placeholder={hint}
         placeholderTextColor={Colors.grey}
         keyboardType={keyboardType}

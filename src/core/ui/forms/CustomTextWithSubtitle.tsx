@@ -23,7 +23,11 @@ export function CustomTextWithSubtitle({
   return (
     <View style={styles.column} testID={testID}>
       <Text
-        style={[AppStyles.fontstyle, styles.center, { fontSize: r.sp(20), letterSpacing: -0.5, fontWeight: '600' }]}
+        style={[
+          AppStyles.fontstyle,
+          styles.center,
+          { fontSize: r.sp(20), letterSpacing: -0.5, fontWeight: '600' },
+        ]}
         accessibilityRole="header"
       >
         {title}

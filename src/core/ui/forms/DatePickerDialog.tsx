@@ -56,7 +56,11 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, onDone }: DialogPr
   const moveMonth = (by: number) => setMonth(new Date(month.getFullYear(), month.getMonth() + by, 1));
 
   const pickYear = (year: number) => {
-    const day = clampDay(new Date(year, selected.getMonth(), Math.min(selected.getDate(), daysIn(year, selected.getMonth()))), first, last);
+    const day = clampDay(
+      new Date(year, selected.getMonth(), Math.min(selected.getDate(), daysIn(year, selected.getMonth()))),
+      first,
+      last,
+    );
     setSelected(day);
     setMonth(new Date(day.getFullYear(), day.getMonth(), 1));
     setMode('day');
@@ -103,7 +107,11 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, onDone }: DialogPr
                 testID="datePickerNextMonth"
                 hitSlop={6}
               >
-                <Ionicons name="chevron-forward" size={22} color={canGoForward ? Colors.darkLabel : Colors.hint} />
+                <Ionicons
+                  name="chevron-forward"
+                  size={22}
+                  color={canGoForward ? Colors.darkLabel : Colors.hint}
+                />
               </Pressable>
             </View>
           ) : null}
@@ -111,13 +119,28 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, onDone }: DialogPr
         {mode === 'day' ? (
           <MonthGrid month={month} selected={selected} first={first} last={last} onPick={setSelected} />
         ) : (
-          <YearList first={first.getFullYear()} last={last.getFullYear()} selected={selected.getFullYear()} onPick={pickYear} />
+          <YearList
+            first={first.getFullYear()}
+            last={last.getFullYear()}
+            selected={selected.getFullYear()}
+            onPick={pickYear}
+          />
         )}
         <View style={styles.actions}>
-          <Pressable onPress={() => onDone(null)} style={styles.action} accessibilityRole="button" testID="datePickerCancel">
+          <Pressable
+            onPress={() => onDone(null)}
+            style={styles.action}
+            accessibilityRole="button"
+            testID="datePickerCancel"
+          >
             <Text style={styles.actionText}>CANCEL</Text>
           </Pressable>
-          <Pressable onPress={() => onDone(selected)} style={styles.action} accessibilityRole="button" testID="datePickerOk">
+          <Pressable
+            onPress={() => onDone(selected)}
+            style={styles.action}
+            accessibilityRole="button"
+            testID="datePickerOk"
+          >
             <Text style={styles.actionText}>OK</Text>
           </Pressable>
         </View>
@@ -178,7 +201,9 @@ function MonthGrid({
                 accessibilityLabel={format(day, 'd MMMM yyyy')}
                 testID={`datePickerDay-${day.getDate()}`}
               >
-                <Text style={[styles.dayText, !enabled && styles.disabledText, isSelected && styles.selectedText]}>
+                <Text
+                  style={[styles.dayText, !enabled && styles.disabledText, isSelected && styles.selectedText]}
+                >
                   {day.getDate()}
                 </Text>
               </Pressable>
@@ -237,11 +262,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { width: 320, maxWidth: '92%', backgroundColor: Colors.white, borderRadius: 16, overflow: 'hidden' },
+  dialog: {
+    width: 320,
+    maxWidth: '92%',
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
   header: { backgroundColor: Colors.brandBlue, paddingHorizontal: 20, paddingVertical: 16 },
   headerLabel: { color: 'rgba(255,255,255,0.8)', fontSize: 12, letterSpacing: 1 },
   headerDate: { color: Colors.white, fontSize: 24, fontWeight: '500', marginTop: 6 },
-  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12 },
+  monthRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
   monthButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   monthText: { fontSize: 15, fontWeight: '600', color: Colors.darkLabel, marginRight: 4 },
   arrows: { flexDirection: 'row', alignItems: 'center' },
@@ -255,7 +292,13 @@ const styles = StyleSheet.create({
   disabledText: { color: Colors.hint },
   selectedText: { color: Colors.white, fontWeight: '600' },
   years: { height: 5 * YEAR_ROW + 20, marginTop: 6 },
-  year: { height: YEAR_ROW, alignItems: 'center', justifyContent: 'center', marginHorizontal: 80, borderRadius: 22 },
+  year: {
+    height: YEAR_ROW,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 80,
+    borderRadius: 22,
+  },
   selectedYear: { backgroundColor: Colors.brandBlue },
   yearText: { fontSize: 16, color: Colors.darkLabel },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },

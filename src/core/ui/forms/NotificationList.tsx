@@ -72,7 +72,12 @@ export function NotificationList({
               accessibilityRole="button"
               testID={`${testID}-follow`}
             >
-              <Text style={[withSize(AppStyles.tagstyle, 12), { color: isFollowing ? Colors.brandBlue : Colors.white }]}>
+              <Text
+                style={[
+                  withSize(AppStyles.tagstyle, 12),
+                  { color: isFollowing ? Colors.brandBlue : Colors.white },
+                ]}
+              >
                 {isFollowing ? 'Following' : 'Follow Back'}
               </Text>
             </Pressable>

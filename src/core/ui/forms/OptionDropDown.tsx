@@ -59,7 +59,12 @@ export function OptionDropDown({
   const openMenu = (top: number, right: number) => {
     const menu = overlay.insert(() => (
       <View style={StyleSheet.absoluteFill}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => menu.close()} accessibilityLabel="Close menu" testID={`${testID}-barrier`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => menu.close()}
+          accessibilityLabel="Close menu"
+          testID={`${testID}-barrier`}
+        />
         <View style={[styles.menu, { top, right }]} testID={`${testID}-menu`} accessibilityRole="menu">
           {ITEMS.map((item) => (
             <Pressable
@@ -90,12 +95,21 @@ export function OptionDropDown({
       return;
     }
     const screenWidth = responsive().width;
-    openMenu(pageY + 12, Math.min(Math.max(8, screenWidth - pageX - 12), Math.max(8, screenWidth - MENU_WIDTH - 8)));
+    openMenu(
+      pageY + 12,
+      Math.min(Math.max(8, screenWidth - pageX - 12), Math.max(8, screenWidth - MENU_WIDTH - 8)),
+    );
   };
 
   return (
     <View>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Options" testID={testID} hitSlop={6}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Options"
+        testID={testID}
+        hitSlop={6}
+      >
         <Ionicons name="add-circle" size={26} color={iconColor} />
       </Pressable>
     </View>

@@ -8,7 +8,13 @@ export type PostUploadItemProps = { onTap: () => void; label: string; image: Rea
 /** One media choice of the post composer: an icon over its label. */
 export function PostUploadItem({ onTap, label, image, testID }: PostUploadItemProps) {
   return (
-    <Pressable onPress={onTap} style={styles.column} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+    <Pressable
+      onPress={onTap}
+      style={styles.column}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       <View style={styles.image}>{image}</View>
       <View style={{ height: 8 }} />
       <Text style={styles.label}>{label}</Text>

@@ -17,6 +17,10 @@ export class TextController {
   }
 
   set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
     if (value !== this.text$.getValue()) this.text$.next(value);
   }
 

@@ -64,7 +64,11 @@ describe('CustomDateSelectWidget', () => {
     const changed: Date[] = [];
     render(
       <>
-        <CustomDateSelectWidget initialDate="2001-03-04" onDateChanged={(d) => changed.push(d)} now={() => new Date(2024, 1, 29, 12)} />
+        <CustomDateSelectWidget
+          initialDate="2001-03-04"
+          onDateChanged={(d) => changed.push(d)}
+          now={() => new Date(2024, 1, 29, 12)}
+        />
         <OverlayHost />
       </>,
     );
@@ -83,7 +87,11 @@ describe('CustomDateSelectWidget', () => {
     const changed: Date[] = [];
     render(
       <>
-        <CustomDateSelectWidget initialDate="" onDateChanged={(d) => changed.push(d)} now={() => new Date(2024, 5, 1)} />
+        <CustomDateSelectWidget
+          initialDate=""
+          onDateChanged={(d) => changed.push(d)}
+          now={() => new Date(2024, 5, 1)}
+        />
         <OverlayHost />
       </>,
     );
@@ -99,7 +107,11 @@ describe('CustomDateSelectWidget', () => {
     const changed: Date[] = [];
     render(
       <>
-        <CustomDateSelectWidget initialDate="2006-03-01" onDateChanged={(d) => changed.push(d)} now={() => new Date(2024, 1, 29)} />
+        <CustomDateSelectWidget
+          initialDate="2006-03-01"
+          onDateChanged={(d) => changed.push(d)}
+          now={() => new Date(2024, 1, 29)}
+        />
         <OverlayHost />
       </>,
     );
@@ -117,7 +129,11 @@ describe('CustomDateSelect', () => {
     const changed: string[] = [];
     render(
       <>
-        <CustomDateSelect date="31-12-1999" onDateChanged={(d) => changed.push(d)} now={() => new Date(2024, 5, 1)} />
+        <CustomDateSelect
+          date="31-12-1999"
+          onDateChanged={(d) => changed.push(d)}
+          now={() => new Date(2024, 5, 1)}
+        />
         <OverlayHost />
       </>,
     );
@@ -173,7 +189,16 @@ describe('small views', () => {
   });
 
   it('shows no follow button without a follow callback', () => {
-    render(<NotificationList title="Priya" message="followed you" date="2h" imageUrl="" onTap={() => undefined} showFollow />);
+    render(
+      <NotificationList
+        title="Priya"
+        message="followed you"
+        date="2h"
+        imageUrl=""
+        onTap={() => undefined}
+        showFollow
+      />,
+    );
     expect(screen.queryByTestId('notificationList-follow')).toBeNull();
     expect(screen.getByTestId('notificationList-fallbackIcon')).toBeTruthy();
   });
@@ -184,7 +209,16 @@ describe('small views', () => {
   ])('follow button with following = %s reads %j', (isFollowing, label) => {
     const onFollow = jest.fn();
     render(
-      <NotificationList title="Priya" message="x" date="" imageUrl="" onTap={() => undefined} onFollow={onFollow} showFollow isFollowing={isFollowing} />,
+      <NotificationList
+        title="Priya"
+        message="x"
+        date=""
+        imageUrl=""
+        onTap={() => undefined}
+        onFollow={onFollow}
+        showFollow
+        isFollowing={isFollowing}
+      />,
     );
     fireEvent.press(screen.getByText(label));
     expect(onFollow).toHaveBeenCalledTimes(1);
@@ -213,7 +247,9 @@ describe('small views', () => {
       </>,
     );
     fireEvent.press(screen.getByLabelText('Options'));
-    const items = screen.getAllByRole('menuitem').map((item) => String(item.props.testID).replace('optionDropDown-', ''));
+    const items = screen
+      .getAllByRole('menuitem')
+      .map((item) => String(item.props.testID).replace('optionDropDown-', ''));
     expect(items).toEqual(['Post', 'Camera', 'Video', 'Image', 'Audio', 'Reel']);
     fireEvent.press(screen.getByTestId('optionDropDown-Reel'));
     expect(ran).toEqual(['reel']);

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
+import { setLogSink } from '@/core/log/logger';
+import { resetServices, setServices } from '@/core/services';
+import { overlay, OverlayHost } from '@/core/ui/overlay';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { FakeNetworkStatus } from '@/platform/network/fake';
+import { storeTestSession } from '@/shell/session/testSession';
+
+import { EditProfileScreen } from './EditProfileScreen';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
+  setServices({ network: new FakeNetworkStatus() });
+});
+
+afterAll(async () => {
+  setLogSink(null);
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
+  resetServices();
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.reset();
+  const demo = backend.user('demo@quorvane.test');
+  await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
+  ToastUtils.resetForTesting();
+  overlay.clear();
+});
+
+afterEach(() => {
+  act(() => overlay.clear());
+  ToastUtils.resetForTesting();
+});
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider>
+      <EditProfileScreen />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+const saveDisabled = () => screen.getByTestId('editProfileSave').props.accessibilityState?.disabled;
+
+it('fills the form, keeps the city locked until a state is chosen here, and saves the chosen religion', async () => {
+  renderScreen();
+  expect(saveDisabled()).toBe(true);
+  await waitFor(() => expect(saveDisabled()).toBe(false), { timeout: 5000 });
+  expect(screen.getByTestId('editProfileName').props.value).toBe('Demo User');
+  expect(screen.getByTestId('editProfileDob-text').props.children).toBe('15-08-1996');
+  expect(screen.getByTestId('genderRadio-Male').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('cityDropdown-face').props.children).toBe('New Delhi');
+
+  fireEvent.press(screen.getByTestId('cityDropdown'));
+  expect(await screen.findByText('Please select State First')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('religionDropdown'));
+  fireEvent.press(await screen.findByTestId('religionDropdown-item-Jain'));
+  expect(screen.getByTestId('religionDropdown-face').props.children).toBe('Jain');
+
+  fireEvent.press(screen.getByTestId('editProfileSave'));
+  await waitFor(() => expect(backend.received('PUT', '/api/users')).toHaveLength(1));
+  expect(backend.received('PUT', '/api/users')[0]?.body).toMatchObject({ religion: 'Jain', name: 'Demo User' });
+  expect(await screen.findByText('Update Successfully')).toBeTruthy();
+});
+
+it('shows the failed load with a retry, and "SAVE" stays off', async () => {
+  backend.failNext('GET', '/api/users/:id/v2', 500);
+  renderScreen();
+  expect(await screen.findByTestId('editProfileLoadFailed', {}, { timeout: 5000 })).toBeTruthy();
+  expect(saveDisabled()).toBe(true);
+  fireEvent.press(screen.getByTestId('editProfileRetry'));
+  await waitFor(() => expect(saveDisabled()).toBe(false), { timeout: 5000 });
+});

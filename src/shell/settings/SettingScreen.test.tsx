@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
+import { setLogSink } from '@/core/log/logger';
+import { overlay, OverlayHost } from '@/core/ui/overlay';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+
+import { storeTestSession } from '../session/testSession';
+import { SettingScreen } from './SettingScreen';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  backend = await startTestBackend();
+  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+});
+
+afterAll(async () => {
+  setLogSink(null);
+  delete process.env.EXPO_PUBLIC_API_HOST;
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.reset();
+  const ravi = backend.user('ravi@quorvane.test');
+  await storeTestSession({ token: backend.signInBearer(ravi._id), recordId: ravi._id, userId: ravi.userId, name: ravi.name });
+  ToastUtils.resetForTesting();
+  overlay.clear();
+});
+
+afterEach(() => {
+  act(() => overlay.clear());
+  ToastUtils.resetForTesting();
+});
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider>
+      <SettingScreen />
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+it('keeps "Apply" and the switches off after a failed load, and offers a retry', async () => {
+  backend.failNext('GET', '/api/users/:id', 500);
+  renderScreen();
+  expect(await screen.findByTestId('settingLoadFailed')).toBeTruthy();
+  expect(screen.getByTestId('settingApply').props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(screen.getByTestId('settingApply'));
+  expect(screen.getByTestId('settingSwitch-newMessages').props.disabled).toBe(true);
+
+  fireEvent.press(screen.getByTestId('settingRetry'));
+  await waitFor(() => expect(screen.getByTestId('settingApply').props.accessibilityState).toMatchObject({ disabled: false }));
+  // Ravi keeps the coin display off on the server.
+  expect(screen.getByTestId('settingSwitch-vornShow').props.value).toBe(false);
+  expect(backend.received('PUT', '/api/settings')).toEqual([]);
+});
+
+it('asks before switching two-step verification, and "NO" leaves the switch as it was', async () => {
+  renderScreen();
+  await waitFor(() => expect(screen.getByTestId('settingSwitch-twoStepAuthentication').props.disabled).toBe(false));
+  const before = screen.getByTestId('settingSwitch-twoStepAuthentication').props.value as boolean;
+  fireEvent(screen.getByTestId('settingSwitch-twoStepAuthentication'), 'valueChange', !before);
+  expect(await screen.findByText(`Are you sure you want to \n${before ? 'Disable' : 'Enable'} two step authentication?`)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('settingDialogNo'));
+  await waitFor(() => expect(screen.queryByTestId('settingDialog-twoStep')).toBeNull());
+  expect(screen.getByTestId('settingSwitch-twoStepAuthentication').props.value).toBe(before);
+  expect(backend.received('PUT', '/api/settings')).toEqual([]);
+});
+
+it('names the two working days in the deletion dialog', async () => {
+  renderScreen();
+  fireEvent.press(screen.getByTestId('settingRow-delete'));
+  expect(await screen.findByText(/within 2 working days\./)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('settingDialogNo'));
+  await waitFor(() => expect(screen.queryByTestId('settingDialog-delete')).toBeNull());
+});
