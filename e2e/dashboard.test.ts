@@ -33,13 +33,28 @@ async function until(check: () => boolean, what: string, timeoutMs = 10000): Pro
 /** Sets what the page reports as its visibility and tells it, as a switch to another tab or app would. */
 async function setHidden(hidden: boolean): Promise<void> {
   await env.page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
 
-const SESSION_KEYS = ['quorvane.secure.API_TOKEN', 'IS_LOGGED_IN', '_ID', 'USER_ID', 'USER_SID', 'USER_NAME', 'USER_EMAIL', 'USER_MOBILE', 'WALLET', 'Is_Subscribe', 'MESSAGE_COUNT'];
+const SESSION_KEYS = [
+  'quorvane.secure.API_TOKEN',
+  'IS_LOGGED_IN',
+  '_ID',
+  'USER_ID',
+  'USER_SID',
+  'USER_NAME',
+  'USER_EMAIL',
+  'USER_MOBILE',
+  'WALLET',
+  'Is_Subscribe',
+  'MESSAGE_COUNT',
+];
 
 it('runs the signed-in shell: tabs, drawer, presence, and a sign-out that leaves nothing of the session', async () => {
   const demo = env.backend.user('demo@quorvane.test');
@@ -49,7 +64,12 @@ it('runs the signed-in shell: tabs, drawer, presence, and a sign-out that leaves
 
   // The socket announces the user with the stored record id.
   await until(() => env.backend.socketEvents('setup').length === 1, 'the connect sequence');
-  expect(env.backend.socketEvents().slice(0, 3).map((event) => [event.name, event.payload])).toEqual([
+  expect(
+    env.backend
+      .socketEvents()
+      .slice(0, 3)
+      .map((event) => [event.name, event.payload]),
+  ).toEqual([
     ['add-user', demo._id],
     ['user online', demo._id],
     ['setup', { _id: demo._id }],
@@ -96,7 +116,9 @@ it('runs the signed-in shell: tabs, drawer, presence, and a sign-out that leaves
 
   // Sign out through the test hook (the drawer has no sign-out entry; the settings screen has).
   await page.evaluate(() =>
-    (globalThis as { __quorvaneSignOut?: (options: object) => Promise<void> }).__quorvaneSignOut?.({ emitOffline: true }),
+    (globalThis as { __quorvaneSignOut?: (options: object) => Promise<void> }).__quorvaneSignOut?.({
+      emitOffline: true,
+    }),
   );
   // The store is empty, so the app starts over as on a first run: onboarding, then sign-in.
   await page.getByTestId('onboardingScreen').waitFor({ timeout: 20000 });
@@ -105,7 +127,10 @@ it('runs the signed-in shell: tabs, drawer, presence, and a sign-out that leaves
   expect(env.backend.socketEvents('user offline')).toHaveLength(2);
   // The stack was replaced: no screen of the old session is left beneath the sign-in screen.
   expect(await page.getByTestId('dashboard').count()).toBe(0);
-  const left = await page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), SESSION_KEYS);
+  const left = await page.evaluate(
+    (keys) => keys.filter((key) => localStorage.getItem(key) !== null),
+    SESSION_KEYS,
+  );
   expect(left).toEqual([]);
   await until(() => env.backend.io.of('/').sockets.size === 0, 'the socket to close');
   expect(env.pageErrors).toEqual([]);

@@ -44,7 +44,9 @@ describe('presence', () => {
     expect(expected).toBeGreaterThan(0);
 
     expect(await socket.timeout(2000).emitWithAck('add-user', demo._id)).toMatchObject({ status: 200 });
-    expect(await socket.timeout(2000).emitWithAck('user online', demo._id)).toMatchObject({ count: expected });
+    expect(await socket.timeout(2000).emitWithAck('user online', demo._id)).toMatchObject({
+      count: expected,
+    });
     expect(isOnline(backend.store, demo._id)).toBe(true);
 
     await socket.timeout(2000).emitWithAck('user offline', demo._id);
@@ -58,7 +60,10 @@ describe('presence', () => {
     const demoSocket = await open('QV100001');
 
     for (const event of ['add-user', 'user online', 'user offline']) {
-      expect(await demoSocket.timeout(2000).emitWithAck(event, ravi._id)).toEqual({ status: 403, message: 'Not your user id' });
+      expect(await demoSocket.timeout(2000).emitWithAck(event, ravi._id)).toEqual({
+        status: 403,
+        message: 'Not your user id',
+      });
     }
     expect(isOnline(backend.store, ravi._id)).toBe(true);
   });

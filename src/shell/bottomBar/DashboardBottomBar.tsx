@@ -36,7 +36,12 @@ export type DashboardBottomBarProps = {
 };
 
 /** The tab bar at the foot of the dashboard. The selected tab is the tab subject's latest value, never kept here. */
-export function DashboardBottomBar({ profileImage, pageController, profileKey, reelKey }: DashboardBottomBarProps) {
+export function DashboardBottomBar({
+  profileImage,
+  pageController,
+  profileKey,
+  reelKey,
+}: DashboardBottomBarProps) {
   const selected = useValue(StreamUtil.dashboardBottomSubject);
   const unread = useValue(StreamUtil.messageCount);
 

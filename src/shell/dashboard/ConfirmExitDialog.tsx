@@ -26,7 +26,12 @@ export function showConfirmExitDialog(exitApp: () => void = () => BackHandler.ex
             >
               <Text style={styles.actionText}>YES</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" testID="confirmExitNo" style={styles.action} onPress={() => handle.close()}>
+            <Pressable
+              accessibilityRole="button"
+              testID="confirmExitNo"
+              style={styles.action}
+              onPress={() => handle.close()}
+            >
               <Text style={styles.actionText}>NO</Text>
             </Pressable>
           </View>
@@ -40,8 +45,20 @@ export function showConfirmExitDialog(exitApp: () => void = () => BackHandler.ex
 }
 
 const styles = StyleSheet.create({
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: 280, backgroundColor: Colors.white, borderRadius: 8, paddingTop: 20, paddingHorizontal: 24, paddingBottom: 8 },
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: 280,
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
   title: { fontSize: 20, fontWeight: '600', color: Colors.black },
   text: { marginTop: 16, fontSize: 16, color: Colors.darkLabel },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },

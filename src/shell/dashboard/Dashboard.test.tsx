@@ -36,14 +36,22 @@ function TestDashboard() {
       deps={{
         checkConnection: async () => true,
         checkNotification: async () => undefined,
-            appState: lifecycle,
+        appState: lifecycle,
         appVersion: () => '2.4.1',
       }}
     />
   );
 }
 
-const opened = ['MyProfileScreen', 'TouchImageView', 'MatchesScreen', 'UserLikeList', 'UserPopularityScreen', 'MyWalletScreen', 'SettingScreen'];
+const opened = [
+  'MyProfileScreen',
+  'TouchImageView',
+  'MatchesScreen',
+  'UserLikeList',
+  'UserPopularityScreen',
+  'MyWalletScreen',
+  'SettingScreen',
+];
 
 /** Renders and lets the start work (version, profile load, socket) finish inside act. */
 async function renderDashboard() {
@@ -83,7 +91,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
+  await storeTestSession({
+    token: backend.signInBearer(demo._id),
+    recordId: demo._id,
+    userId: demo.userId,
+    name: demo.name,
+  });
   await prefs().store.setBool(StoreKeys.SHOWDASHUID, false);
   StreamUtil.dashboardBottomSubject.next(0);
   StreamUtil.messageCount.next(0);
@@ -119,7 +132,9 @@ describe('Dashboard', () => {
       fireEvent.press(screen.getByTestId(`bottomBarItem-${index}`));
       expect(StreamUtil.dashboardBottomSubject.getValue()).toBe(index);
       expect(screen.getByTestId(testID)).toBeTruthy();
-      expect(screen.getByTestId(`bottomBarItem-${index}`).props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByTestId(`bottomBarItem-${index}`).props.accessibilityState).toMatchObject({
+        selected: true,
+      });
       expect(screen.queryByTestId('dashboardDrawerButton') !== null).toBe(drawerButton);
       if (index === 2) expect(screen.getByTestId('placeholder-ReelsPageView-type')).toHaveTextContent('dash');
     }
@@ -151,7 +166,10 @@ describe('Dashboard', () => {
 
     fireEvent.press(screen.getByTestId('drawerFollowers'));
     await waitFor(() => expect(stack()).toEqual(['Dashboard', 'UserLikeList']));
-    expect(JSON.parse(screen.getByTestId('opened-UserLikeList').props.children)).toEqual({ id: demo._id, type: 'followers' });
+    expect(JSON.parse(screen.getByTestId('opened-UserLikeList').props.children)).toEqual({
+      id: demo._id,
+      type: 'followers',
+    });
     act(() => navigatorKey.goBack());
     // The drawer is still open when the user comes back.
     expect(screen.getByTestId('dashboardDrawer')).toBeTruthy();

@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -70,7 +79,10 @@ export function Dashboard({ deps }: DashboardProps = {}) {
   return (
     <View style={styles.screen} testID="dashboard">
       <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-        <DashboardPages controller={state.pageController} onPageChanged={(index) => state.onPageChanged(index)}>
+        <DashboardPages
+          controller={state.pageController}
+          onPageChanged={(index) => state.onPageChanged(index)}
+        >
           {pages}
         </DashboardPages>
         {DRAWER_BUTTON_PAGES.has(page) ? (
@@ -127,7 +139,10 @@ function DashboardPages({
   const { width } = useWindowDimensions();
   const widthRef = useRef(width);
   const [translate] = useState(() => new Animated.Value(-controller.page * width));
-  const [shown, setShown] = useState<{ current: number; leaving: number | null }>({ current: controller.page, leaving: null });
+  const [shown, setShown] = useState<{ current: number; leaving: number | null }>({
+    current: controller.page,
+    leaving: null,
+  });
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([controller.page]));
 
   useEffect(() => {
@@ -162,7 +177,9 @@ function DashboardPages({
 
   return (
     <View style={styles.pages}>
-      <Animated.View style={[styles.strip, { width: width * TAB_COUNT, transform: [{ translateX: translate }] }]}>
+      <Animated.View
+        style={[styles.strip, { width: width * TAB_COUNT, transform: [{ translateX: translate }] }]}
+      >
         {children.map((child, index) => {
           if (!visited.has(index)) return null;
           const laidOut = index === shown.current || index === shown.leaving;

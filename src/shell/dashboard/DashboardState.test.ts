@@ -9,7 +9,13 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 
 import { storeTestSession } from '../session/testSession';
 import { disconnectSocket, getSocket } from '../socket/appSocket';
-import { DashboardState, NO_NETWORK_MESSAGE, defaultDashboardFields, type DashboardDeps, type PageMove } from './DashboardState';
+import {
+  DashboardState,
+  NO_NETWORK_MESSAGE,
+  defaultDashboardFields,
+  type DashboardDeps,
+  type PageMove,
+} from './DashboardState';
 
 class FakeLifecycle {
   currentState: AppStateStatus = 'active';
@@ -62,7 +68,12 @@ afterAll(async () => {
 
 async function signedInAs(key: string) {
   const user = backend.user(key);
-  await storeTestSession({ token: backend.signInBearer(key), recordId: user._id, userId: user.userId, name: user.name });
+  await storeTestSession({
+    token: backend.signInBearer(key),
+    recordId: user._id,
+    userId: user.userId,
+    name: user.name,
+  });
   return user;
 }
 
@@ -102,7 +113,13 @@ describe('the own-profile load', () => {
     await until(async () => (await prefs().store.getString('WALLET')) !== undefined, 'the wallet');
 
     const fields = state.fields$.getValue();
-    expect(fields).toMatchObject({ sId: demo._id, uniqueid: demo.userId, id: demo.userId, name: demo.name, appVersion: '2.4.1' });
+    expect(fields).toMatchObject({
+      sId: demo._id,
+      uniqueid: demo.userId,
+      id: demo.userId,
+      name: demo.name,
+      appVersion: '2.4.1',
+    });
     expect(fields.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\//);
     expect(fields.image).toBe(fields.imageUrl);
     expect(await prefs().store.getString('WALLET')).toBe('1250');
@@ -148,8 +165,16 @@ describe('the own-profile load', () => {
   });
 
   const refusals: [string, boolean, () => Promise<string>][] = [
-    ['the blocked account (400 "You are blocked by Admin")', true, async () => (await signedInAs('QV100012'))._id],
-    ['the deleted account (400 "Account does not exist")', true, async () => (await signedInAs('QV100013'))._id],
+    [
+      'the blocked account (400 "You are blocked by Admin")',
+      true,
+      async () => (await signedInAs('QV100012'))._id,
+    ],
+    [
+      'the deleted account (400 "Account does not exist")',
+      true,
+      async () => (await signedInAs('QV100013'))._id,
+    ],
     ...(
       [
         [403, 'JWT token seems malfunctioned, requested user not found', true],
@@ -164,7 +189,11 @@ describe('the own-profile load', () => {
       out,
       async () => {
         const demo = await signedInAs('QV100001');
-        backend.failNext('GET', `/api/users/${demo._id}`, status, { status, message: 'Request failed', data: { message } });
+        backend.failNext('GET', `/api/users/${demo._id}`, status, {
+          status,
+          message: 'Request failed',
+          data: { message },
+        });
         return demo._id;
       },
     ]),
@@ -185,8 +214,21 @@ describe('the own-profile load', () => {
   });
 
   it.each([
-    ['a dropped connection', (id: string) => backend.dropNext('GET', `/api/users/${id}`), 'Error sending request!'],
-    ['an answer of the wrong shape', (id: string) => backend.failNext('GET', `/api/users/${id}`, 200, { status: 200, message: 'ok', data: { result: { _id: id, banner: 'text' } } }), 'The own profile could not be read'],
+    [
+      'a dropped connection',
+      (id: string) => backend.dropNext('GET', `/api/users/${id}`),
+      'Error sending request!',
+    ],
+    [
+      'an answer of the wrong shape',
+      (id: string) =>
+        backend.failNext('GET', `/api/users/${id}`, 200, {
+          status: 200,
+          message: 'ok',
+          data: { result: { _id: id, banner: 'text' } },
+        }),
+      'The own profile could not be read',
+    ],
   ])('keeps the defaults and the session after %s', async (_case, arrange, line) => {
     const demo = await signedInAs('QV100001');
     arrange(demo._id);
@@ -268,7 +310,11 @@ describe('tabs', () => {
     await signedInAs('QV100001');
     StreamUtil.dashboardBottomSubject.next(2);
     const moves: PageMove[] = [];
-    const state = new DashboardState({ checkConnection: async () => false, appState: lifecycle, checkNotification: async () => undefined });
+    const state = new DashboardState({
+      checkConnection: async () => false,
+      appState: lifecycle,
+      checkNotification: async () => undefined,
+    });
     states.push(state);
     state.pageController.moves$.subscribe((move) => moves.push(move));
     state.start();

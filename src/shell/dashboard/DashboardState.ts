@@ -16,7 +16,13 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 
 import { checkNotification } from '../push/pushRouting';
 import { signOut, type SignOutOptions } from '../session/signOut';
-import { connectSocket, emitUserOffline, emitUserOnline, getSocket, type PresenceBinding } from '../socket/appSocket';
+import {
+  connectSocket,
+  emitUserOffline,
+  emitUserOnline,
+  getSocket,
+  type PresenceBinding,
+} from '../socket/appSocket';
 
 export const NO_NETWORK_MESSAGE = 'Please check network connection and try again !';
 
@@ -170,7 +176,9 @@ export class DashboardState {
     this.disposed = false;
     this.abort = new AbortController();
     this.lastLifecycleState = this.deps.appState.currentState ?? 'active';
-    this.lifecycle = this.deps.appState.addEventListener('change', (state) => this.didChangeAppLifecycleState(state));
+    this.lifecycle = this.deps.appState.addEventListener('change', (state) =>
+      this.didChangeAppLifecycleState(state),
+    );
     this.currentPage$.next(0);
 
     void this.run('checkNotification', this.deps.checkNotification());

@@ -90,7 +90,8 @@ const trailing = <Ionicons name="chevron-forward" size={15} color={Colors.darkLa
 
 /** Header, banner, menu rows and the version line, drawn from the dashboard's current fields. */
 export function DrawerContent({ fields, recordId }: { fields: DashboardFields; recordId: string }) {
-  const { appVersion, name, id, frensCount, uniqueid, imageUrl, popularity, banner, bannerLink, followers } = fields;
+  const { appVersion, name, id, frensCount, uniqueid, imageUrl, popularity, banner, bannerLink, followers } =
+    fields;
 
   return (
     <View style={styles.content}>
@@ -120,7 +121,12 @@ export function DrawerContent({ fields, recordId }: { fields: DashboardFields; r
           </Pressable>
         </Pressable>
         <View style={styles.counters}>
-          <Counter value={frensCount} label="Frens" testID="drawerFrens" onPress={() => push('MatchesScreen')} />
+          <Counter
+            value={frensCount}
+            label="Frens"
+            testID="drawerFrens"
+            onPress={() => push('MatchesScreen')}
+          />
           <Counter
             value={k_m_b_generator(asCount(followers))}
             label="Followers"
@@ -152,7 +158,12 @@ export function DrawerContent({ fields, recordId }: { fields: DashboardFields; r
             if (bannerLink !== '') void openBannerLink(bannerLink);
           }}
         >
-          <FallbackImage uri={banner} fallback={bannerFallback} style={styles.bannerImage} resizeMode="stretch" />
+          <FallbackImage
+            uri={banner}
+            fallback={bannerFallback}
+            style={styles.bannerImage}
+            resizeMode="stretch"
+          />
         </Pressable>
       ) : null}
 
@@ -214,7 +225,17 @@ export function DrawerContent({ fields, recordId }: { fields: DashboardFields; r
   );
 }
 
-function Counter({ value, label, onPress, testID }: { value: string; label: string; onPress: () => void; testID: string }) {
+function Counter({
+  value,
+  label,
+  onPress,
+  testID,
+}: {
+  value: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable style={styles.counter} onPress={onPress} testID={testID} accessibilityRole="button">
       <Text style={styles.counterValue} testID={`${testID}Value`}>

@@ -58,7 +58,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
+  await storeTestSession({
+    token: backend.signInBearer(demo._id),
+    recordId: demo._id,
+    userId: demo.userId,
+    name: demo.name,
+  });
 });
 
 afterEach(() => {
@@ -91,7 +96,9 @@ describe('signOut', () => {
 
     await act(async () => signOut({ emitOffline: true, message: SESSION_TAKEN_MESSAGE }));
 
-    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['SplashTimerScreen']);
+    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual([
+      'SplashTimerScreen',
+    ]);
     expect([...alive]).toEqual(['SplashTimerScreen']);
     // A back action has nothing to return to.
     expect(navigatorKey.canGoBack()).toBe(false);
@@ -118,6 +125,8 @@ describe('signOut', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     expect(backend.socketEvents('user offline')).toEqual([]);
     expect(getSocket()).toBeNull();
-    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual(['SplashTimerScreen']);
+    expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual([
+      'SplashTimerScreen',
+    ]);
   });
 });

@@ -27,7 +27,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
+  await storeTestSession({
+    token: backend.signInBearer(demo._id),
+    recordId: demo._id,
+    userId: demo.userId,
+    name: demo.name,
+  });
   StreamUtil.messageCount.next(0);
 });
 
@@ -86,7 +91,9 @@ describe('the app socket', () => {
     await until(() => socket?.connected === true && names().includes('setup'), 'the connection');
     await until(() => StreamUtil.messageCount.getValue() !== 0, 'the first count');
 
-    backend.io.to(userRoom(demo._id)).emit('totalchatcount', { userId: backend.user('QV100002')._id, count: 99 });
+    backend.io
+      .to(userRoom(demo._id))
+      .emit('totalchatcount', { userId: backend.user('QV100002')._id, count: 99 });
     backend.io.to(userRoom(demo._id)).emit('totalchatcount', { userId: demo._id, count: '12' });
     await until(() => StreamUtil.messageCount.getValue() === 12, 'the pushed count');
     expect(await prefs().store.getInt(StoreKeys.MESSAGE_COUNT)).toBe(12);
@@ -104,7 +111,10 @@ describe('the app socket', () => {
 
     StreamUtil.messageCount.next(0);
     emitUserOnline(demo._id);
-    await until(() => names().filter((name) => name === 'user online').length === 2, 'the second user online');
+    await until(
+      () => names().filter((name) => name === 'user online').length === 2,
+      'the second user online',
+    );
     await until(() => StreamUtil.messageCount.getValue() > 0, 'the refreshed count');
     expect(socket?.connected).toBe(true);
   });

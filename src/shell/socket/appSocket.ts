@@ -156,7 +156,8 @@ export async function emitUserOfflineAndWait(id: string, timeoutMs = 1500): Prom
   try {
     await emitWithAck('user offline', id, timeoutMs);
   } catch (error) {
-    if (!(error instanceof SocketUnavailableError)) print('user offline was not acknowledged', describe(error));
+    if (!(error instanceof SocketUnavailableError))
+      print('user offline was not acknowledged', describe(error));
   }
 }
 
@@ -165,7 +166,11 @@ export async function emitUserOfflineAndWait(id: string, timeoutMs = 1500): Prom
  * SocketUnavailableError when there is no connected socket, and with the client's time-out error
  * when no acknowledgement comes within `timeoutMs`.
  */
-export async function emitWithAck<T = unknown>(event: string, payload: unknown, timeoutMs: number): Promise<T> {
+export async function emitWithAck<T = unknown>(
+  event: string,
+  payload: unknown,
+  timeoutMs: number,
+): Promise<T> {
   const client = socket;
   if (!client?.connected) throw new SocketUnavailableError();
   return (await client.timeout(timeoutMs).emitWithAck(event, payload)) as T;

@@ -14,7 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop, popWithResult } from '@/core/navigation/navigation';
+import { settings } from '@/core/config/settings';
+import { pop, popWithResult, pushForResult } from '@/core/navigation/navigation';
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
@@ -341,3 +342,19 @@ const styles = StyleSheet.create({
   sheetRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   sheetText: { marginLeft: 16, fontSize: 16, color: Colors.black },
 });
+
+type TestHooks = typeof globalThis & {
+  __quorvaneOpenEditProfile?: () => void;
+  __quorvaneEditProfileResult?: unknown;
+};
+
+// The browser tests open the form as the own profile screen does, and read what it closed with.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenEditProfile = () => {
+    const hooks = globalThis as TestHooks;
+    delete hooks.__quorvaneEditProfileResult;
+    void pushForResult('EditProfileScreen').then((result) => {
+      hooks.__quorvaneEditProfileResult = result ?? null;
+    });
+  };
+}

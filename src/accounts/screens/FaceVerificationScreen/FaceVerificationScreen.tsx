@@ -2,7 +2,8 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop, popWithResult, push } from '@/core/navigation/navigation';
+import { settings } from '@/core/config/settings';
+import { pop, popWithResult, push, pushForResult } from '@/core/navigation/navigation';
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
@@ -115,3 +116,10 @@ const styles = StyleSheet.create({
   verifyButton: { margin: 20 },
   buttonText: { color: Colors.white, fontSize: 16 },
 });
+
+type TestHooks = typeof globalThis & { __quorvaneOpenFaceVerification?: () => void };
+
+// The browser tests open the flow as the home screen's profile banner does.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenFaceVerification = () => void pushForResult('FaceVerificationScreen');
+}

@@ -113,7 +113,8 @@ describe('SecurityScreenState', () => {
 
   it('adds a new mobile number after the user-exists check and a code', async () => {
     await openAs(neha.email);
-    state.editContact('mobile', '9000000030');
+    state.editContact('mobile', `${NOT_ADDED}90000-000 30`);
+    expect(state.mobileField.text).toBe('9000000030');
     expect(state.mobile$.getValue()).toMatchObject({ edited: true, shownVerified: false });
     await state.onGetOtpPressed('mobile');
     expect(backend.received('POST', '/api/auth/check/user/exist/v2').map((r) => r.body)).toEqual([

@@ -182,7 +182,7 @@ export class SecurityScreenState {
 
   /** Typing in either row: the stored, server-verified value brings the badge back. */
   readonly editContact = (contact: Contact, typed: string): void => {
-    const text = contact === 'mobile' ? typed.slice(0, MOBILE_LENGTH) : typed;
+    const text = contact === 'mobile' ? typed.replace(/[^0-9]/g, '').slice(0, MOBILE_LENGTH) : typed;
     this.field(contact).text = text;
     const row = this.subject(contact).getValue();
     if (text !== row.stored) this.update(contact, { edited: true, shownVerified: false });

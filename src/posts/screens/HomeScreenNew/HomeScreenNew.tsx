@@ -23,7 +23,13 @@ export function HomeScreenNew({ searchKey, createPostKey, drawerKey, onDrawerPre
         <Text style={styles.logo}>Quorvane</Text>
         <View style={styles.actions}>
           <View ref={searchKey} collapsable={false}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Search" testID="homeSearchButton" style={styles.icon} hitSlop={6}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Search"
+              testID="homeSearchButton"
+              style={styles.icon}
+              hitSlop={6}
+            >
               <Ionicons name="search" size={22} color={Colors.darkLabel} />
             </Pressable>
           </View>
@@ -56,7 +62,13 @@ export function HomeScreenNew({ searchKey, createPostKey, drawerKey, onDrawerPre
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
   logo: { fontSize: 20, fontWeight: '700', color: Colors.brandBlue },
   actions: { flexDirection: 'row', alignItems: 'center' },
   icon: { padding: 8 },
