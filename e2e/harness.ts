@@ -109,7 +109,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
           put('IS_LOGGED_IN', true);
           put('_ID', user._id);
           put('USER_ID', user.userId);
-          put('USER_SID', user.userId);
+          put('USER_SID', user._id);
           put('USER_NAME', user.name);
           put('USER_EMAIL', user.email ?? '');
           put('USER_MOBILE', user.mobile ?? '');
