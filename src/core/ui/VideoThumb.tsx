@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { Image } from 'expo-image';
+
+import { MaterialIcons } from '@expo/vector-icons';
+import Svg, { Circle } from 'react-native-svg';
 
 import { AppStyles } from '../theme/AppStyles';
 import { Colors } from '../theme/colors';

@@ -1,10 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createRef, type RefObject } from 'react';
 import { type View } from 'react-native';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BehaviorSubject } from 'rxjs';
 
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { demoPoster } from '../../../backend/src/store/seedPoster';
+import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { KeyValueStore } from '@/core/store/KeyValueStore';
 import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';

@@ -1,5 +1,6 @@
-import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
+
+import LottieView from 'lottie-react-native';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const SOUND = require('../../../../assets/sound.json');

@@ -1,6 +1,7 @@
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
+
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { FadeAnimation } from './FadeAnimation';
 import { LikeAnimation } from './LikeAnimation';

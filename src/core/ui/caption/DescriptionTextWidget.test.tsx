@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
+
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DescriptionTextWidget } from './DescriptionTextWidget';
 import { captionToShow, splitCaptionAndHashtags, tagName, tagPieces } from './captionParts';

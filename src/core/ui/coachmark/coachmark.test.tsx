@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type RefObject } from 'react';
 import { StyleSheet, type View, type ViewStyle } from 'react-native';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlay, OverlayHost } from '../overlay';
 import { CoachmarkDesc } from './CoachmarkDesc';

@@ -1,8 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoView, type VideoPlayer } from 'expo-video';
+
+import { MaterialIcons } from '@expo/vector-icons';
 
 import { useValue } from '../../state/hooks';
 import { StreamUtil } from '../../streams/StreamUtil';
