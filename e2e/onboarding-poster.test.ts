@@ -9,7 +9,7 @@ let env: E2E;
 jest.setTimeout(120000);
 
 beforeAll(async () => {
-  env = await startE2E();
+  env = await startE2E({ poster: true });
 });
 
 afterAll(async () => {

@@ -79,7 +79,7 @@ it('keeps an applied notification setting across a reload', async () => {
 
 it('saves a new name, city and picture, and shows them after a reload', async () => {
   const demo = env.backend.user('demo@quorvane.test');
-  await env.page.reload();
+  await env.signInAs(demo.email);
   await dashboard();
   await openEditProfile();
 
@@ -90,7 +90,11 @@ it('saves a new name, city and picture, and shows them after a reload', async ()
   await byId('editProfilePicture').click();
   await byId('pictureSource-gallery').click();
   await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG });
-  await until(async () => ((await byId('editProfilePictureImage').getAttribute('src')) ?? '').length > 0 || true, 'the picked picture');
+  // The frame shows the picked file at once, before anything is sent.
+  await until(
+    async () => /^(blob|data):/.test((await byId('editProfilePictureImage').locator('img').getAttribute('src')) ?? ''),
+    'the picked picture in the frame',
+  );
 
   await byId('editProfileSave').click();
   await until(
@@ -114,7 +118,7 @@ it('saves a new name, city and picture, and shows them after a reload', async ()
 
 it('shows the 600 text for a user name another account has, and stays on the form', async () => {
   const demo = env.backend.user('demo@quorvane.test');
-  await env.page.reload();
+  await env.signInAs(demo.email);
   await dashboard();
   await openEditProfile();
   await byId('editProfileUserId').fill('qv100002');
@@ -160,18 +164,25 @@ it('takes a selfie with the camera, uploads it as an image part and returns to t
 
 it('deletes the account, after which it can no longer sign in', async () => {
   const ravi = env.backend.user('ravi@quorvane.test');
-  await env.page.reload();
+  await env.signInAs(ravi.email);
   await dashboard();
   await openSettings();
   await byId('settingRow-delete').click();
   await env.page.getByText(/within 2 working days\./).waitFor();
   await byId('settingDialogYes').click();
 
-  await byId('loginScreen').waitFor({ timeout: 30000 });
+  // The whole store was cleared, the onboarding flag with it: a fresh start shows the onboarding.
+  await byId('onboardingScreen').waitFor({ timeout: 30000 });
   expect(ravi.isDeleted).toBe(true);
   expect(await env.page.evaluate(() => localStorage.getItem('IS_LOGGED_IN'))).toBeNull();
+  expect(await env.page.evaluate(() => localStorage.getItem('quorvane.secure.API_TOKEN'))).toBeNull();
   expect(env.backend.socketEvents('user offline').some((event) => event.payload === ravi._id)).toBe(true);
+  // The one sign-out path left a single splash-led stack: nothing of the dashboard stays mounted.
+  expect(await byId('dashboard').count()).toBe(0);
 
+  await env.page.evaluate(() => localStorage.setItem('has_seen_onboarding_v1', 'true'));
+  await env.open('/');
+  await byId('loginScreen').waitFor({ timeout: 30000 });
   await byId('loginIdentifierInput').fill(ravi.email);
   await byId('loginWithPasswordButton').click();
   await env.page.getByText(/Your account was deleted previously/).waitFor();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image as PlainImage, StyleSheet, Text, View } from 'react-native';
 
 import { Image } from 'expo-image';
@@ -9,7 +9,6 @@ import Svg, { Circle } from 'react-native-svg';
 import { AppStyles } from '../theme/AppStyles';
 import { Colors } from '../theme/colors';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const APP_LOGO = require('../../../assets/images/app_logo.png');
 
 export type VideoThumbProps = {
@@ -51,11 +50,13 @@ function Progress({ share }: { share: number | null }) {
 }
 
 /** A listed video: its thumbnail cropped to fill the caller's box, a play badge and an optional label. */
-export function VideoThumb({ thumbnailUrl, noBadge = false, label = '' }: VideoThumbProps) {
+export function VideoThumb(props: VideoThumbProps) {
+  // Another address is another picture to load, from the spinner on.
+  return <Tile key={props.thumbnailUrl} {...props} />;
+}
+
+function Tile({ thumbnailUrl, noBadge = false, label = '' }: VideoThumbProps) {
   const [load, setLoad] = useState<Load>(thumbnailUrl ? { status: 'loading', loaded: 0, total: 0 } : { status: 'failed' });
-  useEffect(() => {
-    setLoad(thumbnailUrl ? { status: 'loading', loaded: 0, total: 0 } : { status: 'failed' });
-  }, [thumbnailUrl]);
 
   return (
     <View style={styles.box} testID="videoThumb">
@@ -76,19 +77,19 @@ export function VideoThumb({ thumbnailUrl, noBadge = false, label = '' }: VideoT
         />
       )}
       {load.status === 'loading' ? (
-        <View style={styles.center} pointerEvents="none">
+        <View style={[styles.center, styles.passThrough]}>
           <Progress share={downloadShare(load.loaded, load.total)} />
         </View>
       ) : null}
       {noBadge ? null : (
-        <View style={styles.center} pointerEvents="none">
+        <View style={[styles.center, styles.passThrough]}>
           <View style={styles.badge} testID="videoThumbBadge">
             <MaterialIcons name="play-arrow" size={30} color={Colors.white} />
           </View>
         </View>
       )}
       {label !== '' ? (
-        <View style={styles.chip} pointerEvents="none" testID="videoThumbLabel">
+        <View style={[styles.chip, styles.passThrough]} testID="videoThumbLabel">
           <Text style={[AppStyles.fontstyle, styles.label]} numberOfLines={2} ellipsizeMode="tail">
             {label}
           </Text>
@@ -119,4 +120,5 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   label: { fontSize: 15, color: Colors.white },
+  passThrough: { pointerEvents: 'none' },
 });

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useCallback } from 'react';
 import { View } from 'react-native';
 
 import { type CameraController, type CameraLens, type CameraPreviewProps, type CameraService, type CapturedPicture } from './types';
@@ -99,16 +99,13 @@ function guessFacing(label: string): CameraLens['facing'] {
 
 function BrowserCameraPreview({ controller, style, testID }: CameraPreviewProps) {
   const camera = controller as BrowserCameraController;
-  const ref = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    camera.attach(ref.current);
-    return () => camera.attach(null);
-  }, [camera]);
+  // A callback ref: the controller hands its stream to whichever video element is on screen.
+  const attach = useCallback((video: HTMLVideoElement | null) => camera.attach(video), [camera]);
   return createElement(
     View,
     { style, testID },
     createElement('video', {
-      ref,
+      ref: attach,
       autoPlay: true,
       playsInline: true,
       muted: true,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Image } from 'expo-image';
@@ -38,16 +38,14 @@ export function showPosterDialog(poster: PosterContent, onOpenLink: (url: string
 function PosterDialog({ poster, onOpenLink, onClose }: { poster: PosterContent; onOpenLink: (url: string) => void; onClose: () => void }) {
   const r = useResponsive();
   const [ratio, setRatio] = useState(3 / 4);
-  const close = useRef(onClose);
-  close.current = onClose;
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (overlay.hasModal) return true;
-      close.current();
+      onClose();
       return true;
     });
     return () => subscription.remove();
-  }, []);
+  }, [onClose]);
 
   return (
     <View style={styles.barrier} testID="posterBarrier">
@@ -92,7 +90,7 @@ function PosterDialog({ poster, onOpenLink, onClose }: { poster: PosterContent; 
           </Pressable>
         )}
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" testID="posterClose" onPress={() => close.current()} style={styles.action}>
+          <Pressable accessibilityRole="button" testID="posterClose" onPress={onClose} style={styles.action}>
             <Text style={styles.actionText}>Close</Text>
           </Pressable>
         </View>

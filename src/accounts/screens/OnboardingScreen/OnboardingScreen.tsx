@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -115,7 +115,7 @@ export function OnboardingScreen({ route, deps }: Props) {
 }
 
 function Dot({ active }: { active: boolean }) {
-  const value = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [value] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(value, { toValue: active ? 1 : 0, duration: 250, useNativeDriver: false }).start();
   }, [active, value]);

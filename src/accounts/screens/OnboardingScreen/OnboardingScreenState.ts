@@ -7,7 +7,6 @@ import { StoreKeys } from '@/core/store/keys';
 
 export type OnboardPage = { title: string; description: string; image: number };
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const ONBOARD_PAGES: readonly OnboardPage[] = [
   {
     title: 'Post & Reels Features',
@@ -25,7 +24,6 @@ export const ONBOARD_PAGES: readonly OnboardPage[] = [
     image: require('../../../../assets/images/INTRO 3.png'),
   },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type OnboardingDeps = {
   markSeen: () => Promise<void>;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export type FadeAnimationProps = {
@@ -20,25 +20,26 @@ function keyOf(icon: ReactElement, iconKey?: string): string {
 
 /** The play or pause cue over a reel: full opacity at first, gone after `duration`, then nothing until the icon changes. */
 export function FadeAnimation({ icon, iconKey, duration = 1000 }: FadeAnimationProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  // A new icon is a new fade, from the start.
+  return <Fade key={keyOf(icon, iconKey)} icon={icon} duration={duration} />;
+}
+
+function Fade({ icon, duration }: { icon: ReactElement; duration: number }) {
+  const [progress] = useState(() => new Animated.Value(0));
   const [running, setRunning] = useState(true);
-  const key = keyOf(icon, iconKey);
 
   useEffect(() => {
-    progress.setValue(0);
-    setRunning(true);
     const fade = Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false });
     fade.start(({ finished }) => {
       if (finished) setRunning(false);
     });
     return () => fade.stop();
-  }, [key, duration, progress]);
+  }, [duration, progress]);
 
   if (!running) return null;
   return (
     <Animated.View
-      pointerEvents="none"
-      style={{ opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}
+      style={{ pointerEvents: 'none', opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}
       testID="fadeAnimation"
     >
       {icon}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 
 export type LikeAnimationProps = {
@@ -12,10 +12,12 @@ export type LikeAnimationProps = {
 
 /** The heart that pops over a post's media or a reel on a double tap: 1.0 to 1.2 and back. */
 export function LikeAnimation({ children, isAnimating, duration = 400, onEnd }: LikeAnimationProps) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   const previous = useRef(isAnimating);
   const end = useRef(onEnd);
-  end.current = onEnd;
+  useEffect(() => {
+    end.current = onEnd;
+  }, [onEnd]);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   useEffect(() => () => running.current?.stop(), []);
 

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import LottieView from 'lottie-react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const SOUND = require('../../../../assets/sound.json');
 
 /** The looping sound bars of the recorder and voice-note sheets (assets/sound.json). */

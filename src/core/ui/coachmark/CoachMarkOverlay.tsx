@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { overlay, type OverlayHandle } from '../overlay';
@@ -73,19 +73,22 @@ export function showCoachMarks(targets: readonly CoachMarkTarget[], callbacks: C
   };
 }
 
+type Hole = { x: Animated.Value; y: Animated.Value; width: Animated.Value; height: Animated.Value };
+
 function CoachMarks({ targets, onEnd }: { targets: readonly CoachMarkTarget[]; onEnd: (how: 'finish' | 'skip') => void }) {
   const screen = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const [rect, setRect] = useState<Rect | null>(null);
-  const hole = useRef({
+  /** The measured place of the target whose turn it is; a bubble shows only for its own target. */
+  const [focus, setFocus] = useState<{ index: number; rect: Rect } | null>(null);
+  const [hole] = useState<Hole>(() => ({
     x: new Animated.Value(screen.width / 2),
     y: new Animated.Value(screen.height / 2),
     width: new Animated.Value(0),
     height: new Animated.Value(0),
-  }).current;
-  const fade = useRef(new Animated.Value(0)).current;
-  const ending = useRef(onEnd);
-  ending.current = onEnd;
+  }));
+  const [fade] = useState(() => new Animated.Value(0));
+  // The window size is read when a target's turn comes; a later resize does not move the marks.
+  const [screenAtStart] = useState(screen);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -96,41 +99,39 @@ function CoachMarks({ targets, onEnd }: { targets: readonly CoachMarkTarget[]; o
     let live = true;
     const target = targets[index];
     if (!target) {
-      ending.current('finish');
+      onEnd('finish');
       return;
     }
-    setRect(null);
-    void measureAnchor(target.anchor, screen).then((found) => {
+    void measureAnchor(target.anchor, screenAtStart).then((found) => {
       if (!live) return;
       if (!found) {
-        ending.current('finish');
+        onEnd('finish');
         return;
       }
-      const focus = {
+      const rect = {
         x: found.x - FOCUS_PADDING,
         y: found.y - FOCUS_PADDING,
         width: found.width + 2 * FOCUS_PADDING,
         height: found.height + 2 * FOCUS_PADDING,
       };
-      setRect(focus);
+      setFocus({ index, rect });
       const timing = (value: Animated.Value, toValue: number) =>
         Animated.timing(value, { toValue, duration: FOCUS_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
       Animated.parallel([
-        timing(hole.x, focus.x),
-        timing(hole.y, focus.y),
-        timing(hole.width, focus.width),
-        timing(hole.height, focus.height),
+        timing(hole.x, rect.x),
+        timing(hole.y, rect.y),
+        timing(hole.width, rect.width),
+        timing(hole.height, rect.height),
         timing(fade, 1),
       ]).start();
     });
     return () => {
       live = false;
     };
-    // The window size is read when a target's turn comes, not followed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [index, targets]);
+  }, [index, targets, onEnd, hole, fade, screenAtStart]);
 
   const target = targets[index];
+  const rect = focus?.index === index ? focus.rect : null;
   const right = Animated.add(hole.x, hole.width);
   const bottom = Animated.add(hole.y, hole.height);
   return (
@@ -144,16 +145,14 @@ function CoachMarks({ targets, onEnd }: { targets: readonly CoachMarkTarget[]; o
           testID={`coachMark-${target.identify}`}
           style={[
             styles.bubbleBox,
-            target.align === 'below'
-              ? { top: rect.y + rect.height }
-              : { bottom: Math.max(0, screen.height - rect.y) },
+            target.align === 'below' ? { top: rect.y + rect.height } : { bottom: Math.max(0, screenAtStart.height - rect.y) },
           ]}
         >
           <CoachmarkDesc
             text={target.text}
             skipLabel="Skip"
             nextLabel="Next"
-            onSkip={() => ending.current('skip')}
+            onSkip={() => onEnd('skip')}
             onNext={() => setIndex((value) => value + 1)}
           />
         </View>

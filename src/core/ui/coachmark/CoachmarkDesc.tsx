@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStyles } from '../../theme/AppStyles';
@@ -21,7 +21,7 @@ export const BOB_DEPTH = 20;
  * that shows it decides what they do. It bobs until it is taken away.
  */
 export function CoachmarkDesc({ text, skipLabel, nextLabel, onSkip, onNext }: CoachmarkDescProps) {
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const bob = Animated.loop(
       Animated.sequence([

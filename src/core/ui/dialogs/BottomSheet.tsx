@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { overlay } from '../overlay';
@@ -85,8 +85,6 @@ function SheetFrame({
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
   useEffect(() => {
     Animated.timing(offset, {
       toValue: 0,
@@ -98,17 +96,17 @@ function SheetFrame({
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // A modal dialog above (the loading dialog) refuses the back action for everything under it.
       if (overlay.hasModal) return true;
-      dismiss.current();
+      onDismiss();
       return true;
     });
     return () => subscription.remove();
-  }, [offset, options.durationMs, options.easing]);
+  }, [offset, options.durationMs, options.easing, onDismiss]);
 
   return (
     <View style={StyleSheet.absoluteFill} testID={options.testID}>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: options.barrierColor ?? 'rgba(0,0,0,0.5)' }]}
-        onPress={() => dismiss.current()}
+        onPress={onDismiss}
         accessibilityLabel={options.barrierLabel ?? 'Dismiss'}
         testID={options.testID ? `${options.testID}Barrier` : undefined}
       />

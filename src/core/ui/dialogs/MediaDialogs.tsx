@@ -17,7 +17,6 @@ const RECORDER_HEIGHT = 210;
 const VIDEO_HEIGHT = 350;
 const ACCENT = Colors.likeAccent;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const CLOSE_SIGN = require('../../../../assets/images/CloseSign.png');
 
 /** Elapsed seconds as HH:MM:SS; the hours wrap after 23. */

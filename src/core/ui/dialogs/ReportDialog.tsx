@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useValue } from '../../state/hooks';
@@ -37,6 +37,7 @@ export function showReportDialog(
   onYes: () => void,
   selectedTitle: string,
 ): OverlayHandle {
+  const close = () => handle.close();
   const handle: OverlayHandle = overlay.insert(() => (
     <ReportDialog
       controller={controller}
@@ -44,7 +45,7 @@ export function showReportDialog(
       onTitleChanged={onTitleChanged}
       onYes={onYes}
       selectedTitle={selectedTitle}
-      onClose={() => handle.close()}
+      onClose={close}
     />
   ));
   return handle;
@@ -54,18 +55,16 @@ function ReportDialog({ controller, titles, onTitleChanged, onYes, selectedTitle
   const [chosen, setChosen] = useState(selectedTitle);
   const [menuOpen, setMenuOpen] = useState(false);
   const description = useValue(controller.text$);
-  const close = useRef(onClose);
-  close.current = onClose;
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       // A modal dialog above (the loading dialog) refuses the back action for everything under it.
       if (overlay.hasModal) return true;
-      close.current();
+      onClose();
       return true;
     });
     return () => subscription.remove();
-  }, []);
+  }, [onClose]);
 
   const choose = (title: string) => {
     setChosen(title);
@@ -114,7 +113,7 @@ function ReportDialog({ controller, titles, onTitleChanged, onYes, selectedTitle
             testID="reportDescription"
             value={description}
             onChangeText={(text) => {
-              controller.text = filterReportDescription(text);
+              controller.setText(filterReportDescription(text));
             }}
             placeholder="Enter Full Description"
             placeholderTextColor={Colors.hint}
@@ -132,7 +131,7 @@ function ReportDialog({ controller, titles, onTitleChanged, onYes, selectedTitle
           <Pressable accessibilityRole="button" testID="reportYes" onPress={onYes} style={styles.action}>
             <Text style={styles.actionText}>YES</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" testID="reportNo" onPress={() => close.current()} style={styles.action}>
+          <Pressable accessibilityRole="button" testID="reportNo" onPress={onClose} style={styles.action}>
             <Text style={styles.actionText}>NO</Text>
           </Pressable>
         </View>

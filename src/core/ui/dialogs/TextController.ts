@@ -19,6 +19,10 @@ export class TextController {
     if (value !== this.text$.getValue()) this.text$.next(value);
   }
 
+  setText(value: string): void {
+    this.text = value;
+  }
+
   clear(): void {
     this.text = '';
   }
