@@ -47,7 +47,9 @@ describe('first start', () => {
     await expectText(next, 'Next');
     await next.click();
     await expectOnScreen(page.getByText('Visitors & Popularity'));
-    await expectOnScreen(page.getByText('See who\u2019s checking you out and grow your popularity within the community!'));
+    await expectOnScreen(
+      page.getByText('See who\u2019s checking you out and grow your popularity within the community!'),
+    );
     await expectText(next, 'Get Started');
     await next.click();
 

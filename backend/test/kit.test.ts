@@ -17,14 +17,29 @@ beforeEach(() => {
   bearer = backend.signInBearer('demo@quorvane.test');
 });
 
-const REPORT = { title: 'Spam', id: '6650a1b2c3d4e5f601000002', type: 'User', description: 'Sends the same link to everyone' };
+const REPORT = {
+  title: 'Spam',
+  id: '6650a1b2c3d4e5f601000002',
+  type: 'User',
+  description: 'Sends the same link to everyone',
+};
 
 describe('POST /api/report/create/v1', () => {
   it('stores the report and answers 201 in the envelope', async () => {
-    const answer = await call(backend, 'POST', '/api/report/create/v1', { authorization: bearer, json: REPORT });
+    const answer = await call(backend, 'POST', '/api/report/create/v1', {
+      authorization: bearer,
+      json: REPORT,
+    });
     expect(answer.status).toBe(201);
-    expect(answer.body).toMatchObject({ status: 201, message: expect.any(String), data: { result: { ...REPORT }, pagination: {} } });
-    expect(backend.store.tables.reports.at(-1)).toMatchObject({ ...REPORT, reportedBy: backend.user('demo@quorvane.test')._id });
+    expect(answer.body).toMatchObject({
+      status: 201,
+      message: expect.any(String),
+      data: { result: { ...REPORT }, pagination: {} },
+    });
+    expect(backend.store.tables.reports.at(-1)).toMatchObject({
+      ...REPORT,
+      reportedBy: backend.user('demo@quorvane.test')._id,
+    });
   });
 
   it.each([
@@ -59,10 +74,17 @@ describe('GET /api/poster/get/v1', () => {
     expect(image.headers.get('content-type')).toBe('image/png');
   });
 
-  it('keeps a text poster\'s text as it is', async () => {
-    backend.store.tables.poster.current = { ...demoPoster(), image: '', link: '/not an address, just text #news' };
+  it("keeps a text poster's text as it is", async () => {
+    backend.store.tables.poster.current = {
+      ...demoPoster(),
+      image: '',
+      link: '/not an address, just text #news',
+    };
     const answer = await call(backend, 'GET', '/api/poster/get/v1', { authorization: bearer });
-    expect(answer.body.data.result.data).toMatchObject({ image: '', link: '/not an address, just text #news' });
+    expect(answer.body.data.result.data).toMatchObject({
+      image: '',
+      link: '/not an address, just text #news',
+    });
   });
 
   it('answers an empty data when no poster is published', async () => {

@@ -12,7 +12,10 @@ export const posterRoutes: RoutePlugin = (app, { store }) => {
           ...poster,
           image: publicUrl(request, poster.image),
           // A text poster's link is its text; only a path is turned into an address.
-          link: poster.image !== '' && poster.link.startsWith('/') ? publicUrl(request, poster.link) : poster.link,
+          link:
+            poster.image !== '' && poster.link.startsWith('/')
+              ? publicUrl(request, poster.link)
+              : poster.link,
         }
       : null;
     return ok(reply, { data }, { message: 'Poster fetched successfully' });

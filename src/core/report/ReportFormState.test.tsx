@@ -11,7 +11,16 @@ import { FakeSecureStore } from '../../platform/secureStore/fake';
 import { ReportFormState, SELECT_TYPE } from './ReportFormState';
 import { REPORT_PATH, sendReport } from './reportClient';
 
-const REASONS = [SELECT_TYPE, 'Spam', 'Nudity', 'Hate speech', 'Violence', 'Harassment', 'False information', 'Other'];
+const REASONS = [
+  SELECT_TYPE,
+  'Spam',
+  'Nudity',
+  'Hate speech',
+  'Violence',
+  'Harassment',
+  'False information',
+  'Other',
+];
 const REPORTED_POST = '6650a1b2c3d4e5f6b0000001';
 
 let backend: TestBackend;
@@ -36,7 +45,8 @@ beforeEach(async () => {
   toasts = [];
 });
 
-const form = () => new ReportFormState({ type: 'Post', reasons: REASONS, toast: (text) => toasts.push(text) });
+const form = () =>
+  new ReportFormState({ type: 'Post', reasons: REASONS, toast: (text) => toasts.push(text) });
 
 describe('ReportFormState on YES', () => {
   it.each([
@@ -68,7 +78,12 @@ describe('ReportFormState on YES', () => {
 
     const sent = backend.received('POST', REPORT_PATH);
     expect(sent).toHaveLength(1);
-    expect(sent[0]?.body).toEqual({ title: 'Spam', id: REPORTED_POST, type: 'Post', description: 'Too many ads here' });
+    expect(sent[0]?.body).toEqual({
+      title: 'Spam',
+      id: REPORTED_POST,
+      type: 'Post',
+      description: 'Too many ads here',
+    });
     expect(sent[0]?.userId).toBe(backend.user('demo@quorvane.test')._id);
     expect(backend.store.tables.reports).toHaveLength(1);
     expect(toasts).toEqual(['Report Successfully']);
@@ -79,29 +94,39 @@ describe('ReportFormState on YES', () => {
   });
 
   it.each([
-    ['a refusal', () => backend.failNext('POST', REPORT_PATH, 400, { status: 400, message: 'Already reported', data: {} }), 'refused'],
+    [
+      'a refusal',
+      () =>
+        backend.failNext('POST', REPORT_PATH, 400, { status: 400, message: 'Already reported', data: {} }),
+      'refused',
+    ],
     ['a dropped connection', () => backend.dropNext('POST', REPORT_PATH), 'failed'],
-  ])('keeps the dialog, reason and text after %s, and lets YES send again', async (_case, arrange, outcome) => {
-    const state = form();
-    state.open(REPORTED_POST);
-    state.title$.next('Spam');
-    state.description.text = 'Too many ads';
-    arrange();
+  ])(
+    'keeps the dialog, reason and text after %s, and lets YES send again',
+    async (_case, arrange, outcome) => {
+      const state = form();
+      state.open(REPORTED_POST);
+      state.title$.next('Spam');
+      state.description.text = 'Too many ads';
+      arrange();
 
-    await expect(state.confirm()).resolves.toBe(outcome);
-    expect(state.isOpen).toBe(true);
-    expect(state.title$.getValue()).toBe('Spam');
-    expect(state.description.text).toBe('Too many ads');
-    expect(toasts).toEqual([]);
+      await expect(state.confirm()).resolves.toBe(outcome);
+      expect(state.isOpen).toBe(true);
+      expect(state.title$.getValue()).toBe('Spam');
+      expect(state.description.text).toBe('Too many ads');
+      expect(toasts).toEqual([]);
 
-    await expect(state.confirm()).resolves.toBe('sent');
-  });
+      await expect(state.confirm()).resolves.toBe('sent');
+    },
+  );
 });
 
 describe('sendReport', () => {
   it('counts only 201 as reported', async () => {
     backend.failNext('POST', REPORT_PATH, 200, { status: 200, message: 'OK', data: {} });
-    await expect(sendReport({ title: 'Spam', id: REPORTED_POST, type: 'Reel', description: 'x' })).resolves.toEqual({
+    await expect(
+      sendReport({ title: 'Spam', id: REPORTED_POST, type: 'Reel', description: 'x' }),
+    ).resolves.toEqual({
       status: 'refused',
       httpStatus: 200,
       message: 'OK',

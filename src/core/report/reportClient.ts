@@ -18,7 +18,12 @@ export const REPORT_PATH = '/api/report/create/v1';
 
 /** POST /api/report/create/v1 with the signed-in token; only 201 counts as reported. */
 export async function sendReport(report: Report, http: AxiosInstance = createHttp()): Promise<ReportResult> {
-  const body = { title: report.title, id: report.id, type: report.type, description: report.description.trim() };
+  const body = {
+    title: report.title,
+    id: report.id,
+    type: report.type,
+    description: report.description.trim(),
+  };
   try {
     const answer = await http.post(apiUrl(REPORT_PATH), body, { headers: await authHeaders() });
     if (answer.status === 201) return { status: 'sent' };

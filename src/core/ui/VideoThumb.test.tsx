@@ -23,7 +23,11 @@ describe('VideoThumb', () => {
   it('spins, then shows the share received once the size is known, and the logo when the image fails', () => {
     render(<VideoThumb thumbnailUrl="http://127.0.0.1:9/thumb.jpg" />);
     expect(screen.getByTestId('videoThumbSpinner')).toBeTruthy();
-    act(() => fireEvent(screen.getByTestId('videoThumbImage'), 'progress', { nativeEvent: { loaded: 30, total: 120 } }));
+    act(() =>
+      fireEvent(screen.getByTestId('videoThumbImage'), 'progress', {
+        nativeEvent: { loaded: 30, total: 120 },
+      }),
+    );
     expect(screen.getByTestId('videoThumbProgress').props.accessibilityValue.now).toBe(25);
     act(() => fireEvent(screen.getByTestId('videoThumbImage'), 'error', { nativeEvent: { error: 'gone' } }));
     expect(screen.getByTestId('videoThumbLogo')).toBeTruthy();

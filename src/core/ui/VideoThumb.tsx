@@ -20,7 +20,8 @@ export type VideoThumbProps = {
   label?: string;
 };
 
-type Load = { status: 'loading'; loaded: number; total: number } | { status: 'loaded' } | { status: 'failed' };
+type Load =
+  { status: 'loading'; loaded: number; total: number } | { status: 'loaded' } | { status: 'failed' };
 
 /** The share received, when the download's size is known and not smaller than what has arrived; else null (spin). */
 export function downloadShare(loaded: number, total: number): number | null {
@@ -32,7 +33,12 @@ function Progress({ share }: { share: number | null }) {
   const radius = 16;
   const length = 2 * Math.PI * radius;
   return (
-    <Svg width={40} height={40} testID="videoThumbProgress" accessibilityValue={{ now: Math.round(share * 100), min: 0, max: 100 }}>
+    <Svg
+      width={40}
+      height={40}
+      testID="videoThumbProgress"
+      accessibilityValue={{ now: Math.round(share * 100), min: 0, max: 100 }}
+    >
       <Circle cx={20} cy={20} r={radius} stroke={Colors.inputBorder} strokeWidth={4} fill="none" />
       <Circle
         cx={20}
@@ -56,7 +62,9 @@ export function VideoThumb(props: VideoThumbProps) {
 }
 
 function Tile({ thumbnailUrl, noBadge = false, label = '' }: VideoThumbProps) {
-  const [load, setLoad] = useState<Load>(thumbnailUrl ? { status: 'loading', loaded: 0, total: 0 } : { status: 'failed' });
+  const [load, setLoad] = useState<Load>(
+    thumbnailUrl ? { status: 'loading', loaded: 0, total: 0 } : { status: 'failed' },
+  );
 
   return (
     <View style={styles.box} testID="videoThumb">

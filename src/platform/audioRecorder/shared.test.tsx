@@ -8,8 +8,15 @@ const ExpoAudio = require('expo-audio') as typeof import('expo-audio');
 
 describe('the expo-audio voice recorder', () => {
   it('stops the recorder once, however often stop is called, and answers null when nothing records', async () => {
-    const recorder = { prepareToRecordAsync: jest.fn(async () => undefined), record: jest.fn(), stop: jest.fn(async () => undefined), uri: 'file:///cache/rec.m4a' };
-    jest.spyOn(ExpoAudio, 'useAudioRecorder').mockReturnValue(recorder as unknown as ReturnType<typeof ExpoAudio.useAudioRecorder>);
+    const recorder = {
+      prepareToRecordAsync: jest.fn(async () => undefined),
+      record: jest.fn(),
+      stop: jest.fn(async () => undefined),
+      uri: 'file:///cache/rec.m4a',
+    };
+    jest
+      .spyOn(ExpoAudio, 'useAudioRecorder')
+      .mockReturnValue(recorder as unknown as ReturnType<typeof ExpoAudio.useAudioRecorder>);
     const { result } = renderHook(() => expoAudioRecorder.useVoiceRecorder());
 
     await expect(result.current.stop()).resolves.toBeNull();
@@ -27,8 +34,15 @@ describe('the expo-audio voice recorder', () => {
   });
 
   it('is not left "recording" when the start fails', async () => {
-    const recorder = { prepareToRecordAsync: jest.fn(async () => Promise.reject(new Error('mic busy'))), record: jest.fn(), stop: jest.fn(), uri: null };
-    jest.spyOn(ExpoAudio, 'useAudioRecorder').mockReturnValue(recorder as unknown as ReturnType<typeof ExpoAudio.useAudioRecorder>);
+    const recorder = {
+      prepareToRecordAsync: jest.fn(async () => Promise.reject(new Error('mic busy'))),
+      record: jest.fn(),
+      stop: jest.fn(),
+      uri: null,
+    };
+    jest
+      .spyOn(ExpoAudio, 'useAudioRecorder')
+      .mockReturnValue(recorder as unknown as ReturnType<typeof ExpoAudio.useAudioRecorder>);
     const { result } = renderHook(() => expoAudioRecorder.useVoiceRecorder());
     await expect(result.current.start()).rejects.toThrow('mic busy');
     expect(result.current.isRecording).toBe(false);

@@ -1,6 +1,11 @@
 import { useMemo, useRef } from 'react';
 
-import { RecordingPresets, requestRecordingPermissionsAsync, setAudioModeAsync, useAudioRecorder } from 'expo-audio';
+import {
+  RecordingPresets,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  useAudioRecorder,
+} from 'expo-audio';
 
 import { type AudioRecorderService, type VoiceRecorder } from './types';
 

@@ -2,7 +2,11 @@ import { type ImagePickerService, type PhotoRequest, type PhotoResult } from './
 
 export class FakeImagePicker implements ImagePickerService {
   readonly requests: PhotoRequest[] = [];
-  next: PhotoResult = { status: 'picked', uri: 'file:///cache/ImagePicker/IMG_0001.jpg', mimeType: 'image/jpeg' };
+  next: PhotoResult = {
+    status: 'picked',
+    uri: 'file:///cache/ImagePicker/IMG_0001.jpg',
+    mimeType: 'image/jpeg',
+  };
 
   async pickPhoto(request: PhotoRequest) {
     this.requests.push(request);

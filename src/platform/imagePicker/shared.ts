@@ -3,11 +3,14 @@ import * as ImagePicker from 'expo-image-picker';
 import { type ImagePickerService, type PhotoResult } from './types';
 
 /** Both adapters run expo-image-picker; only the permission step differs. */
-export function createExpoImagePicker(askPermission: (source: 'camera' | 'gallery') => Promise<boolean>): ImagePickerService {
+export function createExpoImagePicker(
+  askPermission: (source: 'camera' | 'gallery') => Promise<boolean>,
+): ImagePickerService {
   return {
     async pickPhoto(request): Promise<PhotoResult> {
       try {
-        if (!(await askPermission(request.source))) return { status: 'failed', reason: `no ${request.source} permission` };
+        if (!(await askPermission(request.source)))
+          return { status: 'failed', reason: `no ${request.source} permission` };
         const options: ImagePicker.ImagePickerOptions = {
           mediaTypes: ['images'],
           quality: request.quality,

@@ -1,4 +1,9 @@
-import { FFmpegKit, FFprobeKit, type FFmpegSession, type FFprobeSession } from '@wokcito/ffmpeg-kit-react-native';
+import {
+  FFmpegKit,
+  FFprobeKit,
+  type FFmpegSession,
+  type FFprobeSession,
+} from '@wokcito/ffmpeg-kit-react-native';
 
 import { RUNNER_FAILED, type MediaCommandResult, type MediaCommands } from './types';
 
@@ -26,7 +31,15 @@ function run(
 
 export const mediaCommands: MediaCommands = {
   ffmpeg: (args) =>
-    run((list, onComplete) => FFmpegKit.executeWithArgumentsAsync(list, onComplete as (s: FFmpegSession) => void), args),
+    run(
+      (list, onComplete) =>
+        FFmpegKit.executeWithArgumentsAsync(list, onComplete as (s: FFmpegSession) => void),
+      args,
+    ),
   ffprobe: (args) =>
-    run((list, onComplete) => FFprobeKit.executeWithArgumentsAsync(list, onComplete as (s: FFprobeSession) => void), args),
+    run(
+      (list, onComplete) =>
+        FFprobeKit.executeWithArgumentsAsync(list, onComplete as (s: FFprobeSession) => void),
+      args,
+    ),
 };

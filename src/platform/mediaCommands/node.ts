@@ -12,15 +12,23 @@ export function createNodeMediaCommands(options: NodeMediaCommandsOptions = {}):
   const timeout = options.timeoutMs ?? 60_000;
   const run = (file: string, args: string[]) =>
     new Promise<MediaCommandResult>((resolve) => {
-      const child = execFile(file, args, { timeout, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
-        const output = `${stdout}${stderr}`;
-        if (!error) {
-          resolve({ returnCode: 0, output });
-          return;
-        }
-        const code = (error as NodeJS.ErrnoException & { code?: unknown }).code;
-        resolve({ returnCode: typeof code === 'number' ? code : RUNNER_FAILED, output: output || error.message });
-      });
+      const child = execFile(
+        file,
+        args,
+        { timeout, maxBuffer: 16 * 1024 * 1024 },
+        (error, stdout, stderr) => {
+          const output = `${stdout}${stderr}`;
+          if (!error) {
+            resolve({ returnCode: 0, output });
+            return;
+          }
+          const code = (error as NodeJS.ErrnoException & { code?: unknown }).code;
+          resolve({
+            returnCode: typeof code === 'number' ? code : RUNNER_FAILED,
+            output: output || error.message,
+          });
+        },
+      );
       child.stdin?.end();
     });
   return {

@@ -3,7 +3,11 @@ import { type NotificationPermissionAccess, type RuntimePermission } from './typ
 
 function browserPermission(): RuntimePermission {
   if (typeof Notification === 'undefined') return 'denied';
-  return Notification.permission === 'granted' ? 'granted' : Notification.permission === 'denied' ? 'denied' : 'undetermined';
+  return Notification.permission === 'granted'
+    ? 'granted'
+    : Notification.permission === 'denied'
+      ? 'denied'
+      : 'undetermined';
 }
 
 /** The browser's Notification permission stands for both the system and the push permission. */

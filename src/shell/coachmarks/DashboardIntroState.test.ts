@@ -32,7 +32,11 @@ type Harness = {
   state: DashboardIntroState;
   host: IntroHost & { isForeground: boolean };
   posters: { content: PosterContent; close: () => void; handle: OverlayHandle & { closed: boolean } }[];
-  tutorials: { targets: readonly CoachMarkTarget[]; callbacks: CoachMarkCallbacks; handle: OverlayHandle & { closed: boolean } }[];
+  tutorials: {
+    targets: readonly CoachMarkTarget[];
+    callbacks: CoachMarkCallbacks;
+    handle: OverlayHandle & { closed: boolean };
+  }[];
   opened: string[];
   tabSwitches: number;
 };
@@ -121,7 +125,10 @@ describe('the start poster', () => {
     first.state.start();
     await settled(first);
     expect(first.posters).toHaveLength(1);
-    expect(first.posters[0]?.content).toEqual({ image: `${backend.url}/static/poster.png`, link: `${backend.url}/pages/company` });
+    expect(first.posters[0]?.content).toEqual({
+      image: `${backend.url}/static/poster.png`,
+      link: `${backend.url}/pages/company`,
+    });
     expect(first.tutorials).toHaveLength(0);
     expect(backend.received('GET', POSTER_PATH)[0]?.hasAuthorization).toBe(true);
 
@@ -159,8 +166,15 @@ describe('the start poster', () => {
   it.each([
     ['a 500', () => backend.failNext('GET', POSTER_PATH, 500)],
     ['a dropped connection', () => backend.dropNext('GET', POSTER_PATH)],
-    ['an answer of the wrong shape', () =>
-      backend.failNext('GET', POSTER_PATH, 200, { status: 200, message: 'ok', data: { result: { data: { isDeleted: 'no' } } } })],
+    [
+      'an answer of the wrong shape',
+      () =>
+        backend.failNext('GET', POSTER_PATH, 200, {
+          status: 200,
+          message: 'ok',
+          data: { result: { data: { isDeleted: 'no' } } },
+        }),
+    ],
   ])('shows neither poster nor coach marks after %s', async (_case, arrange) => {
     arrange();
     const h = harness();
@@ -218,12 +232,18 @@ describe('the dashboard coach marks', () => {
     h.state.dispose();
   });
 
-  it('point the first mark at the Home tab\'s drawer icon', async () => {
+  it("point the first mark at the Home tab's drawer icon", async () => {
     const h = harness();
     h.state.start();
     await wait(80);
     expect(h.tutorials[0]?.targets[0]?.anchor).toBe(h.host.homeDrawerKey);
-    expect(h.tutorials[0]?.targets.map((t) => t.align)).toEqual(['below', 'below', 'below', 'above', 'above']);
+    expect(h.tutorials[0]?.targets.map((t) => t.align)).toEqual([
+      'below',
+      'below',
+      'below',
+      'above',
+      'above',
+    ]);
     h.state.dispose();
   });
 

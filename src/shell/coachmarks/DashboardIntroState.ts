@@ -28,7 +28,11 @@ export type IntroDeps = {
   http: AxiosInstance;
   readFlag: () => Promise<boolean | undefined>;
   storeSeen: () => Promise<void>;
-  showPoster: (poster: PosterContent, onOpenLink: (url: string) => void, onClose: () => void) => OverlayHandle;
+  showPoster: (
+    poster: PosterContent,
+    onOpenLink: (url: string) => void,
+    onClose: () => void,
+  ) => OverlayHandle;
   showCoachMarks: (targets: readonly CoachMarkTarget[], callbacks: CoachMarkCallbacks) => OverlayHandle;
   openLink: (url: string) => Promise<unknown>;
   showHomeTab: () => void;
@@ -160,7 +164,10 @@ export class DashboardIntroState {
       this.phase$.next('done');
       return this.deps.storeSeen();
     };
-    this.tutorial = this.deps.showCoachMarks(initTarget(this.host), { onFinish: () => void seen(), onSkip: () => void seen() });
+    this.tutorial = this.deps.showCoachMarks(initTarget(this.host), {
+      onFinish: () => void seen(),
+      onSkip: () => void seen(),
+    });
   }
 
   private later(work: () => void, ms: number): void {

@@ -21,10 +21,30 @@ export type DashboardAnchors = {
  */
 export function initTarget(anchors: DashboardAnchors): CoachMarkTarget[] {
   return [
-    { identify: 'drawer-key', anchor: anchors.homeDrawerKey ?? anchors.drawerButtonKey, align: 'below', text: 'Click here to see menu' },
-    { identify: 'search-key', anchor: anchors.searchKey, align: 'below', text: 'Click here to search short, post and friends' },
-    { identify: 'creatPost-key', anchor: anchors.createPostKey, align: 'below', text: 'Click here to create post' },
+    {
+      identify: 'drawer-key',
+      anchor: anchors.homeDrawerKey ?? anchors.drawerButtonKey,
+      align: 'below',
+      text: 'Click here to see menu',
+    },
+    {
+      identify: 'search-key',
+      anchor: anchors.searchKey,
+      align: 'below',
+      text: 'Click here to search short, post and friends',
+    },
+    {
+      identify: 'creatPost-key',
+      anchor: anchors.createPostKey,
+      align: 'below',
+      text: 'Click here to create post',
+    },
     { identify: 'reel-key', anchor: anchors.reelTabKey, align: 'above', text: 'Click here to see shorts' },
-    { identify: 'profile-key', anchor: anchors.profileTabKey, align: 'above', text: 'Click here to see your profile' },
+    {
+      identify: 'profile-key',
+      anchor: anchors.profileTabKey,
+      align: 'above',
+      text: 'Click here to see your profile',
+    },
   ];
 }

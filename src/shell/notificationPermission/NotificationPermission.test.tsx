@@ -63,7 +63,11 @@ describe('NotificationPermissionScreen', () => {
   function show(requestPermission: () => Promise<boolean>) {
     const closed: boolean[] = [];
     const settings = jest.fn();
-    const deps: NotificationPermissionDeps = { requestPermission, openSettings: settings, close: (granted) => closed.push(granted) };
+    const deps: NotificationPermissionDeps = {
+      requestPermission,
+      openSettings: settings,
+      close: (granted) => closed.push(granted),
+    };
     render(<NotificationPermissionScreen deps={deps} />);
     return { closed, settings };
   }

@@ -20,13 +20,22 @@ type Props = { route?: { params?: { resultKey?: string } }; deps?: NotificationP
 /** Why notifications help, with a way to allow them, to open the settings, or to go on without. */
 export function NotificationPermissionScreen({ route, deps }: Props) {
   const state = useScreenState(
-    () => new NotificationPermissionScreenState(deps ?? defaultNotificationPermissionDeps(route?.params?.resultKey)),
+    () =>
+      new NotificationPermissionScreenState(
+        deps ?? defaultNotificationPermissionDeps(route?.params?.resultKey),
+      ),
   );
   const busy = useValue(state.busy$);
   return (
     <SafeAreaView style={styles.screen} testID="notificationPermissionScreen">
       <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => pop()} style={styles.back} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => pop()}
+          style={styles.back}
+          hitSlop={8}
+        >
           <MaterialIcons name="arrow-back" size={24} color={BLUE} />
         </Pressable>
         <Text style={styles.appBarTitle} accessibilityRole="header">
@@ -36,7 +45,8 @@ export function NotificationPermissionScreen({ route, deps }: Props) {
       <View style={styles.body}>
         <Text style={styles.title}>Stay updated</Text>
         <Text style={styles.text}>
-          Turn on notifications to get messages, likes, and updates in real time. You can change this anytime in Settings.
+          Turn on notifications to get messages, likes, and updates in real time. You can change this anytime
+          in Settings.
         </Text>
         <View style={{ flex: 1 }} />
         <Pressable
@@ -49,7 +59,11 @@ export function NotificationPermissionScreen({ route, deps }: Props) {
           testID="enableNotifications"
         >
           {busy ? (
-            <ActivityIndicator color={Colors.white} style={{ width: 18, height: 18 }} testID="enableNotificationsBusy" />
+            <ActivityIndicator
+              color={Colors.white}
+              style={{ width: 18, height: 18 }}
+              testID="enableNotificationsBusy"
+            />
           ) : (
             <Text style={styles.filledText}>Enable notifications</Text>
           )}
@@ -77,13 +91,26 @@ export function NotificationPermissionScreen({ route, deps }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, paddingHorizontal: 8 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    paddingHorizontal: 8,
+  },
   back: { padding: 8 },
   appBarTitle: { fontSize: 20, fontWeight: '500', color: BLUE, marginLeft: 8 },
   body: { flex: 1, margin: 20, alignItems: 'flex-start' },
   title: { fontSize: 22, fontWeight: '600', color: Colors.black },
   text: { fontSize: 14, color: Colors.black, marginTop: 8 },
-  button: { alignSelf: 'stretch', height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  button: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   filled: { backgroundColor: BLUE },
   filledText: { color: Colors.white, fontSize: 15, fontWeight: '500' },
   outlined: { borderWidth: 1, borderColor: BLUE },

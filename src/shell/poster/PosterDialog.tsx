@@ -15,7 +15,11 @@ export type PosterContent = { image: string; link: string };
  * The start poster: the image (a tap opens its link) or, for a poster without an image, its text with
  * tappable links. Only "Close" and the back action close it; both run `onClose`.
  */
-export function showPosterDialog(poster: PosterContent, onOpenLink: (url: string) => void, onClose: () => void): OverlayHandle {
+export function showPosterDialog(
+  poster: PosterContent,
+  onOpenLink: (url: string) => void,
+  onClose: () => void,
+): OverlayHandle {
   let closed = false;
   const close = () => {
     if (closed) return;
@@ -23,7 +27,9 @@ export function showPosterDialog(poster: PosterContent, onOpenLink: (url: string
     handle.close();
     onClose();
   };
-  const handle = overlay.insert(() => <PosterDialog poster={poster} onOpenLink={onOpenLink} onClose={close} />);
+  const handle = overlay.insert(() => (
+    <PosterDialog poster={poster} onOpenLink={onOpenLink} onClose={close} />
+  ));
   return {
     close: () => {
       closed = true;
@@ -35,7 +41,15 @@ export function showPosterDialog(poster: PosterContent, onOpenLink: (url: string
   };
 }
 
-function PosterDialog({ poster, onOpenLink, onClose }: { poster: PosterContent; onOpenLink: (url: string) => void; onClose: () => void }) {
+function PosterDialog({
+  poster,
+  onOpenLink,
+  onClose,
+}: {
+  poster: PosterContent;
+  onOpenLink: (url: string) => void;
+  onClose: () => void;
+}) {
   const r = useResponsive();
   const [ratio, setRatio] = useState(3 / 4);
   useEffect(() => {
@@ -107,7 +121,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  dialog: { width: '100%', maxWidth: 420, backgroundColor: Colors.white, borderRadius: 20, padding: 20, overflow: 'hidden' },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: Colors.white,
+    borderRadius: 20,
+    padding: 20,
+    overflow: 'hidden',
+  },
   textBoxWrap: { alignItems: 'center' },
   textBox: { width: 100, height: 200 },
   textContent: { flexGrow: 1, justifyContent: 'center' },

@@ -88,7 +88,9 @@ export function posterModelToJson(model: PosterModel): Record<string, unknown> {
     message: model.message,
     data: model.data
       ? {
-          result: model.data.result ? { data: model.data.result.data ? resultDataToJson(model.data.result.data) : null } : null,
+          result: model.data.result
+            ? { data: model.data.result.data ? resultDataToJson(model.data.result.data) : null }
+            : null,
           pagination: model.data.pagination ? ({} satisfies Pagination) : null,
         }
       : null,

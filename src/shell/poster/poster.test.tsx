@@ -21,7 +21,11 @@ const POSTER = {
   updatedAt: '2024-06-02T10:30:00.000Z',
   __v: 0,
 };
-const answer = (data: unknown) => ({ status: 200, message: 'Poster fetched successfully', data: { result: { data }, pagination: {} } });
+const answer = (data: unknown) => ({
+  status: 200,
+  message: 'Poster fetched successfully',
+  data: { result: { data }, pagination: {} },
+});
 
 describe('PosterModel', () => {
   it('reads the poster and writes it back with the same keys', () => {
@@ -77,7 +81,14 @@ describe('the poster dialog', () => {
     render(<OverlayHost />);
     const opened: string[] = [];
     const onClose = jest.fn();
-    act(() => void showPosterDialog({ image: '', link: 'Join #stars at https://quorvane.test/join' }, (url) => opened.push(url), onClose));
+    act(
+      () =>
+        void showPosterDialog(
+          { image: '', link: 'Join #stars at https://quorvane.test/join' },
+          (url) => opened.push(url),
+          onClose,
+        ),
+    );
 
     fireEvent.press(screen.getByText('#stars'));
     fireEvent.press(screen.getByText('https://quorvane.test/join'));
@@ -91,10 +102,17 @@ describe('the poster dialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('opens an image poster\'s link on a tap and stays open', () => {
+  it("opens an image poster's link on a tap and stays open", () => {
     render(<OverlayHost />);
     const opened: string[] = [];
-    act(() => void showPosterDialog({ image: POSTER.image, link: POSTER.link }, (url) => opened.push(url), jest.fn()));
+    act(
+      () =>
+        void showPosterDialog(
+          { image: POSTER.image, link: POSTER.link },
+          (url) => opened.push(url),
+          jest.fn(),
+        ),
+    );
     fireEvent.press(screen.getByTestId('posterImage'));
     expect(opened).toEqual([POSTER.link]);
     expect(screen.getByTestId('posterDialog')).toBeTruthy();

@@ -10,7 +10,10 @@ export function posterSegments(text: string): PosterSegment[] {
     const at = match.index ?? 0;
     if (at > last) segments.push({ kind: 'text', text: text.slice(last, at) });
     const piece = match[0];
-    segments.push({ kind: piece.startsWith('#') ? 'hashtag' : piece.startsWith('@') ? 'mention' : 'link', text: piece });
+    segments.push({
+      kind: piece.startsWith('#') ? 'hashtag' : piece.startsWith('@') ? 'mention' : 'link',
+      text: piece,
+    });
     last = at + piece.length;
   }
   if (last < text.length) segments.push({ kind: 'text', text: text.slice(last) });

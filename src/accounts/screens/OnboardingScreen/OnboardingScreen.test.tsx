@@ -46,7 +46,9 @@ describe('OnboardingScreen', () => {
     render(<OnboardingScreen deps={deps()} />);
     expect(screen.getByText('Post & Reels Features')).toBeTruthy();
     expect(screen.getByText('Chat & Messaging')).toBeTruthy();
-    expect(screen.getByText('See who\u2019s checking you out and grow your popularity within the community!')).toBeTruthy();
+    expect(
+      screen.getByText('See who\u2019s checking you out and grow your popularity within the community!'),
+    ).toBeTruthy();
     expect(screen.getByText('Next')).toBeTruthy();
     act(() => swipeTo(2));
     expect(screen.getByText('Get Started')).toBeTruthy();
@@ -61,7 +63,9 @@ describe('OnboardingScreen', () => {
     fireEvent.press(screen.getByText('Next'));
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
     expect(d.finished).toBe(1);
-    expect(await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.HAS_SEEN_ONBOARDING)).toBe(true);
+    expect(await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.HAS_SEEN_ONBOARDING)).toBe(
+      true,
+    );
   });
 
   it('stores the flag and closes once when Skip is tapped on the first page, however often', async () => {
@@ -72,7 +76,9 @@ describe('OnboardingScreen', () => {
       fireEvent.press(screen.getByTestId('onboardingSkip'));
     });
     expect(d.finished).toBe(1);
-    expect(await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.HAS_SEEN_ONBOARDING)).toBe(true);
+    expect(await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.HAS_SEEN_ONBOARDING)).toBe(
+      true,
+    );
   });
 });
 
@@ -80,7 +86,10 @@ describe('OnboardingScreenState', () => {
   it('keeps the flag but closes nothing when the screen is gone before the write ends', async () => {
     let written!: () => void;
     const finish = jest.fn();
-    const state = new OnboardingScreenState({ markSeen: () => new Promise<void>((resolve) => (written = resolve)), finish });
+    const state = new OnboardingScreenState({
+      markSeen: () => new Promise<void>((resolve) => (written = resolve)),
+      finish,
+    });
     state.start();
     const completing = state.complete();
     state.dispose();
@@ -92,6 +101,8 @@ describe('OnboardingScreenState', () => {
   it('stores nothing when left by the back action', async () => {
     const view = render(<OnboardingScreen deps={deps()} />);
     view.unmount();
-    expect(await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.HAS_SEEN_ONBOARDING)).toBeUndefined();
+    expect(
+      await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.HAS_SEEN_ONBOARDING),
+    ).toBeUndefined();
   });
 });

@@ -26,7 +26,9 @@ const SLIDE_SETTLE_MS = 700;
 
 /** The introduction shown once before the first sign-in. */
 export function OnboardingScreen({ route, deps }: Props) {
-  const state = useScreenState(() => new OnboardingScreenState(deps ?? defaultOnboardingDeps(route?.params?.resultKey)));
+  const state = useScreenState(
+    () => new OnboardingScreenState(deps ?? defaultOnboardingDeps(route?.params?.resultKey)),
+  );
   const page = useValue(state.page$);
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
@@ -79,7 +81,12 @@ export function OnboardingScreen({ route, deps }: Props) {
         <View style={styles.side} />
         <Text style={styles.topTitle}>Onboarding</Text>
         <View style={[styles.side, styles.sideEnd]}>
-          <Pressable accessibilityRole="button" testID="onboardingSkip" onPress={() => void state.complete()} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            testID="onboardingSkip"
+            onPress={() => void state.complete()}
+            hitSlop={8}
+          >
             <Text style={styles.skip}>Skip</Text>
           </Pressable>
         </View>
@@ -126,7 +133,10 @@ function Dot({ active }: { active: boolean }) {
         styles.dot,
         {
           width: value.interpolate({ inputRange: [0, 1], outputRange: [8, 18] }),
-          backgroundColor: value.interpolate({ inputRange: [0, 1], outputRange: ['rgba(158,158,158,0.3)', BRAND] }),
+          backgroundColor: value.interpolate({
+            inputRange: [0, 1],
+            outputRange: ['rgba(158,158,158,0.3)', BRAND],
+          }),
         },
       ]}
     />

@@ -8,10 +8,18 @@ const name = (address: string) => DownloadUtils._fileNameFromUrl(address, () => 
 describe('DownloadUtils._fileNameFromUrl', () => {
   it.each([
     ['a bare id under a video path gets .mp4', 'https://cdn.test/video/65a1f0c2', '65a1f0c2.mp4'],
-    ['an existing extension is kept whatever the address says', 'https://cdn.test/video/clip.mov?type=image', 'clip.mov'],
+    [
+      'an existing extension is kept whatever the address says',
+      'https://cdn.test/video/clip.mov?type=image',
+      'clip.mov',
+    ],
     ['an image address gets .jpg', 'https://cdn.test/image/upload/abc123', 'abc123.jpg'],
     ['an audio word gets .mp3', 'https://cdn.test/audio/xyz', 'xyz.mp3'],
-    ['the media words are looked for in the whole address, query included', 'https://cdn.test/f/abc?kind=.wav', 'abc.mp3'],
+    [
+      'the media words are looked for in the whole address, query included',
+      'https://cdn.test/f/abc?kind=.wav',
+      'abc.mp3',
+    ],
     ['video wins over image', 'https://cdn.test/image/video/abc', 'abc.mp4'],
     ['the words are case-sensitive', 'https://cdn.test/VIDEO/abc', 'abc'],
     ['no extension and no media word stays bare', 'https://cdn.test/files/abc', 'abc'],
@@ -21,7 +29,11 @@ describe('DownloadUtils._fileNameFromUrl', () => {
     ['an encoded backslash, quote and star become _', 'https://cdn.test/a%5Cb%22c%2A.png', 'a_b_c_.png'],
     ['an address without a path is "file"', 'https://cdn.test', 'file'],
     ['a root path is "file" too', 'https://cdn.test/', 'file'],
-    ['a path ending in "/" gets a made-up name, never an empty one', 'https://cdn.test/video/', `download_${NOW}.mp4`],
+    [
+      'a path ending in "/" gets a made-up name, never an empty one',
+      'https://cdn.test/video/',
+      `download_${NOW}.mp4`,
+    ],
     ['".." never names the folder above', 'https://cdn.test/audio/..', 'file.mp3'],
     ['an encoded ".." is resolved the same way', 'https://cdn.test/x/%2E%2E', 'file'],
     ['"." never names the folder itself', 'https://cdn.test/x/.', `download_${NOW}`],
@@ -33,7 +45,15 @@ describe('DownloadUtils._fileNameFromUrl', () => {
   });
 
   it('never answers an empty name or one with a path separator', () => {
-    for (const address of ['', '/', '//', 'https://x/..', 'https://x/./', 'https://x/%2F', 'https://x/a%5C..']) {
+    for (const address of [
+      '',
+      '/',
+      '//',
+      'https://x/..',
+      'https://x/./',
+      'https://x/%2F',
+      'https://x/a%5C..',
+    ]) {
       const result = name(address);
       expect(result).not.toBe('');
       expect(result).not.toMatch(/[/\\]/);

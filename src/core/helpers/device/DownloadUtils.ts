@@ -57,7 +57,8 @@ export const DownloadUtils = {
         address.includes('.png')
       )
         name += '.jpg';
-      else if (address.includes('audio') || address.includes('.mp3') || address.includes('.wav')) name += '.mp3';
+      else if (address.includes('audio') || address.includes('.mp3') || address.includes('.wav'))
+        name += '.mp3';
     }
     return name.replace(UNSAFE_NAME_CHARACTERS, '_');
   },

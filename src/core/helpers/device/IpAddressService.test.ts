@@ -12,7 +12,9 @@ let lines: { level: string; line: string }[];
 beforeAll(async () => {
   backend = await startTestBackend({
     configure: (app) => {
-      app.get(LOOKUP, async (_request, reply) => reply.code(answer.status).type('application/json').send(answer.body));
+      app.get(LOOKUP, async (_request, reply) =>
+        reply.code(answer.status).type('application/json').send(answer.body),
+      );
     },
   });
 });
@@ -43,7 +45,7 @@ describe('IpAddressService', () => {
     expect(lines).toContainEqual({ level: 'debug', line: 'Device IP Address: 203.0.113.7' });
   });
 
-  it('reads the local backend\'s stand-in for the lookup service', async () => {
+  it("reads the local backend's stand-in for the lookup service", async () => {
     process.env.EXPO_PUBLIC_IP_LOOKUP_URL = `${backend.url}/api/ip`;
     await expect(IpAddressService.getIpAddressWithFallback()).resolves.toBe('127.0.0.1');
   });
@@ -58,6 +60,8 @@ describe('IpAddressService', () => {
   ])('gives "unknown" for %s and logs the error', async (_case, arrange) => {
     arrange();
     await expect(IpAddressService.getIpAddressWithFallback()).resolves.toBe('unknown');
-    expect(lines.some((entry) => entry.level === 'warning' && entry.line.startsWith('Error getting IP address: '))).toBe(true);
+    expect(
+      lines.some((entry) => entry.level === 'warning' && entry.line.startsWith('Error getting IP address: ')),
+    ).toBe(true);
   });
 });

@@ -24,14 +24,30 @@ beforeEach(() => {
 afterEach(() => setLogSink(null));
 
 async function durationOf(path: string): Promise<number> {
-  const probe = await commands.ffprobe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]);
+  const probe = await commands.ffprobe([
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    path,
+  ]);
   expect(probe.returnCode).toBe(0);
   return Number(probe.output.trim());
 }
 
 async function codecOf(path: string): Promise<string> {
   const probe = await commands.ffprobe([
-    '-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', path,
+    '-v',
+    'error',
+    '-select_streams',
+    'a:0',
+    '-show_entries',
+    'stream=codec_name',
+    '-of',
+    'csv=p=0',
+    path,
   ]);
   return probe.output.trim();
 }
@@ -39,7 +55,16 @@ async function codecOf(path: string): Promise<string> {
 describe('convertToMp3 with the real ffmpeg', () => {
   it('turns a 2.5 s AAC recording into an MP3 of the same length', async () => {
     const recording = join(dir, 'voice note.m4a');
-    const made = await commands.ffmpeg(['-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=2.5', '-c:a', 'aac', recording]);
+    const made = await commands.ffmpeg([
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:duration=2.5',
+      '-c:a',
+      'aac',
+      recording,
+    ]);
     expect(made.returnCode).toBe(0);
 
     const output = mp3PathFor(recording);
@@ -56,25 +81,49 @@ describe('convertToMp3 with the real ffmpeg', () => {
   it('keeps only the audio of a video and rewrites an MP3 left from an earlier save', async () => {
     const clip = join(dir, 'clip.mp4');
     const made = await commands.ffmpeg([
-      '-y', '-f', 'lavfi', '-i', 'testsrc=size=64x64:rate=10:duration=1.5', '-f', 'lavfi', '-i', 'sine=duration=1.5',
-      '-c:v', 'mpeg4', '-c:a', 'aac', '-shortest', clip,
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=64x64:rate=10:duration=1.5',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=duration=1.5',
+      '-c:v',
+      'mpeg4',
+      '-c:a',
+      'aac',
+      '-shortest',
+      clip,
     ]);
     expect(made.returnCode).toBe(0);
     const output = join(dir, 'clip.mp3');
     writeFileSync(output, 'stale');
 
     expect((await convertToMp3(clip, output, commands)).ok).toBe(true);
-    const streams = await commands.ffprobe(['-v', 'error', '-show_entries', 'stream=codec_type', '-of', 'csv=p=0', output]);
+    const streams = await commands.ffprobe([
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type',
+      '-of',
+      'csv=p=0',
+      output,
+    ]);
     expect(streams.output.trim().split(/\s+/)).toEqual(['audio']);
   });
 
   it.each([
     ['an input that is not there', () => join(dir, 'missing.m4a')],
-    ['an input that is not audio', () => {
-      const path = join(dir, 'notes.m4a');
-      writeFileSync(path, 'this is not a recording');
-      return path;
-    }],
+    [
+      'an input that is not audio',
+      () => {
+        const path = join(dir, 'notes.m4a');
+        writeFileSync(path, 'this is not a recording');
+        return path;
+      },
+    ],
   ])('reports %s as a failure and leaves no MP3', async (_case, input) => {
     const source = input();
     const output = mp3PathFor(source);

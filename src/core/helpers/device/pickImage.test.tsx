@@ -51,7 +51,11 @@ describe('AppHelper.pickImage', () => {
 
     expect(picker.requests).toEqual([{ source: 'camera', quality: 0.25, preferFrontCamera: true }]);
     expect(picked?.name).toMatch(/^IMG_\d+_\d{3}\.jpg$/);
-    expect(picked).toEqual({ path: `/data/app/files/picked/${picked?.name}`, name: picked?.name, mimeType: 'image/jpg' });
+    expect(picked).toEqual({
+      path: `/data/app/files/picked/${picked?.name}`,
+      name: picked?.name,
+      mimeType: 'image/jpg',
+    });
     expect(files.files.get(picked!.path)).toBe('file:///cache/ImagePicker/../../evil name.JPG');
     expect(screen.queryByTestId('imageSourceSheet')).toBeNull();
   });

@@ -29,7 +29,12 @@ function Fade({ icon, duration }: { icon: ReactElement; duration: number }) {
   const [running, setRunning] = useState(true);
 
   useEffect(() => {
-    const fade = Animated.timing(progress, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false });
+    const fade = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
     fade.start(({ finished }) => {
       if (finished) setRunning(false);
     });
@@ -39,7 +44,10 @@ function Fade({ icon, duration }: { icon: ReactElement; duration: number }) {
   if (!running) return null;
   return (
     <Animated.View
-      style={{ pointerEvents: 'none', opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }}
+      style={{
+        pointerEvents: 'none',
+        opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      }}
       testID="fadeAnimation"
     >
       {icon}

@@ -18,7 +18,11 @@ describe('LikeAnimation', () => {
 
   it('does not pop at first draw, even with the flag already set', () => {
     const onEnd = jest.fn();
-    render(<LikeAnimation isAnimating onEnd={onEnd}>{heart}</LikeAnimation>);
+    render(
+      <LikeAnimation isAnimating onEnd={onEnd}>
+        {heart}
+      </LikeAnimation>,
+    );
     tick(1000);
     expect(onEnd).not.toHaveBeenCalled();
     expect(scale()).toBe(1);
@@ -26,8 +30,16 @@ describe('LikeAnimation', () => {
 
   it('grows to 1.2 over 200 ms, shrinks back over 200 ms and ends 200 ms later', () => {
     const onEnd = jest.fn();
-    const view = render(<LikeAnimation isAnimating={false} onEnd={onEnd}>{heart}</LikeAnimation>);
-    view.rerender(<LikeAnimation isAnimating onEnd={onEnd}>{heart}</LikeAnimation>);
+    const view = render(
+      <LikeAnimation isAnimating={false} onEnd={onEnd}>
+        {heart}
+      </LikeAnimation>,
+    );
+    view.rerender(
+      <LikeAnimation isAnimating onEnd={onEnd}>
+        {heart}
+      </LikeAnimation>,
+    );
     tick(200);
     expect(scale()).toBeCloseTo(1.2, 1);
     tick(200);
@@ -37,17 +49,33 @@ describe('LikeAnimation', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
 
     // The caller's end action clears the flag: that change pops nothing.
-    view.rerender(<LikeAnimation isAnimating={false} onEnd={onEnd}>{heart}</LikeAnimation>);
+    view.rerender(
+      <LikeAnimation isAnimating={false} onEnd={onEnd}>
+        {heart}
+      </LikeAnimation>,
+    );
     tick(1000);
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
   it('does not start again while the flag stays set', () => {
     const onEnd = jest.fn();
-    const view = render(<LikeAnimation isAnimating={false} onEnd={onEnd}>{heart}</LikeAnimation>);
-    view.rerender(<LikeAnimation isAnimating onEnd={onEnd}>{heart}</LikeAnimation>);
+    const view = render(
+      <LikeAnimation isAnimating={false} onEnd={onEnd}>
+        {heart}
+      </LikeAnimation>,
+    );
+    view.rerender(
+      <LikeAnimation isAnimating onEnd={onEnd}>
+        {heart}
+      </LikeAnimation>,
+    );
     tick(300);
-    view.rerender(<LikeAnimation isAnimating onEnd={onEnd}>{heart}</LikeAnimation>);
+    view.rerender(
+      <LikeAnimation isAnimating onEnd={onEnd}>
+        {heart}
+      </LikeAnimation>,
+    );
     tick(400);
     expect(onEnd).toHaveBeenCalledTimes(1);
   });

@@ -10,14 +10,21 @@ describe('splitting a caption', () => {
     ['a tag mid-sentence', 'hello #x world', { caption: 'hello world', tags: '#x' }],
     ['a lone "#" stays in the caption', 'price # 5 #deal', { caption: 'price # 5', tags: '#deal' }],
     ['"##" counts as a tag', 'wow ##', { caption: 'wow', tags: '##' }],
-    ['line breaks, tabs and runs of blanks', '  one\n\ttwo   #a\u00a0three ', { caption: 'one two three', tags: '#a' }],
+    [
+      'line breaks, tabs and runs of blanks',
+      '  one\n\ttwo   #a\u00a0three ',
+      { caption: 'one two three', tags: '#a' },
+    ],
     ['tags only', '#a #b', { caption: '', tags: '#a #b' }],
   ])('%s', (_case, text, parts) => {
     expect(splitCaptionAndHashtags(text)).toEqual(parts);
   });
 
   it('takes a non-blank hashtags text instead of the tags found, which still leave the caption', () => {
-    expect(captionToShow('sunny day #beach', ' #summer #sea ')).toEqual({ caption: 'sunny day', tags: '#summer #sea' });
+    expect(captionToShow('sunny day #beach', ' #summer #sea ')).toEqual({
+      caption: 'sunny day',
+      tags: '#summer #sea',
+    });
     expect(captionToShow('sunny day #beach', '   ')).toEqual({ caption: 'sunny day', tags: '#beach' });
   });
 
@@ -40,7 +47,9 @@ describe('DescriptionTextWidget', () => {
   function layCaptionOut(lines: number) {
     const measure = screen.getByTestId('descriptionMeasure', { includeHiddenElements: true });
     const lineHeight = (StyleSheet.flatten(measure.props.style) as TextStyle).lineHeight!;
-    fireEvent(measure, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: lines * lineHeight } } });
+    fireEvent(measure, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: lines * lineHeight } },
+    });
   }
 
   it('shows the caption without its tags, then the tags, each handing over its name', () => {

@@ -33,7 +33,12 @@ export type DescriptionTextWidgetProps = {
   onTagTap: (tag: string) => void;
 };
 
-export function DescriptionTextWidget({ text, hashtags = '', lightBackground, onTagTap }: DescriptionTextWidgetProps) {
+export function DescriptionTextWidget({
+  text,
+  hashtags = '',
+  lightBackground,
+  onTagTap,
+}: DescriptionTextWidgetProps) {
   const r = useResponsive();
   const trimmedHashtags = hashtags.trim();
   const { caption, tags } = useMemo(() => captionToShow(text, trimmedHashtags), [text, trimmedHashtags]);
@@ -133,7 +138,12 @@ function CollapsibleText({
         {caption}
       </Text>
       {expanded ? (
-        <ScrollView style={{ maxHeight: EXPANDED_MAX_HEIGHT }} bounces nestedScrollEnabled testID="descriptionScroll">
+        <ScrollView
+          style={{ maxHeight: EXPANDED_MAX_HEIGHT }}
+          bounces
+          nestedScrollEnabled
+          testID="descriptionScroll"
+        >
           {rich()}
         </ScrollView>
       ) : (

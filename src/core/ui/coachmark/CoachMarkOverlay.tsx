@@ -27,7 +27,10 @@ const FOCUS_MS = 600;
 const BUBBLE_PADDING = 20;
 
 /** Where a view is in the window, or null when it is not laid out (or not on screen at all). */
-export function measureAnchor(anchor: RefObject<View | null>, screen: { width: number; height: number }): Promise<Rect | null> {
+export function measureAnchor(
+  anchor: RefObject<View | null>,
+  screen: { width: number; height: number },
+): Promise<Rect | null> {
   const view = anchor.current;
   if (!view || typeof view.measureInWindow !== 'function') return Promise.resolve(null);
   return new Promise((resolve) => {
@@ -52,7 +55,10 @@ export function measureAnchor(anchor: RefObject<View | null>, screen: { width: n
  * "Next" moves on; past the last target the tutorial is finished. A target that is not on screen
  * ends it at once, counted as finished. Touches never reach the screen underneath.
  */
-export function showCoachMarks(targets: readonly CoachMarkTarget[], callbacks: CoachMarkCallbacks): OverlayHandle {
+export function showCoachMarks(
+  targets: readonly CoachMarkTarget[],
+  callbacks: CoachMarkCallbacks,
+): OverlayHandle {
   let ended = false;
   const end = (how: 'finish' | 'skip') => {
     if (ended) return;
@@ -75,7 +81,13 @@ export function showCoachMarks(targets: readonly CoachMarkTarget[], callbacks: C
 
 type Hole = { x: Animated.Value; y: Animated.Value; width: Animated.Value; height: Animated.Value };
 
-function CoachMarks({ targets, onEnd }: { targets: readonly CoachMarkTarget[]; onEnd: (how: 'finish' | 'skip') => void }) {
+function CoachMarks({
+  targets,
+  onEnd,
+}: {
+  targets: readonly CoachMarkTarget[];
+  onEnd: (how: 'finish' | 'skip') => void;
+}) {
   const screen = useWindowDimensions();
   const [index, setIndex] = useState(0);
   /** The measured place of the target whose turn it is; a bubble shows only for its own target. */
@@ -116,7 +128,12 @@ function CoachMarks({ targets, onEnd }: { targets: readonly CoachMarkTarget[]; o
       };
       setFocus({ index, rect });
       const timing = (value: Animated.Value, toValue: number) =>
-        Animated.timing(value, { toValue, duration: FOCUS_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+        Animated.timing(value, {
+          toValue,
+          duration: FOCUS_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        });
       Animated.parallel([
         timing(hole.x, rect.x),
         timing(hole.y, rect.y),
@@ -136,16 +153,25 @@ function CoachMarks({ targets, onEnd }: { targets: readonly CoachMarkTarget[]; o
   const bottom = Animated.add(hole.y, hole.height);
   return (
     <View style={StyleSheet.absoluteFill} testID="coachMarks" onStartShouldSetResponder={() => true}>
-      <Animated.View testID="coachMarkShade" style={[styles.shade, { left: 0, right: 0, top: 0, height: hole.y, opacity: fade }]} />
+      <Animated.View
+        testID="coachMarkShade"
+        style={[styles.shade, { left: 0, right: 0, top: 0, height: hole.y, opacity: fade }]}
+      />
       <Animated.View style={[styles.shade, { left: 0, right: 0, top: bottom, bottom: 0, opacity: fade }]} />
-      <Animated.View style={[styles.shade, { left: 0, top: hole.y, width: hole.x, height: hole.height, opacity: fade }]} />
-      <Animated.View style={[styles.shade, { left: right, right: 0, top: hole.y, height: hole.height, opacity: fade }]} />
+      <Animated.View
+        style={[styles.shade, { left: 0, top: hole.y, width: hole.x, height: hole.height, opacity: fade }]}
+      />
+      <Animated.View
+        style={[styles.shade, { left: right, right: 0, top: hole.y, height: hole.height, opacity: fade }]}
+      />
       {target && rect ? (
         <View
           testID={`coachMark-${target.identify}`}
           style={[
             styles.bubbleBox,
-            target.align === 'below' ? { top: rect.y + rect.height } : { bottom: Math.max(0, screenAtStart.height - rect.y) },
+            target.align === 'below'
+              ? { top: rect.y + rect.height }
+              : { bottom: Math.max(0, screenAtStart.height - rect.y) },
           ]}
         >
           <CoachmarkDesc

@@ -25,8 +25,18 @@ export function CoachmarkDesc({ text, skipLabel, nextLabel, onSkip, onNext }: Co
   useEffect(() => {
     const bob = Animated.loop(
       Animated.sequence([
-        Animated.timing(offset, { toValue: BOB_DEPTH, duration: BOB_MS, easing: Easing.linear, useNativeDriver: false }),
-        Animated.timing(offset, { toValue: 0, duration: BOB_MS, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(offset, {
+          toValue: BOB_DEPTH,
+          duration: BOB_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: BOB_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
       ]),
     );
     bob.start();
@@ -51,7 +61,13 @@ export function CoachmarkDesc({ text, skipLabel, nextLabel, onSkip, onNext }: Co
 }
 
 const styles = StyleSheet.create({
-  bubble: { backgroundColor: Colors.white, borderRadius: 10, padding: 15, alignSelf: 'flex-start', maxWidth: '100%' },
+  bubble: {
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    padding: 15,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
   text: { fontSize: 14, textAlign: 'left' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   flat: { paddingHorizontal: 12, paddingVertical: 8 },

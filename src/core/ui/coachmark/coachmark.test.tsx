@@ -17,13 +17,24 @@ const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('CoachmarkDesc', () => {
   const offset = () =>
-    ((StyleSheet.flatten(screen.getByTestId('coachmarkDesc').props.style) as ViewStyle).transform as { translateY: number }[])[0]!
-      .translateY;
+    (
+      (StyleSheet.flatten(screen.getByTestId('coachmarkDesc').props.style) as ViewStyle).transform as {
+        translateY: number;
+      }[]
+    )[0]!.translateY;
 
   it('sinks 20 by 800 ms, is back by 1600 ms, and keeps bobbing after its buttons are pressed', () => {
     const onSkip = jest.fn();
     const onNext = jest.fn();
-    render(<CoachmarkDesc text="Click here to create post" skipLabel="Skip" nextLabel="Next" onSkip={onSkip} onNext={onNext} />);
+    render(
+      <CoachmarkDesc
+        text="Click here to create post"
+        skipLabel="Skip"
+        nextLabel="Next"
+        onSkip={onSkip}
+        onNext={onNext}
+      />,
+    );
     expect(offset()).toBe(0);
     tick(800);
     expect(offset()).toBeCloseTo(20, 0);
@@ -42,7 +53,9 @@ describe('CoachmarkDesc', () => {
 describe('showCoachMarks', () => {
   const anchor = (rect: [number, number, number, number] | null): RefObject<View | null> =>
     ({
-      current: rect ? { measureInWindow: (callback: (...values: number[]) => void) => callback(...rect) } : null,
+      current: rect
+        ? { measureInWindow: (callback: (...values: number[]) => void) => callback(...rect) }
+        : null,
     }) as unknown as RefObject<View | null>;
 
   const targets = (second: RefObject<View | null>): CoachMarkTarget[] => [

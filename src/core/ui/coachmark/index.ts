@@ -1,2 +1,8 @@
 export { BOB_DEPTH, BOB_MS, CoachmarkDesc, type CoachmarkDescProps } from './CoachmarkDesc';
-export { measureAnchor, showCoachMarks, type CoachMarkCallbacks, type CoachMarkTarget, type Rect } from './CoachMarkOverlay';
+export {
+  measureAnchor,
+  showCoachMarks,
+  type CoachMarkCallbacks,
+  type CoachMarkTarget,
+  type Rect,
+} from './CoachMarkOverlay';

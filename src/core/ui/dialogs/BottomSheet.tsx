@@ -1,5 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { overlay } from '../overlay';
 
@@ -110,7 +119,9 @@ function SheetFrame({
         accessibilityLabel={options.barrierLabel ?? 'Dismiss'}
         testID={options.testID ? `${options.testID}Barrier` : undefined}
       />
-      <Animated.View style={[styles.panel, options.panelStyle, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+      <Animated.View style={[styles.panel, options.panelStyle, { transform: [{ translateY: offset }] }]}>
+        {children}
+      </Animated.View>
     </View>
   );
 }

@@ -119,7 +119,14 @@ describe('the voice-note preview', () => {
   it('follows the play subject, and Cancel closes it without calling either action', () => {
     render(<OverlayHost />);
     const calls: string[] = [];
-    act(() => void showRecordingPreviewDialogue(null, () => calls.push('playPause'), () => calls.push('send')));
+    act(
+      () =>
+        void showRecordingPreviewDialogue(
+          null,
+          () => calls.push('playPause'),
+          () => calls.push('send'),
+        ),
+    );
     expect(screen.getByLabelText('Play')).toBeTruthy();
     fireEvent.press(screen.getByTestId('recordingPreviewPlayPause'));
     act(() => StreamUtil.recordingPlaySubject.next(1));

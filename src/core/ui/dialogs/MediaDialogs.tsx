@@ -28,7 +28,12 @@ export function formatTimer(totalSeconds: number): string {
   return [hours, minutes, seconds].map((part) => String(part).padStart(2, '0')).join(':');
 }
 
-function sheet(height: number, testID: string, content: (close: () => void) => ReactNode, onClosed?: () => void) {
+function sheet(
+  height: number,
+  testID: string,
+  content: (close: () => void) => ReactNode,
+  onClosed?: () => void,
+) {
   return openBottomSheet({
     slideDistance: height,
     durationMs: SLIDE_MS,
@@ -80,7 +85,12 @@ export function TimerDialog({ onStart, onSend, onStop }: TimerDialogProps) {
       </Text>
       <View style={{ height: 10 }} />
       <View style={styles.buttons}>
-        <BtnGreenGradiant width={80} height={40} onPress={recording === 0 ? start : stop} testID="timerDialogStartStop">
+        <BtnGreenGradiant
+          width={80}
+          height={40}
+          onPress={recording === 0 ? start : stop}
+          testID="timerDialogStartStop"
+        >
           <Text style={styles.buttonText}>{recording === 0 ? 'Start' : 'Stop'}</Text>
         </BtnGreenGradiant>
         <View style={{ width: 10 }} />
@@ -114,7 +124,15 @@ function PlayPauseIcon({ playing, size = 30 }: { playing: boolean; size?: number
   return <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={size} color={ACCENT} />;
 }
 
-function RecordingPreview({ onPlayPause, onSend, onCancel }: { onPlayPause: () => void; onSend: () => void; onCancel: () => void }) {
+function RecordingPreview({
+  onPlayPause,
+  onSend,
+  onCancel,
+}: {
+  onPlayPause: () => void;
+  onSend: () => void;
+  onCancel: () => void;
+}) {
   const playing = useValue(StreamUtil.recordingPlaySubject) !== 0;
   return (
     <View style={styles.center}>
@@ -122,10 +140,20 @@ function RecordingPreview({ onPlayPause, onSend, onCancel }: { onPlayPause: () =
       <SoundAnimation />
       <View style={{ height: 4 }} />
       <View style={[styles.pill, { width: 90 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={playing ? 'Pause' : 'Play'} testID="recordingPreviewPlayPause" onPress={onPlayPause}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          testID="recordingPreviewPlayPause"
+          onPress={onPlayPause}
+        >
           <PlayPauseIcon playing={playing} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Send" testID="recordingPreviewSend" onPress={onSend}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          testID="recordingPreviewSend"
+          onPress={onSend}
+        >
           <MaterialIcons name="send" size={26} color={ACCENT} />
         </Pressable>
       </View>
@@ -138,7 +166,11 @@ function RecordingPreview({ onPlayPause, onSend, onCancel }: { onPlayPause: () =
 }
 
 /** The voice-note preview; its play icon follows `StreamUtil.recordingPlaySubject`, which only the caller writes. */
-export function showRecordingPreviewDialogue(_context: unknown, onPlayPause: () => void, onSend: () => void): SheetHandle {
+export function showRecordingPreviewDialogue(
+  _context: unknown,
+  onPlayPause: () => void,
+  onSend: () => void,
+): SheetHandle {
   return sheet(RECORDER_HEIGHT, 'recordingPreviewSheet', (close) => (
     <RecordingPreview onPlayPause={onPlayPause} onSend={onSend} onCancel={close} />
   ));
@@ -184,7 +216,12 @@ function VideoPreview({
       <View style={{ height: 6 }} />
       <View style={styles.videoBox}>
         <View style={{ height: '100%', aspectRatio: aspectRatioOf(player), maxWidth: '100%' }}>
-          <VideoView player={player as VideoPlayer} style={StyleSheet.absoluteFill} nativeControls={false} contentFit="contain" />
+          <VideoView
+            player={player as VideoPlayer}
+            style={StyleSheet.absoluteFill}
+            nativeControls={false}
+            contentFit="contain"
+          />
         </View>
       </View>
       <View style={{ height: 5 }} />
@@ -199,7 +236,12 @@ function VideoPreview({
         >
           <PlayPauseIcon playing={playing} size={22} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Send" testID="videoPreviewSend" onPress={onSend}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          testID="videoPreviewSend"
+          onPress={onSend}
+        >
           <MaterialIcons name="send" size={24} color={ACCENT} />
         </Pressable>
       </View>
@@ -221,13 +263,26 @@ export function showVideoPreviewDialogue(
   return sheet(
     VIDEO_HEIGHT,
     'videoPreviewSheet',
-    (close) => <VideoPreview player={player} sizeMb={sizeMb} onPlayPause={onPlayPause} onSend={onSend} onClose={close} />,
+    (close) => (
+      <VideoPreview
+        player={player}
+        sizeMb={sizeMb}
+        onPlayPause={onPlayPause}
+        onSend={onSend}
+        onClose={close}
+      />
+    ),
     () => player.pause(),
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: Colors.white, borderTopLeftRadius: 2.5, borderTopRightRadius: 2.5, overflow: 'hidden' },
+  panel: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 2.5,
+    borderTopRightRadius: 2.5,
+    overflow: 'hidden',
+  },
   timer: { alignItems: 'center' },
   center: { alignItems: 'center' },
   elapsed: { color: Colors.black, fontSize: 12, fontWeight: '700' },
@@ -247,7 +302,12 @@ const styles = StyleSheet.create({
   cancel: { color: '#607D8B', fontSize: 15, fontWeight: '700' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 5, paddingRight: 8 },
   closeSign: { width: 24, height: 24 },
-  videoBox: { height: 250, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  videoBox: {
+    height: 250,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   size: { color: ACCENT, fontSize: 12, fontWeight: '500' },
   circle: {
     width: 35,

@@ -51,7 +51,14 @@ export function showReportDialog(
   return handle;
 }
 
-function ReportDialog({ controller, titles, onTitleChanged, onYes, selectedTitle, onClose }: ReportDialogProps) {
+function ReportDialog({
+  controller,
+  titles,
+  onTitleChanged,
+  onYes,
+  selectedTitle,
+  onClose,
+}: ReportDialogProps) {
   const [chosen, setChosen] = useState(selectedTitle);
   const [menuOpen, setMenuOpen] = useState(false);
   const description = useValue(controller.text$);
@@ -153,15 +160,33 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420, backgroundColor: Colors.white, borderRadius: 20, padding: 24 },
   title: { fontSize: 20, fontWeight: '500', color: Colors.black, marginBottom: 16 },
   instruction: { fontSize: 14, fontWeight: '400', color: Colors.black, textAlign: 'center' },
-  box: { backgroundColor: Colors.inputFill, borderWidth: 1, borderColor: Colors.inputBorder, borderRadius: 20 },
-  chooser: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  box: {
+    backgroundColor: Colors.inputFill,
+    borderWidth: 1,
+    borderColor: Colors.inputBorder,
+    borderRadius: 20,
+  },
+  chooser: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
   caret: { position: 'absolute', right: 16, fontSize: 14, color: Colors.grey },
   entryText: { fontSize: 13, textAlign: 'center' },
   menu: { maxHeight: 220, backgroundColor: '#F0F0F0', borderRadius: 8, marginTop: 4 },
   menuEntry: { paddingVertical: 10, paddingHorizontal: 16 },
   label: { fontFamily: 'Arial', fontSize: 15, color: Colors.darkLabel },
   descriptionBox: { paddingHorizontal: 20 },
-  description: { fontFamily: 'Arial', fontSize: 14, color: Colors.black, height: LINE * 3 + 16, lineHeight: LINE, paddingVertical: 8 },
+  description: {
+    fontFamily: 'Arial',
+    fontSize: 14,
+    color: Colors.black,
+    height: LINE * 3 + 16,
+    lineHeight: LINE,
+    paddingVertical: 8,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
   actionText: { fontSize: 15, fontWeight: '500', color: Colors.brandBlue },

@@ -8,4 +8,9 @@ export { TextController } from './TextController';
 export { showRecordDialogue, showRecordingPreviewDialogue, showReportDialog, showVideoPreviewDialogue };
 
 /** The report and media dialogs of AlertUtils. */
-export const AlertDialogs = { showReportDialog, showRecordDialogue, showRecordingPreviewDialogue, showVideoPreviewDialogue };
+export const AlertDialogs = {
+  showReportDialog,
+  showRecordDialogue,
+  showRecordingPreviewDialogue,
+  showVideoPreviewDialogue,
+};
