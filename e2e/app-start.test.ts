@@ -14,6 +14,7 @@ it('opens the app in the browser and shows its first screen', async () => {
   await env.open('/');
   await env.page.getByTestId('splashScreen').waitFor({ timeout: 15000 });
   expect(env.pageErrors).toEqual([]);
+  expect(env.externalRequests).toEqual([]);
   const splashRequests = env.backend.received('GET', '/api/splash/v1');
   expect(Array.isArray(splashRequests)).toBe(true);
 });

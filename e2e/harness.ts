@@ -31,6 +31,8 @@ export type E2E = {
   page: Page;
   /** Uncaught errors of the page, for assertions and debugging. */
   pageErrors: Error[];
+  /** Requests the page tried to send off this machine (each one was refused). */
+  externalRequests: string[];
   url(path?: string): string;
   /** Opens the app at `path` (default "/"). */
   open(path?: string): Promise<void>;
@@ -81,6 +83,18 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     geolocation: geolocation ?? { latitude: 28.6139, longitude: 77.209 },
     permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
   });
+  // Nothing may leave the machine: any other host is refused and recorded.
+  const externalRequests: string[] = [];
+  await context.route(
+    (target) =>
+      !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) &&
+      target.protocol !== 'data:' &&
+      target.protocol !== 'blob:',
+    (route) => {
+      externalRequests.push(route.request().url());
+      return route.abort();
+    },
+  );
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -93,6 +107,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     context,
     page,
     pageErrors,
+    externalRequests,
     url,
     async open(path = '/') {
       await page.goto(url(path));

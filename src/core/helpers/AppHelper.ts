@@ -1,11 +1,15 @@
+import { DeviceAppHelper } from './device';
+
 const PHONE = /^\+?[0-9]{7,}$/;
 const EMAIL_LIKE = /^[\w.-]+@[\w.-]+\.[a-zA-Z]{2,}$/;
 
 /**
  * The one identifier field of sign-in, registration and the security screen: a phone number, an
- * e-mail address or a user name. (The device helpers live in ./device.)
+ * e-mail address or a user name. The device helpers (picture picking, MP3
+ * conversion) come from ./device.
  */
 export const AppHelper = {
+  ...DeviceAppHelper,
   /** An optional "+" and at least seven digits, with nothing else but blanks around them. */
   isPhoneNumber(input: string): boolean {
     const trimmed = input.trim();

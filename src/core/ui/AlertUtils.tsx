@@ -1,10 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import { AlertDialogs } from './dialogs';
 import { overlay, type OverlayHandle } from './overlay';
 import { showSystemToast } from './ToastUtils';
 
+// The dialogs reach back into AlertUtils for their toasts, so they are looked up when called, not spread here.
+type Dialogs = typeof AlertDialogs;
+
 export const AlertUtils = {
+  showReportDialog: (...args: Parameters<Dialogs['showReportDialog']>) => AlertDialogs.showReportDialog(...args),
+  showRecordDialogue: (...args: Parameters<Dialogs['showRecordDialogue']>) => AlertDialogs.showRecordDialogue(...args),
+  showRecordingPreviewDialogue: (...args: Parameters<Dialogs['showRecordingPreviewDialogue']>) =>
+    AlertDialogs.showRecordingPreviewDialogue(...args),
+  showVideoPreviewDialogue: (...args: Parameters<Dialogs['showVideoPreviewDialogue']>) =>
+    AlertDialogs.showVideoPreviewDialogue(...args),
+
   showToast(message: string, backgroundColor?: string): void {
     showSystemToast(message, backgroundColor);
   },

@@ -1,8 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
 import {
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -14,11 +12,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type RootStackParamList } from '@/core/navigation/routes';
+import { useScreenBackHandler } from '@/core/navigation/useScreenBackHandler';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { AppStyles } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
 import { useResponsive } from '@/core/theme/responsive';
-import { overlay } from '@/core/ui/overlay';
 
 import { LoginEnterWidget } from '../../signIn/LoginEnterWidget';
 import { OTPLoginWidget } from '../../signIn/OTPLoginWidget';
@@ -45,15 +43,7 @@ export function LoginScreen({ navigation, createState }: Props) {
   const isBusy = useValue(state.isBusy$);
   const r = useResponsive();
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigation && !navigation.isFocused()) return false;
-      // An open dialog keeps the back action to itself.
-      if (!overlay.hasModal) void state.showExitBottomSheet();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, state]);
+  useScreenBackHandler(() => void state.showExitBottomSheet(), navigation);
 
   return (
     <SafeAreaView style={styles.screen} testID="loginScreen">

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/core/navigation/navigation';
+import { useScreenBackHandler } from '@/core/navigation/useScreenBackHandler';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { AppStyles, withSize } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
@@ -53,13 +54,8 @@ export function RegisterScreen() {
   const logo = useValue(state.logo$);
   const head = header(step, emailMode, email, mobile);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      state.goToPreviousStep();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [state]);
+  // Step 0 leaves the screen; a later step goes one step back and stays.
+  useScreenBackHandler(state.goToPreviousStep);
 
   return (
     <View style={styles.screen} testID="registerScreen">

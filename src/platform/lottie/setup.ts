@@ -1,0 +1,2 @@
+/** Android plays Lottie natively: nothing to set up. */
+export function setUpLottie(): void {}
