@@ -34,6 +34,11 @@ export type E2E = {
   /** Requests the page tried to send off this machine (each one was refused). */
   externalRequests: string[];
   url(path?: string): string;
+  /**
+   * Empties the browser storage of the app's origin, then stores `values` (JSON-encoded, as the app's
+   * store keeps them). The next open is a fresh start.
+   */
+  resetStorage(values?: Record<string, unknown>): Promise<void>;
   /** Opens the app at `path` (default "/"). */
   open(path?: string): Promise<void>;
   /**
@@ -109,14 +114,21 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     pageErrors,
     externalRequests,
     url,
+    async resetStorage(values = {}) {
+      // Any same-origin answer will do: the storage has to be written before the app's first script runs.
+      await page.goto(url('/api/health'));
+      await page.evaluate((entries) => {
+        localStorage.clear();
+        Object.keys(entries).forEach((key) => localStorage.setItem(key, JSON.stringify(entries[key])));
+      }, values);
+    },
     async open(path = '/') {
       await page.goto(url(path));
     },
     async signInAs(key, { path = '/', intro = false } = {}) {
       const user = backend.user(key);
       const token = backend.signIn(key);
-      // Any same-origin file will do: the storage has to be written before the app's first script runs.
-      await page.goto(url('/favicon.ico'));
+      await page.goto(url('/api/health'));
       await page.evaluate(
         ({ token, user, intro }) => {
           const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
@@ -148,6 +160,9 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     async close() {
       await browser.close().catch(() => undefined);
       await backend.close();
+      if (externalRequests.length > 0) {
+        throw new Error(`The page tried to reach other hosts: ${externalRequests.join(', ')}`);
+      }
     },
   };
 }

@@ -20,8 +20,7 @@ beforeEach(async () => {
   env.backend.reset();
   env.backend.store.tables.poster.current = demoPoster();
   await env.context.clearCookies();
-  await env.page.goto(env.url('/favicon.ico'));
-  await env.page.evaluate(() => localStorage.clear());
+  await env.resetStorage();
 });
 
 // The bubbles bob without end, so Playwright never finds them still: their buttons are clicked with force.

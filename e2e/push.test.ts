@@ -74,10 +74,43 @@ it('shows a foreground post message in the snack bar, and "Open" opens the post'
   expect(await snackBar.innerText()).toContain('Ravi Kumar liked your post');
   expect(await snackBar.innerText()).toContain('Photo');
   expect(await rings()).toBe(before + 1);
+  // A card in the upper part of the screen: its bottom edge three quarters of the height above the bottom.
+  const viewport = env.page.viewportSize() ?? { width: 412, height: 915 };
+  const box = await snackBar.boundingBox();
+  expect(box && Math.abs(box.y + box.height - viewport.height / 4)).toBeLessThan(2);
+  expect(await env.page.getByTestId('snackBarAction').innerText()).toBe('Open');
 
   await env.page.getByTestId('snackBarAction').click();
   await screenOf('SinglePostScreen').first().waitFor({ timeout: 10000 });
   expect(await env.page.getByTestId('placeholder-SinglePostScreen-id').innerText()).toBe('6650a1b2c3d4e5f6b0000001');
+  // "Open" leaves the card up for the rest of its 5 seconds.
+  expect(await snackBar.count()).toBe(1);
+  await snackBar.waitFor({ state: 'detached', timeout: 6000 });
+  expect(env.pageErrors).toEqual([]);
+});
+
+it('takes the snack bar away when it is swiped towards the end edge, not the other way', async () => {
+  await onDashboard();
+  await sendPush({ email: DEMO, mode: 'foreground', data: { screen: 'postScreen', id: '6650a1b2c3d4e5f6b0000001', title: 'Asha Verma commented', body: 'Nice!' } });
+  const snackBar = env.page.getByTestId('snackBar');
+  await snackBar.waitFor({ timeout: 10000 });
+  const drag = async (dx: number) => {
+    const box = await snackBar.boundingBox();
+    if (!box) throw new Error('no snack bar');
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await env.page.mouse.move(start.x, start.y);
+    await env.page.mouse.down();
+    await env.page.mouse.move(start.x + dx, start.y, { steps: 10 });
+    await env.page.mouse.up();
+  };
+  const shownAt = Date.now();
+  await drag(-120);
+  await env.page.waitForTimeout(400);
+  expect(await snackBar.count()).toBe(1);
+  await drag(150);
+  await snackBar.waitFor({ state: 'detached', timeout: 2000 });
+  expect(Date.now() - shownAt).toBeLessThan(5000);
+  expect(await screenOf('SinglePostScreen').count()).toBe(0);
   expect(env.pageErrors).toEqual([]);
 });
 

@@ -24,11 +24,7 @@ const visible = (id: string, timeout = 15000) => byId(id).waitFor({ state: 'visi
 
 /** The storage emptied, the onboarding marked seen, and the app opened on the sign-in screen. */
 async function openSignedOut() {
-  await env.page.goto(env.url('/favicon.ico'));
-  await env.page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('has_seen_onboarding_v1', 'true');
-  });
+  await env.resetStorage({ has_seen_onboarding_v1: true });
   await env.open('/');
   await visible('loginScreen', 20000);
 }

@@ -21,12 +21,7 @@ const dashboard = () =>
 
 /** A signed-out browser with the onboarding and the dashboard tutorial seen, opened on the sign-in screen. */
 async function openSignedOut() {
-  await env.page.goto(env.url('/favicon.ico'));
-  await env.page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('has_seen_onboarding_v1', 'true');
-    localStorage.setItem('SHOWDASHUID', 'false');
-  });
+  await env.resetStorage({ has_seen_onboarding_v1: true, SHOWDASHUID: false });
   await env.open('/');
   await visible('loginScreen', 20000);
 }

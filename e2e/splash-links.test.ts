@@ -32,12 +32,7 @@ async function openTargets(): Promise<Record<string, number>> {
 
 /** Empties the browser's storage for the app's origin: the next start is a first run. */
 async function freshBrowser(extra: Record<string, unknown> = {}) {
-  await env.page.goto(env.url('/favicon.ico'));
-  await env.page.evaluate((values) => {
-    localStorage.clear();
-    // No destructuring here: the test build's helpers do not exist inside the page.
-    Object.keys(values).forEach((key) => localStorage.setItem(key, JSON.stringify(values[key])));
-  }, extra);
+  await env.resetStorage(extra);
 }
 
 it('shows the splash on a first start, then the onboarding after three seconds', async () => {
@@ -90,6 +85,21 @@ describe('opened at a share link, signed in', () => {
     await env.page.waitForTimeout(1500);
     expect(await openTargets()).toEqual({ [target]: 1 });
     expect(await screenOf('Dashboard').count()).toBe(1);
+    expect(env.pageErrors).toEqual([]);
+  });
+
+  it('does not open the launch link again when the browser re-reports the page address later', async () => {
+    await env.signInAs('demo@quorvane.test', { path: '/post/QV100002/?=6650a1b2c3d4e5f6b0000001' });
+    await env.page.getByTestId('placeholder-SinglePostScreen-id').waitFor({ timeout: 15000 });
+    // Past the time in which a repeated report of a link counts as the same opening.
+    await env.page.waitForTimeout(2500);
+    // expo-linking reports the page address on every window message.
+    await env.page.evaluate(() => {
+      window.postMessage('ping', '*');
+      window.postMessage('ping', '*');
+    });
+    await env.page.waitForTimeout(1000);
+    expect(await openTargets()).toEqual({ SinglePostScreen: 1 });
     expect(env.pageErrors).toEqual([]);
   });
 

@@ -1,20 +1,14 @@
-import { LOGIN_CODE_LIFETIME_MS, PASSWORD_FIRST, WRONG_PASSWORD } from '../src/routes/auth';
+import { CODE_LIFETIME_MS } from '../src/codes';
+import { PASSWORD_FIRST, WRONG_PASSWORD } from '../src/routes/auth';
 import { demoAccounts, DEMO_PASSWORD } from '../src/store';
 import { signInDemoAccounts } from '../src/store/seedAuth';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call, type Answer } from './http';
+import { call, setUpTestBackend, type Answer } from './http';
 
-let backend: TestBackend;
+// Real timers before the backend closes.
+afterEach(() => jest.useRealTimers());
 
 // A fresh store per test: sign-ins leave codes, tokens and two-step windows behind.
-beforeEach(async () => {
-  backend = await startTestBackend();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await backend.close();
-});
+const backend = setUpTestBackend({ freshEachTest: true });
 
 const post = (path: string, json: unknown) => call(backend, 'POST', path, { json });
 const device = { deviceId: 'device-1', deviceToken: 'push-token-1' };
@@ -207,7 +201,7 @@ describe('one-time code sign-in', () => {
     });
     await askCode(demo.email);
     const code = backend.lastCode(demo.email)!;
-    jest.setSystemTime(Date.now() + LOGIN_CODE_LIFETIME_MS + 1000);
+    jest.setSystemTime(Date.now() + CODE_LIFETIME_MS + 1000);
     const answer = await verify(demo.email, code);
     expect(answer.status).toBe(400);
     expect(answer.body.data.message).toBe('OTP has expired, please request a new one');

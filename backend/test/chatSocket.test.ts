@@ -1,31 +1,9 @@
-import { io as connect, type Socket } from 'socket.io-client';
-
 import { DEMO_CHAT_ID } from '../src/store/seedNotifications';
-import { startTestBackend, type TestBackend } from '../src/testing';
+import { setUpTestBackend } from './http';
+import { openAs } from './sockets';
 
-let backend: TestBackend;
-const opened: Socket[] = [];
-
-beforeEach(async () => {
-  backend = await startTestBackend();
-});
-
-afterEach(async () => {
-  for (const socket of opened.splice(0)) socket.disconnect();
-  await backend.close();
-});
-
-async function open(key: string): Promise<Socket> {
-  const socket = connect(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { token: backend.signInBearer(key) },
-  });
-  opened.push(socket);
-  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return socket;
-}
+const backend = setUpTestBackend({ freshEachTest: true });
+const open = (key: string) => openAs(backend, key);
 
 const reply = { message: 'On my way', chatId: DEMO_CHAT_ID, type: 'message', latitude: '', longitude: '' };
 

@@ -1,39 +1,29 @@
 import { ok } from '../src/envelope';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { startTestBackend } from '../src/testing';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({
-    logCodes: false,
-    configure: (app, { store }) => {
-      app.post<{ Body: { mobile: string } }>(
-        '/api/test/send-code/v1',
-        {
-          schema: {
-            body: {
-              type: 'object',
-              additionalProperties: false,
-              required: ['mobile'],
-              properties: { mobile: { type: 'string' } },
-            },
+const backend = setUpTestBackend({
+  logCodes: false,
+  configure: (app, { store }) => {
+    app.post<{ Body: { mobile: string } }>(
+      '/api/test/send-code/v1',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['mobile'],
+            properties: { mobile: { type: 'string' } },
           },
         },
-        async (request, reply) => {
-          store.issueCode(request.body.mobile, 'sign-in');
-          return ok(reply, { sent: true });
-        },
-      );
-    },
-  });
+      },
+      async (request, reply) => {
+        store.issueCode(request.body.mobile, 'sign-in');
+        return ok(reply, { sent: true });
+      },
+    );
+  },
 });
-
-afterAll(async () => {
-  await backend.close();
-});
-
-afterEach(() => backend.reset());
 
 const SPLASH = '/api/splash/v1';
 

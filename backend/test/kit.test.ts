@@ -1,18 +1,10 @@
 import { demoPoster, disablePoster } from '../src/store/seedPoster';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
+const backend = setUpTestBackend();
 let bearer: string;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
   backend.store.tables.poster.current = demoPoster();
   bearer = backend.signInBearer('demo@quorvane.test');
 });

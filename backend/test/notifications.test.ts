@@ -1,18 +1,12 @@
 import { notificationSenders } from '../src/store/seedNotifications';
 import { demoAccounts } from '../src/store';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
+const backend = setUpTestBackend({ freshEachTest: true });
 let demo: string;
 
-beforeEach(async () => {
-  backend = await startTestBackend();
+beforeEach(() => {
   demo = backend.signInBearer('demo@quorvane.test');
-});
-
-afterEach(async () => {
-  await backend.close();
 });
 
 const page = (n: string | number, authorization = demo) => call(backend, 'GET', `/api/notifications?page=${n}`, { authorization });

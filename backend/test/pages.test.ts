@@ -1,15 +1,6 @@
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = setUpTestBackend();
 
 describe('help portal pages', () => {
   it.each([

@@ -1,19 +1,10 @@
 import { compareSync } from 'bcryptjs';
 
-import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS } from '../src/routes/security';
+import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS } from '../src/codes';
 import { demoAccounts } from '../src/store';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeEach(async () => {
-  backend = await startTestBackend();
-});
-
-afterEach(async () => {
-  await backend.close();
-});
+const backend = setUpTestBackend({ freshEachTest: true });
 
 const post = (path: string, json: unknown) => call(backend, 'POST', path, { json });
 const demo = demoAccounts.demo;

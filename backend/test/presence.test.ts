@@ -1,35 +1,9 @@
-import { io as connect, type Socket } from 'socket.io-client';
-
 import { isOnline, unreadCount } from '../src/sockets/presence';
-import { startTestBackend, type TestBackend } from '../src/testing';
+import { setUpTestBackend } from './http';
+import { openAs } from './sockets';
 
-let backend: TestBackend;
-const opened: Socket[] = [];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterEach(() => {
-  for (const socket of opened.splice(0)) socket.disconnect();
-  backend.reset();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-async function open(key: string): Promise<Socket> {
-  const socket = connect(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { token: backend.signInBearer(key) },
-  });
-  opened.push(socket);
-  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return socket;
-}
+const backend = setUpTestBackend();
+const open = (key: string) => openAs(backend, key);
 
 const waitFor = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));

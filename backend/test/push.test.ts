@@ -1,25 +1,14 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import { type Socket } from 'socket.io-client';
 
 import { PUSH_NAMESPACE, type PushDelivery } from '../src/push';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
+import { connectSocket } from './sockets';
 
-let backend: TestBackend;
-const opened: Socket[] = [];
-
-beforeEach(async () => {
-  backend = await startTestBackend();
-});
-
-afterEach(async () => {
-  for (const socket of opened.splice(0)) socket.disconnect();
-  await backend.close();
-});
+const backend = setUpTestBackend({ freshEachTest: true });
 
 /** A browser's push feed, as the web build opens it. */
 function feed(token: string): { socket: Socket; received: PushDelivery[]; ready: Promise<string | null> } {
-  const socket = connect(`${backend.url}${PUSH_NAMESPACE}`, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } });
-  opened.push(socket);
+  const socket = connectSocket(`${backend.url}${PUSH_NAMESPACE}`, { auth: { token } });
   const received: PushDelivery[] = [];
   socket.on('push', (delivery: PushDelivery, ack?: (ok: boolean) => void) => {
     received.push(delivery);

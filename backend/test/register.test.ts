@@ -1,20 +1,9 @@
 import { compareSync } from 'bcryptjs';
 
-import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from '../src/routes/security';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from '../src/codes';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-afterEach(() => backend.reset());
+const backend = setUpTestBackend();
 
 const post = (path: string, json: unknown, authorization?: string) =>
   call(backend, 'POST', path, { json, authorization: authorization ?? '' });

@@ -1,17 +1,8 @@
 import { demoAccounts } from '../src/store';
 import { unverifiedDemoAccount } from '../src/store/seedAccounts';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeEach(async () => {
-  backend = await startTestBackend();
-});
-
-afterEach(async () => {
-  await backend.close();
-});
+const backend = setUpTestBackend({ freshEachTest: true });
 
 const neha = unverifiedDemoAccount;
 const post = (path: string, json: unknown, authorization?: string) =>

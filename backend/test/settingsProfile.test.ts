@@ -1,16 +1,7 @@
 import { demoAccounts } from '../src/store';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = setUpTestBackend();
 
 const { demo, ravi } = demoAccounts;
 

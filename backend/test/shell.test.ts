@@ -1,20 +1,10 @@
 import { request } from 'node:http';
 
 import { createDemoSeed } from '../src/store';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { startTestBackend } from '../src/testing';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-afterEach(() => backend.reset());
+const backend = setUpTestBackend();
 
 describe('splash', () => {
   it('answers the envelope the splash screen parses, with images this backend serves', async () => {

@@ -1,10 +1,9 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import { type Socket } from 'socket.io-client';
 
 import { userRoom, type SocketHandler } from '../src/sockets';
-import { startTestBackend, type TestBackend } from '../src/testing';
-
-let backend: TestBackend;
-const opened: Socket[] = [];
+import { startTestBackend } from '../src/testing';
+import { setUpTestBackend } from './http';
+import { connectSocket } from './sockets';
 
 // A stand-in for a subsystem's handlers: answers an acknowledged event and pushes to the user's room.
 const echo: SocketHandler = (io, socket, user) => {
@@ -14,29 +13,11 @@ const echo: SocketHandler = (io, socket, user) => {
   });
 };
 
-beforeAll(async () => {
-  backend = await startTestBackend({ socketHandlers: [echo] });
-});
+const backend = setUpTestBackend({ socketHandlers: [echo] });
 
-afterEach(() => {
-  for (const socket of opened.splice(0)) socket.disconnect();
-  backend.reset();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-/** Connects the way the app does: websocket only, a new connection, the token in the query. */
+/** Connects with the token in the query, as the app does. */
 function open(token?: string): Socket {
-  const socket = connect(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: token === undefined ? {} : { token },
-  });
-  opened.push(socket);
-  return socket;
+  return connectSocket(backend.url, { query: token === undefined ? {} : { token } });
 }
 
 function outcome(socket: Socket): Promise<{ connected: true } | { connected: false; message: string }> {
@@ -107,12 +88,7 @@ describe('socket events', () => {
 
 it('disconnects clients when the backend closes', async () => {
   const other = await startTestBackend();
-  const socket = connect(other.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { token: other.signInBearer('QV100001') },
-  });
+  const socket = connectSocket(other.url, { query: { token: other.signInBearer('QV100001') } });
   try {
     await outcome(socket);
     const disconnected = new Promise((resolve) => socket.once('disconnect', resolve));

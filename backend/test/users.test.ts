@@ -1,18 +1,8 @@
 import { createDemoSeed, makeUser } from '../src/store';
-import { startTestBackend, type TestBackend } from '../src/testing';
-import { call } from './http';
+import { startTestBackend } from '../src/testing';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-afterEach(() => backend.reset());
+const backend = setUpTestBackend();
 
 /**
  * The profile record's JSON types, written from the contract. A key marked '?' may be absent;

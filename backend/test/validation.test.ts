@@ -1,72 +1,63 @@
 import { ok } from '../src/envelope';
-import { startTestBackend, type TestBackend } from '../src/testing';
 import { uploadedFileSchema, type UploadedFile } from '../src/uploads';
-import { call } from './http';
+import { call, setUpTestBackend } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({
-    configure: (app) => {
-      app.post<{ Body: { title: string; count: number; public?: boolean } }>(
-        '/api/test/things/v1',
-        {
-          schema: {
-            body: {
-              type: 'object',
-              additionalProperties: false,
-              required: ['title', 'count'],
-              properties: {
-                title: { type: 'string' },
-                count: { type: 'integer' },
-                public: { type: 'boolean' },
-              },
+const backend = setUpTestBackend({
+  configure: (app) => {
+    app.post<{ Body: { title: string; count: number; public?: boolean } }>(
+      '/api/test/things/v1',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['title', 'count'],
+            properties: {
+              title: { type: 'string' },
+              count: { type: 'integer' },
+              public: { type: 'boolean' },
             },
           },
         },
-        async (request, reply) => ok(reply, request.body, { status: 201 }),
-      );
-      app.get<{ Querystring: { skip: string } }>(
-        '/api/test/pages/v1',
-        {
-          schema: {
-            querystring: {
-              type: 'object',
-              additionalProperties: false,
-              required: ['skip'],
-              properties: { skip: { type: 'string', pattern: '^[1-9][0-9]*$' } },
-            },
+      },
+      async (request, reply) => ok(reply, request.body, { status: 201 }),
+    );
+    app.get<{ Querystring: { skip: string } }>(
+      '/api/test/pages/v1',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['skip'],
+            properties: { skip: { type: 'string', pattern: '^[1-9][0-9]*$' } },
           },
         },
-        async (request, reply) => ok(reply, [], { pagination: { page: Number(request.query.skip) } }),
-      );
-      app.delete('/api/test/things/v1', async (_request, reply) => ok(reply, {}));
-      app.post<{ Body: { caption: string; image: UploadedFile } }>(
-        '/api/test/upload/v1',
-        {
-          schema: {
-            body: {
-              type: 'object',
-              additionalProperties: false,
-              required: ['caption', 'image'],
-              properties: { caption: { type: 'string' }, image: uploadedFileSchema },
-            },
+      },
+      async (request, reply) => ok(reply, [], { pagination: { page: Number(request.query.skip) } }),
+    );
+    app.delete('/api/test/things/v1', async (_request, reply) => ok(reply, {}));
+    app.post<{ Body: { caption: string; image: UploadedFile } }>(
+      '/api/test/upload/v1',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['caption', 'image'],
+            properties: { caption: { type: 'string' }, image: uploadedFileSchema },
           },
         },
-        async (request, reply) =>
-          ok(reply, {
-            caption: request.body.caption,
-            filename: request.body.image.filename,
-            mimetype: request.body.image.mimetype,
-            size: request.body.image.data.length,
-          }),
-      );
-    },
-  });
-});
-
-afterAll(async () => {
-  await backend.close();
+      },
+      async (request, reply) =>
+        ok(reply, {
+          caption: request.body.caption,
+          filename: request.body.image.filename,
+          mimetype: request.body.image.mimetype,
+          size: request.body.image.data.length,
+        }),
+    );
+  },
 });
 
 describe('body validation', () => {

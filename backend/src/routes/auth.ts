@@ -1,19 +1,17 @@
-import { compareSync } from 'bcryptjs';
+import { type FastifyReply } from 'fastify';
 
+import { EMAIL_PATTERN, passwordMatches } from '../accounts';
 import { mintToken } from '../auth';
+import { checkCode, codeRefusal, INVALID_OTP, issueCode, OTP_SENT } from '../codes';
 import { type RoutePlugin } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, HttpError, ok } from '../envelope';
 import { type Store, type UserRecord } from '../store';
 
 /**
  * Sign-in: the user-exists check, password and one-time-code sign-in, and re-activation of a
- * deleted account. None of these takes a token. Codes are six random digits, last ten minutes,
- * work once, and never travel in an answer: the dev server prints them and tests read lastCode().
+ * deleted account. None of these takes a token. Sign-in codes are the "login" codes of codes.ts.
  */
 
-export const LOGIN_CODE_PURPOSE = 'login';
-export const LOGIN_CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const MAX_WRONG_LOGIN_CODES = 5;
 /** How long a right password lets a two-step account ask for and use its code. */
 export const TWO_STEP_WINDOW_MS = 10 * 60 * 1000;
 
@@ -21,8 +19,6 @@ export const ACCOUNT_NOT_FOUND = 'Account is not found';
 export const BLOCKED = 'You are blocked by Admin';
 export const DELETED = 'Account does not exist';
 export const WRONG_PASSWORD = 'Incorrect password';
-export const INVALID_OTP = 'Invalid OTP';
-export const EXPIRED_OTP = 'OTP has expired, please request a new one';
 export const PASSWORD_FIRST = 'Two step authentication is on: login with your password first';
 export const EMPTY_IDENTIFIER = 'Please enter Email or Mobile No or User Id';
 
@@ -30,7 +26,6 @@ type Identifier =
   { kind: 'phone'; mobile: string } | { kind: 'email'; email: string } | { kind: 'userId'; userId: string };
 
 const PHONE = /^\+?[0-9]{7,}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
 
 /** What the app sends as `userInput`: a phone number as typed, a lower-case e-mail, or "@" + a user ID. */
 export function readIdentifier(input: string): Identifier | null {
@@ -42,7 +37,7 @@ export function readIdentifier(input: string): Identifier | null {
     if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
     return { kind: 'phone', mobile: digits };
   }
-  if (EMAIL.test(text)) return { kind: 'email', email: text.toLowerCase() };
+  if (EMAIL_PATTERN.test(text)) return { kind: 'email', email: text.toLowerCase() };
   return { kind: 'userId', userId: text.replace(/^@/, '').toLowerCase() };
 }
 
@@ -78,15 +73,6 @@ export function isTwoStepAccount(user: UserRecord): boolean {
   );
 }
 
-function passwordMatches(user: UserRecord, password: string): boolean {
-  if (user.passwordHash === '') return false;
-  try {
-    return compareSync(password, user.passwordHash);
-  } catch {
-    return false;
-  }
-}
-
 /** The user as the sign-in answer carries it: never the password or its hash. */
 function signedInUser(user: UserRecord): Record<string, unknown> {
   return {
@@ -100,29 +86,27 @@ function signedInUser(user: UserRecord): Record<string, unknown> {
   };
 }
 
-type CodeCheck = 'ok' | 'wrong' | 'expired';
+/** The account a typed `userInput` names; refuses an empty input and an unknown account. */
+function namedAccount(store: Store, userInput: string): { identifier: Identifier; user: UserRecord } {
+  const identifier = readIdentifier(userInput);
+  if (!identifier) throw new HttpError(400, EMPTY_IDENTIFIER);
+  const user = findAccount(store, identifier);
+  if (!user) throw new HttpError(400, ACCOUNT_NOT_FOUND);
+  return { identifier, user };
+}
 
-function checkLoginCode(store: Store, key: string, code: string): CodeCheck {
-  const stored = store.codes.get(key.trim().toLowerCase());
-  const wrongCodes = store.tables.signIn.wrongCodes;
-  if (!stored || stored.purpose !== LOGIN_CODE_PURPOSE) return 'wrong';
-  if (Date.now() - stored.createdAt > LOGIN_CODE_LIFETIME_MS) {
-    store.codes.delete(stored.identifier);
-    return 'expired';
-  }
-  if (store.useCode(stored.identifier, code, LOGIN_CODE_PURPOSE)) {
-    wrongCodes.delete(stored.identifier);
-    return 'ok';
-  }
-  const tries = (wrongCodes.get(stored.identifier) ?? 0) + 1;
-  if (tries >= MAX_WRONG_LOGIN_CODES) {
-    // Too many guesses: the code is gone and a new one has to be asked for.
-    store.codes.delete(stored.identifier);
-    wrongCodes.delete(stored.identifier);
-  } else {
-    wrongCodes.set(stored.identifier, tries);
-  }
-  return 'wrong';
+function refuseBlockedOrDeleted(user: UserRecord): void {
+  if (user.isBlocked) throw new HttpError(400, BLOCKED);
+  if (user.isDeleted) throw new HttpError(400, DELETED);
+}
+
+function signedIn(reply: FastifyReply, store: Store, user: UserRecord): FastifyReply {
+  const token = mintToken(store, user._id);
+  return ok(
+    reply,
+    { message: 'Login successful', token, user: signedInUser(user) },
+    { message: 'Login successful' },
+  );
 }
 
 function passwordStillFresh(store: Store, user: UserRecord): boolean {
@@ -178,12 +162,8 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
       ),
     },
     async (request, reply) => {
-      const identifier = readIdentifier(request.body.userInput);
-      if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
-      const user = findAccount(store, identifier);
-      if (!user) return fail(reply, 400, ACCOUNT_NOT_FOUND);
-      if (user.isBlocked) return fail(reply, 400, BLOCKED);
-      if (user.isDeleted) return fail(reply, 400, DELETED);
+      const { user } = namedAccount(store, request.body.userInput);
+      refuseBlockedOrDeleted(user);
       if (!passwordMatches(user, request.body.password)) return fail(reply, 400, WRONG_PASSWORD);
       if (isTwoStepAccount(user)) {
         // No token yet: the code sign-in that follows hands it out.
@@ -191,12 +171,7 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
         const message = 'Password verified, enter the OTP to continue';
         return ok(reply, { message }, { message });
       }
-      const token = mintToken(store, user._id);
-      return ok(
-        reply,
-        { message: 'Login successful', token, user: signedInUser(user) },
-        { message: 'Login successful' },
-      );
+      return signedIn(reply, store, user);
     },
   );
 
@@ -204,18 +179,12 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     '/api/auth/login/with/otp/v2',
     { schema: body({ userInput: text }, ['userInput']) },
     async (request, reply) => {
-      const identifier = readIdentifier(request.body.userInput);
-      if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
-      const user = findAccount(store, identifier);
-      if (!user) return fail(reply, 400, ACCOUNT_NOT_FOUND);
-      if (user.isBlocked) return fail(reply, 400, BLOCKED);
-      if (user.isDeleted) return fail(reply, 400, DELETED);
+      const { identifier, user } = namedAccount(store, request.body.userInput);
+      refuseBlockedOrDeleted(user);
       if (isTwoStepAccount(user) && !passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
       const key = codeKey(identifier, user);
-      store.tables.signIn.wrongCodes.delete(key.toLowerCase());
-      store.issueCode(key, LOGIN_CODE_PURPOSE);
-      const message = 'OTP sent successfully';
-      return ok(reply, { message, mobile: key }, { message });
+      issueCode(store, key, 'login');
+      return ok(reply, { message: OTP_SENT, mobile: key }, { message: OTP_SENT });
     },
   );
 
@@ -233,20 +202,14 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
       const identifier = readIdentifier(request.body.mobile);
       const user = identifier ? findAccount(store, identifier) : undefined;
       if (!identifier || !user) return fail(reply, 400, INVALID_OTP);
-      const check = checkLoginCode(store, codeKey(identifier, user), request.body.otp);
-      if (check !== 'ok') return fail(reply, 400, check === 'expired' ? EXPIRED_OTP : INVALID_OTP);
-      if (user.isBlocked) return fail(reply, 400, BLOCKED);
-      if (user.isDeleted) return fail(reply, 400, DELETED);
+      const check = checkCode(store, codeKey(identifier, user), request.body.otp, 'login');
+      if (check !== 'ok') return fail(reply, 400, codeRefusal(check));
+      refuseBlockedOrDeleted(user);
       if (isTwoStepAccount(user)) {
         if (!passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
         store.tables.signIn.passwordChecked.delete(user._id);
       }
-      const token = mintToken(store, user._id);
-      return ok(
-        reply,
-        { message: 'Login successful', token, user: signedInUser(user) },
-        { message: 'Login successful' },
-      );
+      return signedIn(reply, store, user);
     },
   );
 
@@ -254,10 +217,7 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     '/api/auth/re-activate/my/account/v2',
     { schema: body({ userInput: text }, ['userInput']) },
     async (request, reply) => {
-      const identifier = readIdentifier(request.body.userInput);
-      if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
-      const user = findAccount(store, identifier);
-      if (!user) return fail(reply, 400, ACCOUNT_NOT_FOUND);
+      const { user } = namedAccount(store, request.body.userInput);
       if (user.isBlocked) return fail(reply, 400, BLOCKED);
       if (!user.isDeleted) return fail(reply, 400, 'Account is already active');
       user.isDeleted = false;

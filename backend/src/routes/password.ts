@@ -1,9 +1,5 @@
-import { compareSync } from 'bcryptjs';
-
+import { passwordMatches, usersWithEmail, usersWithMobile } from '../accounts';
 import { authenticate, requireUser } from '../auth';
-import { type RoutePlugin } from '../context';
-import { fail, ok } from '../envelope';
-import { hashPassword, type Store, type UserRecord } from '../store';
 import {
   checkCode,
   codeRefusal,
@@ -13,9 +9,10 @@ import {
   OTP_SENT,
   peekGrant,
   takeGrant,
-  usersWithEmail,
-  usersWithMobile,
-} from './security';
+} from '../codes';
+import { type RoutePlugin } from '../context';
+import { fail, ok } from '../envelope';
+import { hashPassword, type Store, type UserRecord } from '../store';
 
 type Identified = { email?: string; mobile?: string };
 
@@ -118,7 +115,7 @@ export const passwordRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const me = requireUser(request);
       const { oldPassword, password } = request.body;
-      if (!me.passwordHash || !compareSync(oldPassword, me.passwordHash)) {
+      if (!passwordMatches(me, oldPassword)) {
         return fail(reply, 400, 'Current password is incorrect');
       }
       if (password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);

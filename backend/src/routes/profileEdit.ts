@@ -6,7 +6,7 @@ import { fail, HttpError, ok } from '../envelope';
 import { type Store, type UserRecord } from '../store';
 import { type StoredPicture } from '../store/seedProfileUploads';
 import { isUploadedFile, uploadedFileSchema, type UploadedFile } from '../uploads';
-import { ACCOUNT_DOES_NOT_EXIST, ageFrom, BLOCKED_BY_ADMIN } from './users';
+import { ACCOUNT_DOES_NOT_EXIST, ageFrom, BLOCKED_BY_ADMIN, EDITABLE_TEXTS } from './users';
 
 /** The status the profile save answers for a public id another account has; the app shows its own text for it. */
 export const USER_ID_TAKEN_STATUS = 600;
@@ -108,22 +108,6 @@ const profileBody = {
   properties: { ...TEXT_PARTS, profilePic: uploadedFileSchema },
 } as const;
 
-/** Profile texts kept as they are sent. */
-const PLAIN_TEXTS = [
-  'country',
-  'state',
-  'district',
-  'religion',
-  'aboutStatus',
-  'relationshipStatus',
-  'lookingFor',
-  'bloodGroup',
-  'education',
-  'workspace',
-  'height',
-  'bodyType',
-] as const;
-
 /** Texts that are absent rather than empty when unset (the profile answer leaves them out). */
 const OPTIONAL_TEXTS = ['gender', 'dob'] as const;
 
@@ -192,7 +176,7 @@ export const profileEditRoutes: RoutePlugin = (app, { store }) => {
       const profile = user.profile;
       if (!unchanged) user.userId = sentId;
       user.name = body.name.trim();
-      for (const key of PLAIN_TEXTS) profile[key] = body[key];
+      for (const key of EDITABLE_TEXTS) profile[key] = body[key];
       for (const key of OPTIONAL_TEXTS) {
         if (body[key] === '') delete profile[key];
         else profile[key] = body[key];

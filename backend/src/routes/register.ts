@@ -1,18 +1,11 @@
 import { randomInt } from 'node:crypto';
 
+import { EMAIL_PATTERN, MOBILE_PATTERN, usersWithEmail, usersWithMobile } from '../accounts';
+import { identifierKey, peekGrant, takeGrant } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { hashPassword, type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
-import {
-  EMAIL_PATTERN,
-  identifierKey,
-  MOBILE_PATTERN,
-  peekGrant,
-  takeGrant,
-  usersWithEmail,
-  usersWithMobile,
-} from './security';
 
 type RegisterBody = {
   mobile: string;

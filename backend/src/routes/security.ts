@@ -1,96 +1,11 @@
 import { type FastifyRequest } from 'fastify';
 
+import { EMAIL_PATTERN, MOBILE_PATTERN, usersWithEmail, usersWithMobile } from '../accounts';
 import { requireUser } from '../auth';
+import { checkCode, codeRefusal, grant, identifierKey, issueCode, OTP_SENT } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
-import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
-import { type CodeGrant } from '../store/seedAccounts';
-
-/**
- * One-time codes of registration, contact verification and password recovery. The store keeps the
- * latest code per identifier; this adds what a code check needs on top: a lifetime, a limit on wrong
- * tries, and the grants a successful check hands out (a registration or one password reset).
- */
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const MAX_WRONG_CODES = 5;
-export const GRANT_LIFETIME_MS = 15 * 60 * 1000;
-
-export type CodePurpose = 'register' | 'reset' | 'login' | `contact:${string}`;
-export type CodeCheck = 'ok' | 'wrong' | 'expired';
-
-export const INVALID_OTP = 'Invalid OTP';
-export const EXPIRED_OTP = 'OTP has expired, please request a new one';
-export const OTP_SENT = 'OTP sent successfully';
-
-/** The form in which codes and grants are keyed: e-mail addresses in lower case, no blanks around. */
-export function identifierKey(identifier: string): string {
-  return identifier.trim().toLowerCase();
-}
-
-export function issueCode(store: Store, identifier: string, purpose: CodePurpose): void {
-  store.tables.accountChecks.wrongAttempts.delete(identifierKey(identifier));
-  store.issueCode(identifierKey(identifier), purpose);
-}
-
-/** Checks and, on a match, uses up the identifier's code; never trusts anything but the code itself. */
-export function checkCode(store: Store, identifier: string, code: string, purpose: CodePurpose): CodeCheck {
-  const key = identifierKey(identifier);
-  const record = store.codes.get(key);
-  if (!record || record.purpose !== purpose) return 'wrong';
-  if (Date.now() - record.createdAt > CODE_LIFETIME_MS) {
-    store.codes.delete(key);
-    return 'expired';
-  }
-  if (store.useCode(key, code, purpose)) {
-    store.tables.accountChecks.wrongAttempts.delete(key);
-    return 'ok';
-  }
-  const attempts = (store.tables.accountChecks.wrongAttempts.get(key) ?? 0) + 1;
-  if (attempts >= MAX_WRONG_CODES) {
-    // Too many guesses: the code is gone and a new one has to be asked for.
-    store.codes.delete(key);
-    store.tables.accountChecks.wrongAttempts.delete(key);
-  } else {
-    store.tables.accountChecks.wrongAttempts.set(key, attempts);
-  }
-  return 'wrong';
-}
-
-export function codeRefusal(check: Exclude<CodeCheck, 'ok'>): string {
-  return check === 'expired' ? EXPIRED_OTP : INVALID_OTP;
-}
-
-export function grant(grants: Map<string, CodeGrant>, identifier: string, userId: string | null): void {
-  grants.set(identifierKey(identifier), { userId, expiresAt: Date.now() + GRANT_LIFETIME_MS });
-}
-
-/** A grant that has not lapsed, or null; `take` uses it up. */
-export function peekGrant(grants: Map<string, CodeGrant>, identifier: string): CodeGrant | null {
-  const key = identifierKey(identifier);
-  const found = grants.get(key);
-  if (!found) return null;
-  if (found.expiresAt < Date.now()) {
-    grants.delete(key);
-    return null;
-  }
-  return found;
-}
-
-export function takeGrant(grants: Map<string, CodeGrant>, identifier: string): void {
-  grants.delete(identifierKey(identifier));
-}
-
-export const MOBILE_PATTERN = /^[0-9]{10}$/;
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
-
-export function usersWithMobile(store: Store, mobile: string): UserRecord[] {
-  return store.users.filter((user) => user.mobile !== '' && user.mobile === mobile.trim());
-}
-
-export function usersWithEmail(store: Store, email: string): UserRecord[] {
-  const wanted = identifierKey(email);
-  return store.users.filter((user) => user.email !== '' && user.email === wanted);
-}
+import { RECORD_ID_PATTERN, type UserRecord } from '../store';
 
 /**
  * Contact changes from the security screen name the account in the body; the signed-in user must be

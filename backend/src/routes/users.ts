@@ -37,9 +37,8 @@ const FLAGS = [
   'isChatOnlineStatus',
 ] as const;
 
-/** Texts the answer always carries, the empty text when the user has not set them. */
-const TEXTS = [
-  'accountVerifyStatus',
+/** The free texts of a profile the user edits (the profile save keeps them as they are sent). */
+export const EDITABLE_TEXTS = [
   'country',
   'state',
   'district',
@@ -52,8 +51,10 @@ const TEXTS = [
   'workspace',
   'height',
   'bodyType',
-  'kycStatus',
 ] as const;
+
+/** Texts the answer always carries, the empty text when the user has not set them. */
+const TEXTS = ['accountVerifyStatus', ...EDITABLE_TEXTS, 'kycStatus'] as const;
 
 /** Texts left out of the answer when unset (clients read absent as null). */
 const OPTIONAL_TEXTS = ['gender', 'dob', 'referCode', 'lastScreenTime'] as const;

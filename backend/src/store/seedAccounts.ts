@@ -11,7 +11,7 @@ export type AccountChecks = {
   registration: Map<string, CodeGrant>;
   /** Identifier → the password reset its code check allowed. */
   passwordReset: Map<string, CodeGrant>;
-  /** Identifier → wrong codes tried against its current code. */
+  /** Code key → wrong codes tried against its current code, whatever the code is for. */
   wrongAttempts: Map<string, number>;
 };
 

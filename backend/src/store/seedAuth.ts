@@ -4,8 +4,6 @@ import { defaultProfileSettings, extraDemoUsers } from './seedProfiles';
 import { type Seed } from './types';
 
 export type SignInChecks = {
-  /** Code key → wrong codes tried against its current sign-in code. */
-  wrongCodes: Map<string, number>;
   /** Record id → until when (ms) a right password lets a two-step account ask for its code. */
   passwordChecked: Map<string, number>;
 };
@@ -38,7 +36,7 @@ export const signInDemoAccounts = {
 
 export const signInArea = defineTableArea({
   name: 'signIn',
-  fromSeed: (_seed: Seed): SignInChecks => ({ wrongCodes: new Map(), passwordChecked: new Map() }),
+  fromSeed: (_seed: Seed): SignInChecks => ({ passwordChecked: new Map() }),
   addDemoData: (seed) => {
     if (seed.users.some((user) => user._id === twoStepDemoAccount._id)) return;
     seed.users.push(

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { bool, int, listOrNull, PaginationRecord, recordOrNull, str } from '@/core/records/fields';
-import { parseRecord } from '@/core/records/parse';
+import { envelopeRecord, envelopeToJson } from '@/core/records/envelope';
+import { bool, int, str } from '@/core/records/fields';
 
 /**
  * The answers of the three location lists. Every field may be absent (null); a value of another JSON
@@ -35,44 +35,23 @@ export const CityResultRecord = z.object({
 });
 export type CityResult = z.output<typeof CityResultRecord>;
 
-function envelope<S extends z.ZodType>(result: S) {
-  return z.object({
-    status: int(),
-    message: str(),
-    data: recordOrNull(
-      z.object({
-        result: listOrNull(result),
-        pagination: recordOrNull(PaginationRecord),
-      }),
-    ),
-  });
-}
-
-export const CountryDataRecord = envelope(CountryResultRecord);
-export const StateDataRecord = envelope(StateResultRecord);
-export const CityDataRecord = envelope(CityResultRecord);
+const CountryDataEnvelope = envelopeRecord('CountryData', CountryResultRecord, { list: true });
+const StateDataEnvelope = envelopeRecord('StateData', StateResultRecord, { list: true });
+const CityDataEnvelope = envelopeRecord('CityData', CityResultRecord, { list: true });
+export const CountryDataRecord = CountryDataEnvelope.record;
+export const StateDataRecord = StateDataEnvelope.record;
+export const CityDataRecord = CityDataEnvelope.record;
 export type CountryData = z.output<typeof CountryDataRecord>;
 export type StateData = z.output<typeof StateDataRecord>;
 export type CityData = z.output<typeof CityDataRecord>;
 
-export const parseCountryData = (json: unknown): CountryData => parseRecord('CountryData', CountryDataRecord, json);
-export const parseStateData = (json: unknown): StateData => parseRecord('StateData', StateDataRecord, json);
-export const parseCityData = (json: unknown): CityData => parseRecord('CityData', CityDataRecord, json);
+export const parseCountryData = (json: unknown): CountryData => CountryDataEnvelope.parse(json);
+export const parseStateData = (json: unknown): StateData => StateDataEnvelope.parse(json);
+export const parseCityData = (json: unknown): CityData => CityDataEnvelope.parse(json);
 
-type Envelope<R> = { status: number | null; message: string | null; data: { result: R[] | null; pagination: object | null } | null };
+type LocationData<R> = { status: number | null; message: string | null; data: { result: R[] | null; pagination: object | null } | null };
 
 /** The JSON form of any of the three answers: the same keys, a null data, result or pagination left out. */
-export function locationDataToJson<R extends object>(model: Envelope<R>): Record<string, unknown> {
-  return {
-    status: model.status,
-    message: model.message,
-    ...(model.data
-      ? {
-          data: {
-            ...(model.data.result ? { result: model.data.result.map((entry) => ({ ...entry })) } : {}),
-            ...(model.data.pagination ? { pagination: {} } : {}),
-          },
-        }
-      : {}),
-  };
+export function locationDataToJson<R extends object>(model: LocationData<R>): Record<string, unknown> {
+  return envelopeToJson(model, (result) => result.map((entry) => ({ ...entry })));
 }

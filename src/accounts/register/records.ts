@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { bool, int, PaginationRecord, recordOrNull, str, type Pagination } from '@/core/records/fields';
-import { parseRecord } from '@/core/records/parse';
+import { envelopeRecord } from '@/core/records/envelope';
+import { bool, int, recordOrNull, str, type Pagination } from '@/core/records/fields';
 
 /**
  * Answers of the sign-up, contact-verification and password calls. Strict types: a value of the
@@ -67,22 +67,14 @@ export const RegisterResultRecord = z.object({
 });
 export type RegisterResult = z.output<typeof RegisterResultRecord>;
 
-export const RegisterDataRecord = z.object({
-  result: recordOrNull(RegisterResultRecord),
-  pagination: recordOrNull(PaginationRecord),
-  message: str(),
-});
+const RegisterModelEnvelope = envelopeRecord('RegisterModel', RegisterResultRecord, { fields: { message: str() } });
+export const RegisterDataRecord = RegisterModelEnvelope.data;
 export type RegisterData = z.output<typeof RegisterDataRecord>;
-
-export const RegisterModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(RegisterDataRecord),
-});
+export const RegisterModelRecord = RegisterModelEnvelope.record;
 export type RegisterModel = z.output<typeof RegisterModelRecord>;
 
 export function parseRegisterModel(json: unknown): RegisterModel {
-  return parseRecord('RegisterModel', RegisterModelRecord, json);
+  return RegisterModelEnvelope.parse(json);
 }
 
 // SendOTPModel: the code requests (send-otp, send-email-otp, verify-account). Not SendOtpModel of sign-in.
@@ -93,63 +85,41 @@ export const SendOTPResultRecord = z.object({
   message: str(),
 });
 
-export const SendOTPDataRecord = z.object({
-  result: recordOrNull(SendOTPResultRecord),
-  pagination: recordOrNull(PaginationRecord),
-  message: str(),
-});
-
-export const SendOTPModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(SendOTPDataRecord),
-});
+const SendOTPModelEnvelope = envelopeRecord('SendOTPModel', SendOTPResultRecord, { fields: { message: str() } });
+export const SendOTPDataRecord = SendOTPModelEnvelope.data;
+export const SendOTPModelRecord = SendOTPModelEnvelope.record;
 export type SendOTPModel = z.output<typeof SendOTPModelRecord>;
 
 export function parseSendOTPModel(json: unknown): SendOTPModel {
-  return parseRecord('SendOTPModel', SendOTPModelRecord, json);
+  return SendOTPModelEnvelope.parse(json);
 }
 
 // VeifyMobileModel (spelt so): verify-mobile, verify-email-otp, verify-otp, forgot-password.
 
 export const VeifyMobileResultRecord = z.object({ message: str() });
 
-export const VeifyMobileDataRecord = z.object({
-  result: recordOrNull(VeifyMobileResultRecord),
-  message: str(),
-  pagination: recordOrNull(PaginationRecord),
-});
-
-export const VeifyMobileModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(VeifyMobileDataRecord),
-});
+const VeifyMobileModelEnvelope = envelopeRecord('VeifyMobileModel', VeifyMobileResultRecord, { fields: { message: str() } });
+export const VeifyMobileDataRecord = VeifyMobileModelEnvelope.data;
+export const VeifyMobileModelRecord = VeifyMobileModelEnvelope.record;
 export type VeifyMobileModel = z.output<typeof VeifyMobileModelRecord>;
 
 export function parseVeifyMobileModel(json: unknown): VeifyMobileModel {
-  return parseRecord('VeifyMobileModel', VeifyMobileModelRecord, json);
+  return VeifyMobileModelEnvelope.parse(json);
 }
 
 // ChangePasswordModel: POST /api/users/change-password.
 
 export const ChangePasswordResultRecord = z.object({ message: str() });
 
-export const ChangePasswordDataRecord = z.object({
-  message: str(),
-  result: recordOrNull(ChangePasswordResultRecord),
-  pagination: recordOrNull(PaginationRecord),
+const ChangePasswordModelEnvelope = envelopeRecord('ChangePasswordModel', ChangePasswordResultRecord, {
+  fields: { message: str() },
 });
-
-export const ChangePasswordModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(ChangePasswordDataRecord),
-});
+export const ChangePasswordDataRecord = ChangePasswordModelEnvelope.data;
+export const ChangePasswordModelRecord = ChangePasswordModelEnvelope.record;
 export type ChangePasswordModel = z.output<typeof ChangePasswordModelRecord>;
 
 export function parseChangePasswordModel(json: unknown): ChangePasswordModel {
-  return parseRecord('ChangePasswordModel', ChangePasswordModelRecord, json);
+  return ChangePasswordModelEnvelope.parse(json);
 }
 
 // Back to JSON under the same keys; the app itself never sends these records anywhere.

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { bool, int, PaginationRecord, recordOrNull, str, type Pagination } from '@/core/records/fields';
-import { parseRecord } from '@/core/records/parse';
+import { envelopeRecord, envelopeToJson } from '@/core/records/envelope';
+import { bool, recordOrNull, str } from '@/core/records/fields';
 
 /**
  * Answers of the sign-in calls. Absent and null read alike; a value of another JSON type fails the
@@ -32,63 +32,40 @@ export const LoginModelResultRecord = z.object({
 });
 export type LoginModelResult = z.output<typeof LoginModelResultRecord>;
 
-export const LoginModelDataRecord = z.object({
-  result: recordOrNull(LoginModelResultRecord),
-  pagination: recordOrNull(PaginationRecord),
-  message: str(),
-});
+const LoginModelEnvelope = envelopeRecord('LoginModel', LoginModelResultRecord, { fields: { message: str() } });
+export const LoginModelDataRecord = LoginModelEnvelope.data;
 export type LoginModelData = z.output<typeof LoginModelDataRecord>;
-
-export const LoginModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(LoginModelDataRecord),
-});
+export const LoginModelRecord = LoginModelEnvelope.record;
 export type LoginModel = z.output<typeof LoginModelRecord>;
 
 export function parseLoginModel(json: unknown): LoginModel {
-  return parseRecord('LoginModel', LoginModelRecord, json);
+  return LoginModelEnvelope.parse(json);
 }
 
 /** Same keys in the same order; nested records that are empty are left out, text and number keys never. */
 export function loginModelToJson(model: LoginModel): Json {
-  const data = model.data;
-  const result = data?.result;
-  const user = result?.user;
-  return {
-    status: model.status,
-    message: model.message,
-    ...(data
-      ? {
-          data: {
-            ...(result
-              ? {
-                  result: {
-                    message: result.message,
-                    token: result.token,
-                    ...(user
-                      ? {
-                          user: {
-                            isDeleted: user.isDeleted,
-                            _id: user._id,
-                            mobile: user.mobile,
-                            name: user.name,
-                            email: user.email,
-                            password: user.password,
-                            role: user.role,
-                            userId: user.userId,
-                          },
-                        }
-                      : {}),
-                  },
-                }
-              : {}),
-            ...(data.pagination ? { pagination: {} satisfies Pagination } : {}),
-            message: data.message,
-          },
-        }
-      : {}),
-  };
+  return envelopeToJson(
+    model,
+    ({ message, token, user }) => ({
+      message,
+      token,
+      ...(user
+        ? {
+            user: {
+              isDeleted: user.isDeleted,
+              _id: user._id,
+              mobile: user.mobile,
+              name: user.name,
+              email: user.email,
+              password: user.password,
+              role: user.role,
+              userId: user.userId,
+            },
+          }
+        : {}),
+    }),
+    (data) => ({ message: data.message }),
+  );
 }
 
 // CheckTwoStepModel: POST /api/auth/check/user/exist/v2. `data`, `result` and `pagination` must be objects.
@@ -101,38 +78,23 @@ export const CheckTwoStepModelResultRecord = z.object({
 });
 export type CheckTwoStepModelResult = z.output<typeof CheckTwoStepModelResultRecord>;
 
-export const CheckTwoStepModelDataRecord = z.object({
-  result: CheckTwoStepModelResultRecord,
-  pagination: PaginationRecord,
-});
+const CheckTwoStepModelEnvelope = envelopeRecord('CheckTwoStepModel', CheckTwoStepModelResultRecord, { required: true });
+export const CheckTwoStepModelDataRecord = CheckTwoStepModelEnvelope.data;
 export type CheckTwoStepModelData = z.output<typeof CheckTwoStepModelDataRecord>;
-
-export const CheckTwoStepModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: CheckTwoStepModelDataRecord,
-});
+export const CheckTwoStepModelRecord = CheckTwoStepModelEnvelope.record;
 export type CheckTwoStepModel = z.output<typeof CheckTwoStepModelRecord>;
 
 export function parseCheckTwoStepModel(json: unknown): CheckTwoStepModel {
-  return parseRecord('CheckTwoStepModel', CheckTwoStepModelRecord, json);
+  return CheckTwoStepModelEnvelope.parse(json);
 }
 
 export function checkTwoStepModelToJson(model: CheckTwoStepModel): Json {
-  const result = model.data.result;
-  return {
-    status: model.status,
-    message: model.message,
-    data: {
-      result: {
-        isExist: result.isExist,
-        isTwoStep: result.isTwoStep,
-        isDeleted: result.isDeleted,
-        isBlocked: result.isBlocked,
-      },
-      pagination: {} satisfies Pagination,
-    },
-  };
+  return envelopeToJson(model, (result) => ({
+    isExist: result.isExist,
+    isTwoStep: result.isTwoStep,
+    isDeleted: result.isDeleted,
+    isBlocked: result.isBlocked,
+  }));
 }
 
 // SendOtpModel: POST /api/auth/login/with/otp/v2.
@@ -144,30 +106,16 @@ export const SendOtpModelResultRecord = z.object({
 });
 export type SendOtpModelResult = z.output<typeof SendOtpModelResultRecord>;
 
-export const SendOtpModelDataRecord = z.object({
-  result: SendOtpModelResultRecord,
-  pagination: PaginationRecord,
-});
+const SendOtpModelEnvelope = envelopeRecord('SendOtpModel', SendOtpModelResultRecord, { required: true });
+export const SendOtpModelDataRecord = SendOtpModelEnvelope.data;
 export type SendOtpModelData = z.output<typeof SendOtpModelDataRecord>;
-
-export const SendOtpModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: SendOtpModelDataRecord,
-});
+export const SendOtpModelRecord = SendOtpModelEnvelope.record;
 export type SendOtpModel = z.output<typeof SendOtpModelRecord>;
 
 export function parseSendOtpModel(json: unknown): SendOtpModel {
-  return parseRecord('SendOtpModel', SendOtpModelRecord, json);
+  return SendOtpModelEnvelope.parse(json);
 }
 
 export function sendOtpModelToJson(model: SendOtpModel): Json {
-  return {
-    status: model.status,
-    message: model.message,
-    data: {
-      result: { message: model.data.result.message, mobile: model.data.result.mobile },
-      pagination: {} satisfies Pagination,
-    },
-  };
+  return envelopeToJson(model, (result) => ({ message: result.message, mobile: result.mobile }));
 }

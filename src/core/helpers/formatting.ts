@@ -56,3 +56,17 @@ export function getColorFromHex(hexColor: string): Color {
   const hex = `#${[red, green, blue, alpha].map((channel) => channel.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
   return { alpha, red, green, blue, value, hex };
 }
+
+/**
+ * A number as plain decimal text, as servers that check the digits take it: rounded to at most
+ * `maxDecimals` decimals, trailing zeros dropped but always one decimal, never an exponent. 0 gives
+ * "0.0", 1e-7 gives "0.0000001" (String() would give "1e-7"), 77.2090000001 gives "77.209".
+ * For magnitudes below 1e21, which toFixed still writes out; a value that rounds to zero is "0.0".
+ */
+export function plainDecimal(value: number, maxDecimals = 8): string {
+  if (!Number.isFinite(value)) return String(value);
+  const [whole = '0', fraction = ''] = value.toFixed(maxDecimals).split('.');
+  const digits = fraction.replace(/0+$/, '');
+  if (digits === '' && /^-?0$/.test(whole)) return '0.0';
+  return `${whole}.${digits || '0'}`;
+}

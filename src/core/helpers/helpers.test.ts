@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { AppHelper } from './AppHelper';
 import { DateUtilsCustom } from './DateUtilsCustom';
-import { FormatError, getColorFromHex, k_m_b_generator } from './formatting';
+import { FormatError, getColorFromHex, k_m_b_generator, plainDecimal } from './formatting';
 import { isValidEmail } from './validate';
 
 describe('k_m_b_generator', () => {
@@ -188,5 +188,24 @@ describe('DateUtilsCustom', () => {
   it('gives the empty text for a missing time stamp', () => {
     expect(DateUtilsCustom.localTimeText(null, 'MMM d, yyyy')).toBe('');
     expect(DateUtilsCustom.localTimeText(undefined, 'MMM d, yyyy')).toBe('');
+  });
+});
+
+describe('plainDecimal', () => {
+  it.each([
+    [0, '0.0'],
+    [-0, '0.0'],
+    [28, '28.0'],
+    [1e-7, '0.0000001'],
+    [-0.000000012345, '-0.00000001'],
+    [-0.000000001, '0.0'],
+    [28.613939, '28.613939'],
+    [77.2090000001, '77.209'],
+    [-179.999999999, '-180.0'],
+    [0.1 + 0.2, '0.3'],
+  ])('writes %p as %j', (value, text) => {
+    expect(plainDecimal(value)).toBe(text);
+    // What the profile save's number pattern takes: no exponent, at most 15 decimals.
+    expect(text).toMatch(/^-?[0-9]{1,4}(\.[0-9]{1,15})?$/);
   });
 });

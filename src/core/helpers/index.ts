@@ -1,4 +1,4 @@
 export { AppHelper } from './AppHelper';
 export { DateUtilsCustom } from './DateUtilsCustom';
-export { FormatError, getColorFromHex, k_m_b_generator, type Color } from './formatting';
+export { FormatError, getColorFromHex, k_m_b_generator, plainDecimal, type Color } from './formatting';
 export { isValidEmail } from './validate';

@@ -4,40 +4,58 @@ import { settings } from '../config/settings';
 import { print } from '../log/logger';
 
 /**
- * Whether an address may leave the app: web pages, mail links and the support messenger's link.
- * Anything else (intent:, file:, another app's scheme) could start whatever the device has installed.
+ * The kinds of address that may leave the app: web pages (http and https), mail links, and the
+ * support messenger's link (the configured messenger address and what lies below it). Anything else
+ * (intent:, file:, another app's scheme) could start whatever the device has installed.
  */
-export function isOpenableLink(url: string): boolean {
-  const text = url.trim();
-  if (/^https?:\/\/\S+$/i.test(text)) return true;
-  if (/^mailto:[^\s]+$/i.test(text)) return true;
+export type LinkKind = 'web' | 'mail' | 'messenger';
+
+const WEB_ONLY: readonly LinkKind[] = ['web'];
+
+function isMessengerLink(text: string): boolean {
   const messenger = settings.messengerUrl.replace(/\/+$/, '');
   return messenger !== '' && (text === messenger || text.startsWith(`${messenger}/`) || text.startsWith(`${messenger}?`));
 }
 
+/** Whether `url` is one of the kinds in `allow` (web pages only unless given). */
+export function isOpenableLink(url: string, allow: readonly LinkKind[] = WEB_ONLY): boolean {
+  const text = url.trim();
+  if (allow.includes('web') && /^https?:\/\/\S+$/i.test(text)) return true;
+  if (allow.includes('mail') && /^mailto:\S+$/i.test(text)) return true;
+  return allow.includes('messenger') && isMessengerLink(text);
+}
+
 export type OpenLinkOptions = {
+  /** The kinds of address this caller opens; web pages only unless given. */
+  allow?: readonly LinkKind[];
   /** Ask the platform first and give up when it has nothing that opens the address. */
   checkFirst?: boolean;
+  /** What is logged when the address is refused or cannot be opened; "Could not launch <address>" unless given. */
+  failureLog?: string;
 };
+
+/** A link the server sent (a banner, a poster): a web page, asked first; "Not supported" is logged otherwise. */
+export const SERVER_LINK: OpenLinkOptions = { checkFirst: true, failureLog: 'Not supported' };
 
 /**
  * Opens an address outside the app (the browser, the mail app, the messenger). Answers false, and
- * logs "Could not launch <address>", when the address is refused or cannot be opened; never throws.
+ * logs the failure, when the address is refused or cannot be opened; never throws.
  */
 export async function openLink(url: string, options: OpenLinkOptions = {}): Promise<boolean> {
-  if (!isOpenableLink(url)) {
-    print(`Could not launch ${url}`);
+  const failure = options.failureLog ?? `Could not launch ${url}`;
+  if (!isOpenableLink(url, options.allow)) {
+    print(failure);
     return false;
   }
   try {
     if (options.checkFirst && !(await Linking.canOpenURL(url))) {
-      print(`Could not launch ${url}`);
+      print(failure);
       return false;
     }
     await Linking.openURL(url);
     return true;
   } catch (error) {
-    print(`Could not launch ${url}`, error);
+    print(failure, error);
     return false;
   }
 }

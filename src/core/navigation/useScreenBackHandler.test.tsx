@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { trackBackPress } from '../ui/dialogs/backPressForTests';
 import { overlay, OverlayHost, type OverlayHandle } from '../ui/overlay';
-import { navigatorKey, pop, push, registerRouteNames } from './navigation';
+import { navigatorKey, push, registerRouteNames } from './navigation';
 import { useScreenBackHandler, type FocusSource } from './useScreenBackHandler';
 
 const Stack = createNativeStackNavigator();
@@ -52,10 +52,12 @@ describe('useScreenBackHandler', () => {
     expect(presses).toBe(1);
 
     // Another screen on top: the press is left to the navigator, which closes that screen.
-    await act(async () => push('WebViewScreen', { url: 'https://help.quorvane.test/terms' }));
-    expect(back.pressBack()).toBe(false);
+    await act(async () =>
+      push('WebViewScreen', { title: 'Terms & Conditions', url: 'https://help.quorvane.test/terms' }),
+    );
+    await act(async () => void back.pressBack());
+    expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
     expect(presses).toBe(1);
-    await act(async () => pop());
 
     // A modal dialog (the loading dialog) keeps the press and nothing happens underneath.
     let dialog: OverlayHandle | null = null;
@@ -84,7 +86,6 @@ describe('useScreenBackHandler', () => {
     const view = render(<Handling />);
     // A sheet opened later listens after the screen and must still be asked first.
     let sheetPresses = 0;
-    const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
     const sheet = BackHandler.addEventListener('hardwareBackPress', () => {
       sheetPresses += 1;
       return true;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { envelopeRecord } from './envelope';
 import {
   bool,
   boolOr,
@@ -9,13 +10,11 @@ import {
   listOrEmpty,
   listOrNull,
   numOr,
-  PaginationRecord,
   recordOrNull,
   str,
   strOr,
   type Pagination,
 } from './fields';
-import { parseRecord } from './parse';
 
 /**
  * A user's profile as GET /api/users/<id> (and its /v2 and /v3 forms) returns it, error answers
@@ -195,24 +194,18 @@ export const MyProfileModelResultRecord = z
   .transform(({ _id, ...rest }) => ({ id: _id, ...rest }));
 export type MyProfileModelResult = z.output<typeof MyProfileModelResultRecord>;
 
-export const MyProfileModelDataRecord = z.object({
-  result: recordOrNull(MyProfileModelResultRecord),
-  pagination: recordOrNull(PaginationRecord),
+const MyProfileModelEnvelope = envelopeRecord('MyProfileModel', MyProfileModelResultRecord, {
   /** The server's reason on error answers. */
-  message: str(),
+  fields: { message: str() },
 });
+export const MyProfileModelDataRecord = MyProfileModelEnvelope.data;
 export type MyProfileModelData = z.output<typeof MyProfileModelDataRecord>;
-
-export const MyProfileModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(MyProfileModelDataRecord),
-});
+export const MyProfileModelRecord = MyProfileModelEnvelope.record;
 export type MyProfileModel = z.output<typeof MyProfileModelRecord>;
 
 /** Parses a whole answer body; a value of the wrong JSON type anywhere throws a RecordParseError. */
 export function parseMyProfileModel(json: unknown): MyProfileModel {
-  return parseRecord('MyProfileModel', MyProfileModelRecord, json);
+  return MyProfileModelEnvelope.parse(json);
 }
 
 type Json = Record<string, unknown>;

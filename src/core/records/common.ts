@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { bool, int, PaginationRecord, recordOrNull, str, strOr, type Pagination } from './fields';
-import { parseRecord } from './parse';
+import { envelopeRecord, envelopeToJson } from './envelope';
+import { bool, int, strOr } from './fields';
 
 /** The bare envelope of calls that answer nothing but a message; error toasts show `data.result.message`. */
 export const CommonModelResultRecord = z.object({
@@ -9,36 +9,18 @@ export const CommonModelResultRecord = z.object({
 });
 export type CommonModelResult = z.output<typeof CommonModelResultRecord>;
 
-export const CommonModelDataRecord = z.object({
-  result: recordOrNull(CommonModelResultRecord),
-  pagination: recordOrNull(PaginationRecord),
-});
+const CommonModelEnvelope = envelopeRecord('CommonModel', CommonModelResultRecord);
+export const CommonModelDataRecord = CommonModelEnvelope.data;
 export type CommonModelData = z.output<typeof CommonModelDataRecord>;
-
-export const CommonModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(CommonModelDataRecord),
-});
+export const CommonModelRecord = CommonModelEnvelope.record;
 export type CommonModel = z.output<typeof CommonModelRecord>;
 
 export function parseCommonModel(json: unknown): CommonModel {
-  return parseRecord('CommonModel', CommonModelRecord, json);
+  return CommonModelEnvelope.parse(json);
 }
 
 export function commonModelToJson(model: CommonModel): Record<string, unknown> {
-  return {
-    status: model.status,
-    message: model.message,
-    ...(model.data
-      ? {
-          data: {
-            ...(model.data.result ? { result: { message: model.data.result.message } } : {}),
-            ...(model.data.pagination ? { pagination: {} satisfies Pagination } : {}),
-          },
-        }
-      : {}),
-  };
+  return envelopeToJson(model, (result) => ({ message: result.message }));
 }
 
 /** GET /api/users/profile/percentage: the profile-completion figures. `data`, `result` and `pagination` are required. */
@@ -50,35 +32,20 @@ export const PercentageModelResultRecord = z.object({
 });
 export type PercentageModelResult = z.output<typeof PercentageModelResultRecord>;
 
-export const PercentageModelDataRecord = z.object({
-  result: PercentageModelResultRecord,
-  pagination: PaginationRecord,
-});
+const PercentageModelEnvelope = envelopeRecord('PercentageModel', PercentageModelResultRecord, { required: true });
+export const PercentageModelDataRecord = PercentageModelEnvelope.data;
 export type PercentageModelData = z.output<typeof PercentageModelDataRecord>;
-
-export const PercentageModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: PercentageModelDataRecord,
-});
+export const PercentageModelRecord = PercentageModelEnvelope.record;
 export type PercentageModel = z.output<typeof PercentageModelRecord>;
 
 export function parsePercentageModel(json: unknown): PercentageModel {
-  return parseRecord('PercentageModel', PercentageModelRecord, json);
+  return PercentageModelEnvelope.parse(json);
 }
 
 export function percentageModelToJson(model: PercentageModel): Record<string, unknown> {
-  const { result } = model.data;
-  return {
-    status: model.status,
-    message: model.message,
-    data: {
-      result: {
-        data: result.data,
-        isProfilePicVerified: result.isProfilePicVerified,
-        isMailVerified: result.isMailVerified,
-      },
-      pagination: {} satisfies Pagination,
-    },
-  };
+  return envelopeToJson(model, (result) => ({
+    data: result.data,
+    isProfilePicVerified: result.isProfilePicVerified,
+    isMailVerified: result.isMailVerified,
+  }));
 }

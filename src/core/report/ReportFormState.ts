@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { AlertUtils } from '../ui/AlertUtils';
 import { showReportDialog } from '../ui/dialogs/ReportDialog';
-import { TextController } from '../ui/dialogs/TextController';
+import { TextController } from '../ui/forms/TextController';
 import { type OverlayHandle } from '../ui/overlay';
 import { sendReport, type Report, type ReportResult, type ReportType } from './reportClient';
 

@@ -28,12 +28,19 @@ export const ToastUtils = {
       </View>
     );
   },
-  /** Test helper: forget the toast on screen. */
-  resetForTesting(): void {
+  /**
+   * Takes the toast on screen away, timer included, so the next toast shows at once. Closing its
+   * overlay entry alone (overlay.clear) would leave the timer running and drop the next toast.
+   */
+  dismiss(): void {
     if (timer) clearTimeout(timer);
     timer = null;
     entry?.close();
     entry = null;
+  },
+  /** Tests start each case without a toast. */
+  resetForTesting(): void {
+    ToastUtils.dismiss();
   },
 };
 

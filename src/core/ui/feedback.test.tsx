@@ -31,6 +31,15 @@ describe('overlay toast', () => {
     act(() => ToastUtils.showCustomToast('third'));
     expect(screen.getByText('third')).toBeTruthy();
   });
+
+  it('shows the next toast at once after the one on screen is dismissed', () => {
+    render(<OverlayHost />);
+    act(() => ToastUtils.showCustomToast('first'));
+    act(() => ToastUtils.dismiss());
+    expect(screen.queryByText('first')).toBeNull();
+    act(() => ToastUtils.showCustomToast('second'));
+    expect(screen.getByText('second')).toBeTruthy();
+  });
 });
 
 describe('system toast', () => {

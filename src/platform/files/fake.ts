@@ -8,6 +8,9 @@ export class FakeFilesService implements FilesService {
   failMakeDirectory: Error | null = null;
   failImport: Error | null = null;
   readonly made: string[] = [];
+  /** How often the temporary folder was cleared. */
+  temporaryClears = 0;
+  failClearTemporary: Error | null = null;
 
   appFilesDir() {
     return '/data/app/files';
@@ -30,5 +33,9 @@ export class FakeFilesService implements FilesService {
     const target = `${this.appFilesDir()}/picked/${name}`;
     this.files.set(target, sourceUri);
     return target;
+  }
+  async clearTemporaryDirectory() {
+    this.temporaryClears += 1;
+    if (this.failClearTemporary) throw this.failClearTemporary;
   }
 }

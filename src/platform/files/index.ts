@@ -34,4 +34,17 @@ export const filesService: FilesService = {
     await new File(sourceUri).copy(target);
     return target.uri;
   },
+  async clearTemporaryDirectory() {
+    const cache = Paths.cache;
+    if (!cache.exists) return;
+    let failed = 0;
+    for (const entry of cache.list()) {
+      try {
+        entry.delete();
+      } catch {
+        failed += 1;
+      }
+    }
+    if (failed > 0) throw new Error(`${failed} temporary entries could not be deleted`);
+  },
 };

@@ -17,4 +17,7 @@ export const filesService: FilesService = {
   async importFile(sourceUri) {
     return sourceUri;
   },
+  async clearTemporaryDirectory() {
+    // Nothing of the app's lives in a temporary folder in the browser.
+  },
 };

@@ -16,4 +16,9 @@ export interface FilesService {
    * the original address is kept.
    */
   importFile(sourceUri: string, name: string): Promise<string>;
+  /**
+   * Deletes everything in the app's temporary (cache) folder and keeps the folder itself. Entries
+   * that cannot be deleted are skipped and reported in the error thrown once the rest is gone.
+   */
+  clearTemporaryDirectory(): Promise<void>;
 }

@@ -1,4 +1,10 @@
-import { type LocationPermission, type LocationService, type Position, type PositionOptions } from './types';
+import {
+  type GeocodedPlace,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+  type PositionOptions,
+} from './types';
 
 /** A location service a test drives: set what it answers, or leave a position request pending. */
 export class FakeLocationService implements LocationService {
@@ -9,6 +15,9 @@ export class FakeLocationService implements LocationService {
   /** The next fix; an Error makes the request fail; 'never' leaves it pending. */
   position: Position | Error | 'never' = { latitude: 28.6139, longitude: 77.209 };
   readonly requests: PositionOptions[] = [];
+  /** What the geocoder answers; an Error makes it fail. */
+  place: GeocodedPlace | null | Error = { country: 'India', administrativeArea: 'Delhi', locality: 'New Delhi' };
+  readonly geocoded: Position[] = [];
   permissionRequests = 0;
 
   async isServiceEnabled() {
@@ -28,5 +37,10 @@ export class FakeLocationService implements LocationService {
     if (next === 'never') return new Promise<Position>(() => {});
     if (next instanceof Error) return Promise.reject(next);
     return Promise.resolve({ ...next });
+  }
+  async reverseGeocode(latitude: number, longitude: number): Promise<GeocodedPlace | null> {
+    this.geocoded.push({ latitude, longitude });
+    if (this.place instanceof Error) throw this.place;
+    return this.place && { ...this.place };
   }
 }

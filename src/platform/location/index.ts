@@ -19,4 +19,10 @@ export const locationService: LocationService = {
     );
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   },
+  async reverseGeocode(latitude, longitude) {
+    // Android's own Geocoder; it fails where the device has no geocoding service.
+    const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
+    if (!first) return null;
+    return { country: first.country ?? '', administrativeArea: first.region ?? '', locality: first.city ?? '' };
+  },
 };

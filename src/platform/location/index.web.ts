@@ -62,4 +62,8 @@ export const locationService: LocationService = {
       throw asError(error);
     }
   },
+  async reverseGeocode() {
+    // Browsers have no geocoder of their own.
+    return null;
+  },
 };

@@ -3,6 +3,15 @@ export type Position = { latitude: number; longitude: number };
 /** "denied-forever": the system will not ask the user again; only the settings page can grant it. */
 export type LocationPermission = 'granted' | 'denied' | 'denied-forever';
 
+/** What the geocoder knows of a position; an empty text where it knows nothing. */
+export type GeocodedPlace = {
+  country: string;
+  /** The state or province. */
+  administrativeArea: string;
+  /** The city or town. */
+  locality: string;
+};
+
 export type PositionOptions = {
   accuracy: 'medium';
   /** The request fails with "getCurrentPosition timeout" once this passes. */
@@ -17,6 +26,8 @@ export interface LocationService {
   /** Asks the user once; answers the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(options: PositionOptions): Promise<Position>;
+  /** The first place the platform's geocoder finds at the position, or null when it finds none or has no geocoder. */
+  reverseGeocode(latitude: number, longitude: number): Promise<GeocodedPlace | null>;
 }
 
 export const POSITION_TIMEOUT_MESSAGE = 'getCurrentPosition timeout';

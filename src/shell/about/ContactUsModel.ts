@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { bool, int, PaginationRecord, recordOrNull, str } from '@/core/records/fields';
-import { parseRecord } from '@/core/records/parse';
+import { envelopeRecord, envelopeToJson } from '@/core/records/envelope';
+import { bool, recordOrNull, str } from '@/core/records/fields';
 
 /** The answer of POST /api/feedback; the gift screen reads its own send answer with it too. */
 export const FeedbackDataRecord = z.object({
@@ -20,54 +20,30 @@ export const ContactUsModelResultRecord = z.object({
   feedbackData: recordOrNull(FeedbackDataRecord),
 });
 
-export const ContactUsModelDataRecord = z.object({
-  result: recordOrNull(ContactUsModelResultRecord),
-  pagination: recordOrNull(PaginationRecord),
-});
-
-export const ContactUsModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(ContactUsModelDataRecord),
-});
+const ContactUsModelEnvelope = envelopeRecord('ContactUsModel', ContactUsModelResultRecord);
+export const ContactUsModelDataRecord = ContactUsModelEnvelope.data;
+export const ContactUsModelRecord = ContactUsModelEnvelope.record;
 export type ContactUsModel = z.output<typeof ContactUsModelRecord>;
 
 export function parseContactUsModel(json: unknown): ContactUsModel {
-  return parseRecord('ContactUsModel', ContactUsModelRecord, json);
+  return ContactUsModelEnvelope.parse(json);
 }
 
 export function contactUsModelToJson(model: ContactUsModel): Record<string, unknown> {
-  const result = model.data?.result;
-  const feedback = result?.feedbackData;
-  return {
-    status: model.status,
-    message: model.message,
-    ...(model.data
+  return envelopeToJson(model, ({ message, feedbackData: feedback }) => ({
+    message,
+    ...(feedback
       ? {
-          data: {
-            ...(result
-              ? {
-                  result: {
-                    message: result.message,
-                    ...(feedback
-                      ? {
-                          feedbackData: {
-                            status: feedback.status,
-                            isDeleted: feedback.isDeleted,
-                            _id: feedback._id,
-                            description: feedback.description,
-                            reportedby: feedback.reportedby,
-                            createdAt: feedback.createdAt,
-                            updatedAt: feedback.updatedAt,
-                          },
-                        }
-                      : {}),
-                  },
-                }
-              : {}),
-            ...(model.data.pagination ? { pagination: {} } : {}),
+          feedbackData: {
+            status: feedback.status,
+            isDeleted: feedback.isDeleted,
+            _id: feedback._id,
+            description: feedback.description,
+            reportedby: feedback.reportedby,
+            createdAt: feedback.createdAt,
+            updatedAt: feedback.updatedAt,
           },
         }
       : {}),
-  };
+  }));
 }

@@ -88,10 +88,12 @@ export class ContactUsScreenState {
   }
 
   launchWhatsApp(): Promise<boolean> {
-    return (this.deps.open ?? openLink)(whatsAppLink());
+    const url = whatsAppLink();
+    return this.deps.open ? this.deps.open(url) : openLink(url, { allow: ['messenger'] });
   }
 
   _sendMail(): Promise<boolean> {
-    return (this.deps.open ?? openLink)(supportMailLink());
+    const url = supportMailLink();
+    return this.deps.open ? this.deps.open(url) : openLink(url, { allow: ['mail'] });
   }
 }

@@ -1,6 +1,7 @@
 import { type AxiosInstance } from 'axios';
 import { BehaviorSubject } from 'rxjs';
 
+import { openLink, SERVER_LINK } from '@/core/helpers/openLink';
 import { authHeaders, createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
@@ -9,7 +10,6 @@ import { StreamUtil } from '@/core/streams/StreamUtil';
 import { showCoachMarks, type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
 import { type OverlayHandle } from '@/core/ui/overlay';
 
-import { openPosterLink } from '../poster/openPosterLink';
 import { showPosterDialog, type PosterContent } from '../poster/PosterDialog';
 import { parsePosterModel } from '../poster/PosterModel';
 import { initTarget, type DashboardAnchors } from './dashboardTargets';
@@ -50,7 +50,7 @@ const defaultDeps = (host: IntroHost): IntroDeps => ({
   storeSeen: () => prefs().store.setBool(StoreKeys.SHOWDASHUID, false),
   showPoster: showPosterDialog,
   showCoachMarks,
-  openLink: openPosterLink,
+  openLink: (url) => openLink(url, SERVER_LINK),
   showHomeTab: () => StreamUtil.dashboardBottomSubject.next(HOME_TAB),
   settleMs: 1000,
   tabSwitchMs: 400,

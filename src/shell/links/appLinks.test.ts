@@ -4,8 +4,8 @@ import { KeyValueStore } from '@/core/store/KeyValueStore';
 import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 
-import { AppLinkReader, type LinkNavigator } from './appLinks';
-import { FakeLinkSource } from './linkSource';
+import { AppLinkReader, LAUNCH_LINK_LIMIT_MS, REPEAT_WINDOW_MS, type LinkNavigator } from './appLinks';
+import { changedAddressesOnly, FakeLinkSource } from './linkSource';
 import { type ShareLink } from './shareLinks';
 
 const HOST = 'https://share.quorvane.test';
@@ -30,6 +30,10 @@ function setUp(initialUrl: string | null = null, route = 'Dashboard') {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let prefs: SharedPreferenceHelper;
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -85,16 +89,26 @@ describe('the app object reading later links', () => {
     onLogin.reader.dispose();
   });
 
-  it('handles each link text once and ignores what is not a share link', async () => {
+  it('opens a link again when it is opened again, but not a repeat report of one opening', async () => {
+    jest.useFakeTimers();
     await signIn();
     const { source, opened, reader } = setUp();
     await reader.initValue();
+    const ids = () => opened.targets.map((target) => target.link.id);
     source.emit(`${HOST}/post/u/?=p1`);
     source.emit(`${HOST}/post/u/?=p1`);
     source.emit('https://elsewhere.test/post/u/?=p2');
     source.emit(`${HOST}/post/u/?=p3`);
-    await settle();
-    expect(opened.targets.map((target) => target.link.id)).toEqual(['p1', 'p3']);
+    await jest.advanceTimersByTimeAsync(REPEAT_WINDOW_MS - 1);
+    expect(ids()).toEqual(['p1', 'p3']);
+    // A report within the window counts from the last one: a burst of repeats stays one opening.
+    source.emit(`${HOST}/post/u/?=p1`);
+    await jest.advanceTimersByTimeAsync(REPEAT_WINDOW_MS - 1);
+    expect(ids()).toEqual(['p1', 'p3']);
+    await jest.advanceTimersByTimeAsync(1);
+    source.emit(`${HOST}/post/u/?=p1`);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual(['p1', 'p3', 'p1']);
     reader.dispose();
   });
 
@@ -110,6 +124,40 @@ describe('the app object reading later links', () => {
     await expect(reader.takeLaunchLink()).resolves.toBe(launch);
     // A later pass of the route page (after a sign-out) does not get it again.
     await expect(reader.takeLaunchLink()).resolves.toBeNull();
+    reader.dispose();
+  });
+
+  it('opens the launch link as a later link when it is opened again after the repeat window', async () => {
+    jest.useFakeTimers();
+    await signIn();
+    const launch = `${HOST}/post/u/?=p1`;
+    const { source, opened, reader } = setUp(launch);
+    await reader.initValue();
+    await expect(reader.takeLaunchLink()).resolves.toBe(launch);
+    await jest.advanceTimersByTimeAsync(REPEAT_WINDOW_MS);
+    source.emit(launch);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(opened.targets).toEqual([{ link: { kind: 'post', id: 'p1' }, ownUserId: '' }]);
+    reader.dispose();
+  });
+
+  it('waits at most 5 seconds for the launch link, and opens one that answers later like a later link', async () => {
+    jest.useFakeTimers();
+    await signIn();
+    const { source, opened, reader } = setUp();
+    let answer: (url: string) => void = () => {};
+    jest.spyOn(source, 'getInitialURL').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let taken: string | null | undefined;
+    void reader.takeLaunchLink().then((url) => (taken = url));
+    await jest.advanceTimersByTimeAsync(LAUNCH_LINK_LIMIT_MS - 1);
+    expect(taken).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(taken).toBeNull();
+
+    await reader.initValue();
+    answer(`${HOST}/short/?=r1`);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(opened.targets).toEqual([{ link: { kind: 'short', id: 'r1' }, ownUserId: '' }]);
     reader.dispose();
   });
 
@@ -138,5 +186,15 @@ describe('the app object reading later links', () => {
     source.emit(`${HOST}/short/?=r1`);
     await settle();
     expect(opened.targets).toEqual([]);
+  });
+});
+
+describe('the browser link source', () => {
+  it('passes on an address only when it changed', () => {
+    const passed: string[] = [];
+    const report = changedAddressesOnly('http://app.test/post/u/?=p1', (url) => passed.push(url));
+    // Window messages re-report the page address the app was opened at.
+    ['http://app.test/post/u/?=p1', 'http://app.test/post/u/?=p1', 'http://app.test/user/QV1', 'http://app.test/user/QV1', 'http://app.test/post/u/?=p1'].forEach(report);
+    expect(passed).toEqual(['http://app.test/user/QV1', 'http://app.test/post/u/?=p1']);
   });
 });

@@ -4,7 +4,8 @@ import { currentRouteName, push } from '@/core/navigation/navigation';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
-import { expoLinkSource, type LinkSource } from './linkSource';
+import { expoLinkSource } from './expoLinkSource';
+import { type LinkSource } from './linkSource';
 import { parseShareLink, type ShareLink } from './shareLinks';
 
 export type LinkNavigator = {
@@ -35,6 +36,11 @@ const appNavigator: LinkNavigator = {
   currentRouteName,
 };
 
+/** The same link text reported again within this time is the same opening delivered twice. */
+export const REPEAT_WINDOW_MS = 2000;
+/** The route decision waits for the launch link; like the device values it waits this long at most. */
+export const LAUNCH_LINK_LIMIT_MS = 5000;
+
 export type AppLinkDeps = {
   source?: LinkSource;
   navigator?: LinkNavigator;
@@ -46,14 +52,17 @@ export type AppLinkDeps = {
  * The app's two readers of share links share this object. The route page takes the link that launched
  * the app (once per process, so a later pass of the route page after a sign-out does not open it again)
  * and, until it has decided where to go, the links that arrive meanwhile. Every other later link is the
- * app object's: it opens the link's screen over whatever is shown. Each link text is handled once.
+ * app object's: it opens the link's screen over whatever is shown, also when the same link was opened
+ * before. Only a text reported again within REPEAT_WINDOW_MS of its last report is dropped: one opening
+ * can arrive twice (the launch link also as a later link, for one).
  */
 export class AppLinkReader {
   private readonly source: LinkSource;
   private readonly navigator: LinkNavigator;
   private readonly toast: (text: string) => void;
   private readonly shareHost: () => string;
-  private readonly handled = new Set<string>();
+  /** When each link text was last reported. */
+  private readonly lastReported = new Map<string, number>();
   private launch: Promise<string | null> | null = null;
   private launchTaken = false;
   private unsubscribe: (() => void) | null = null;
@@ -102,21 +111,43 @@ export class AppLinkReader {
   }
 
   private launchUrl(): Promise<string | null> {
-    this.launch ??= this.source
-      .getInitialURL()
-      .catch(() => null)
-      .then((url) => {
-        // Reserved for the route page: the same text arriving as a later link is not handled again.
-        if (url) this.handled.add(url);
-        return url || null;
-      });
+    this.launch ??= new Promise<string | null>((resolve) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        print('The launch link took too long; going on without it');
+        resolve(null);
+      }, LAUNCH_LINK_LIMIT_MS);
+      const answered = (url: string | null) => {
+        clearTimeout(timer);
+        if (!late) {
+          // Reserved for the route page: the same text arriving right after as a later link is a repeat.
+          if (url) this.isRepeat(url);
+          resolve(url || null);
+        } else if (url) {
+          // The route decision went on without it: it is opened like any later link.
+          void this.onLink(url);
+        }
+      };
+      this.source.getInitialURL().then(answered, () => answered(null));
+    });
     return this.launch;
+  }
+
+  /** Notes the report of `url`; true when the same text was reported within the repeat window. */
+  private isRepeat(url: string): boolean {
+    const now = Date.now();
+    const last = this.lastReported.get(url);
+    for (const [text, at] of this.lastReported) {
+      if (now - at >= REPEAT_WINDOW_MS) this.lastReported.delete(text);
+    }
+    this.lastReported.set(url, now);
+    return last !== undefined && now - last < REPEAT_WINDOW_MS;
   }
 
   private async onLink(url: string): Promise<void> {
     await this.launchUrl();
-    if (!url || this.handled.has(url)) return;
-    this.handled.add(url);
+    if (!url || this.isRepeat(url)) return;
     print(url);
     if (this.holder) {
       this.holder(url);

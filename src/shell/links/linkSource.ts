@@ -1,5 +1,3 @@
-import * as Linking from 'expo-linking';
-
 /** Where app links come from: the link that launched the app, and the links that arrive later. */
 export interface LinkSource {
   getInitialURL(): Promise<string | null>;
@@ -7,16 +5,20 @@ export interface LinkSource {
 }
 
 /**
- * expo-linking: on Android the intent's link; on the web the page address. The web build also reports
- * the page address again on every window message, so the same text can arrive many times.
+ * Passes on a reported address only when it differs from the one before it, starting from
+ * `current`. For the web build, which reports the unchanged page address on every window message.
  */
-export const expoLinkSource: LinkSource = {
-  getInitialURL: () => Linking.getInitialURL(),
-  addListener(listener) {
-    const subscription = Linking.addEventListener('url', (event) => listener(event.url));
-    return () => subscription.remove();
-  },
-};
+export function changedAddressesOnly(
+  current: string,
+  listener: (url: string) => void,
+): (url: string) => void {
+  let last = current;
+  return (url) => {
+    if (url === last) return;
+    last = url;
+    listener(url);
+  };
+}
 
 /** A link source a test drives. */
 export class FakeLinkSource implements LinkSource {

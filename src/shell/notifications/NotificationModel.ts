@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { bool, int, listOrNull, recordOrNull, str, strOr } from '@/core/records/fields';
-import { parseRecord } from '@/core/records/parse';
+import { envelopeRecord } from '@/core/records/envelope';
+import { bool, int, recordOrNull, str, strOr } from '@/core/records/fields';
 
 /** The answer of GET /api/notifications?page=<page>. Absent keys and null are alike. */
 
@@ -80,20 +80,15 @@ export const NotificationResultRecord = z
   .transform(({ _id, ...rest }) => ({ id: _id, ...rest }));
 export type NotificationResult = z.output<typeof NotificationResultRecord>;
 
-export const NotificationModelDataRecord = z.object({
-  result: listOrNull(NotificationResultRecord),
-  pagination: recordOrNull(NotificationPaginationRecord),
-  banner: recordOrNull(NotificationBannerRecord),
-  message: str(),
+const NotificationModelEnvelope = envelopeRecord('NotificationModel', NotificationResultRecord, {
+  list: true,
+  pagination: NotificationPaginationRecord,
+  fields: { banner: recordOrNull(NotificationBannerRecord), message: str() },
 });
-
-export const NotificationModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(NotificationModelDataRecord),
-});
+export const NotificationModelDataRecord = NotificationModelEnvelope.data;
+export const NotificationModelRecord = NotificationModelEnvelope.record;
 export type NotificationModel = z.output<typeof NotificationModelRecord>;
 
 export function parseNotificationModel(json: unknown): NotificationModel {
-  return parseRecord('NotificationModel', NotificationModelRecord, json);
+  return NotificationModelEnvelope.parse(json);
 }

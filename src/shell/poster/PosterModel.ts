@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { bool, int, PaginationRecord, recordOrNull, str, type Pagination } from '@/core/records/fields';
-import { parseRecord } from '@/core/records/parse';
+import { envelopeRecord } from '@/core/records/envelope';
+import { bool, int, recordOrNull, str, type Pagination } from '@/core/records/fields';
 
 /** An ISO 8601 date and time, or null when absent; a text that is no date fails the parse. */
 const isoDate = () =>
@@ -50,22 +50,15 @@ export type ResultData = z.output<typeof ResultDataRecord>;
 export const PosterResultRecord = z.object({ data: recordOrNull(ResultDataRecord) });
 export type PosterResult = z.output<typeof PosterResultRecord>;
 
-export const PosterModelDataRecord = z.object({
-  result: recordOrNull(PosterResultRecord),
-  pagination: recordOrNull(PaginationRecord),
-});
+const PosterModelEnvelope = envelopeRecord('PosterModel', PosterResultRecord);
+export const PosterModelDataRecord = PosterModelEnvelope.data;
 export type PosterModelData = z.output<typeof PosterModelDataRecord>;
-
-export const PosterModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(PosterModelDataRecord),
-});
+export const PosterModelRecord = PosterModelEnvelope.record;
 export type PosterModel = z.output<typeof PosterModelRecord>;
 
 /** GET /api/poster/get/v1; a value of another JSON type anywhere fails the whole parse. */
 export function parsePosterModel(json: unknown): PosterModel {
-  return parseRecord('PosterModel', PosterModelRecord, json);
+  return PosterModelEnvelope.parse(json);
 }
 
 export function resultDataToJson(data: ResultData): Record<string, unknown> {

@@ -1,11 +1,8 @@
-import * as Linking from 'expo-linking';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RecordParseError } from '@/core/records/parse';
 import { overlay, OverlayHost } from '@/core/ui/overlay';
 
-import { openPosterLink } from './openPosterLink';
 import { showPosterDialog } from './PosterDialog';
 import { parsePosterModel, posterModelToJson } from './PosterModel';
 import { addressOf, posterSegments } from './posterText';
@@ -116,23 +113,5 @@ describe('the poster dialog', () => {
     fireEvent.press(screen.getByTestId('posterImage'));
     expect(opened).toEqual([POSTER.link]);
     expect(screen.getByTestId('posterDialog')).toBeTruthy();
-  });
-});
-
-describe('openPosterLink', () => {
-  it.each([
-    ['https://quorvane.test/offer', true],
-    ['http://127.0.0.1:4000/pages/company', true],
-    ['intent://scan#Intent;scheme=zxing;end', false],
-    ['javascript:alert(1)', false],
-    ['file:///data/data/app/secret', false],
-    ['#stars', false],
-  ])('opens %s: %p', async (url, opens) => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await expect(openPosterLink(url)).resolves.toBe(opens);
-    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
-    canOpen.mockRestore();
-    open.mockRestore();
   });
 });

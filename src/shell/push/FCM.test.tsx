@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setLogSink } from '@/core/log/logger';
 import { resetServices, setServices } from '@/core/services';
@@ -149,17 +149,27 @@ describe('a message in the foreground', () => {
     });
   });
 
-  it('shows the title and the media label, and "Open" opens the post', async () => {
+  it('shows the title over the media label with an "Open" chip, which opens the post and leaves the card up', async () => {
     renderPushTestApp();
     await new FCM().configureNotification();
     await act(async () => push.deliver(post));
     await settle();
 
-    expect(screen.getByText('Ravi liked your post\nPhoto')).toBeTruthy();
-    fireEvent.press(screen.getByText('Open'));
+    const card = within(screen.getByTestId('snackBar'));
+    expect(card.getByText('Ravi liked your post')).toBeTruthy();
+    expect(card.getByText('Photo')).toBeTruthy();
+    expect(within(screen.getByTestId('snackBarAction')).getByText('Open')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('snackBarAction'));
     await settle();
     expect(stack().at(-1)).toEqual({ name: 'SinglePostScreen', params: { id: 'p1' } });
-    expect(screen.queryAllByTestId('snackBar')).toHaveLength(0);
+    expect(screen.queryAllByTestId('snackBar')).toHaveLength(1);
+  });
+
+  it('shows an empty title for a message without one', async () => {
+    renderPushTestApp();
+    act(() => new FCM().showCustomSnackBar(post, { screen: 'postScreen', id: 'p1', body: 'clip.mp4' }));
+    const texts = within(screen.getByTestId('snackBar')).getAllByText(/.*/).map((node) => node.props.children);
+    expect(texts).toEqual(['', 'Video', 'Open']);
   });
 
   it('gives the snack bar 5 seconds', async () => {

@@ -163,11 +163,11 @@ export class FCM {
     }
   }
 
+  /** The message card high on the screen; "Open" routes the message and leaves the card up. */
   showCustomSnackBar(_message: PushMessage, data: PushData): void {
-    const title = text(data.title);
-    const body = getMediaType(text(data.body));
     scaffoldMessengerKey.showSnackBar({
-      content: title ? `${title}\n${body}` : body,
+      title: text(data.title),
+      body: getMediaType(text(data.body)),
       action: { label: 'Open', onPressed: () => this._handleNavigation(data) },
       durationMs: SNACK_BAR_MS,
     });

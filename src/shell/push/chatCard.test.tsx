@@ -7,7 +7,15 @@ import { setLogSink } from '@/core/log/logger';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
-import { CARD_LIFETIME_MS, dismissAllChatCards, REPLY_NOT_SENT, setReplySocketSource, showChatCard, shownChatCards } from './chatCard';
+import {
+  CARD_LIFETIME_MS,
+  dismissAllChatCards,
+  REPLY_NOT_SENT,
+  setReplySocketSource,
+  showChatCard,
+  shownChatCards,
+  type ReplySocket,
+} from './chatCard';
 import { renderPushTestApp, stack } from './testNavigator';
 
 let backend: TestBackend;
@@ -94,6 +102,35 @@ describe('the chat card', () => {
     const stored = backend.store.tables.chats.find((chat) => chat._id === DEMO_CHAT_ID)?.messages.at(-1);
     expect(backend.socketEvents('new message')[0]?.payload).toEqual(stored);
     expect(screen.queryByTestId('overlayToast')).toBeNull();
+  });
+
+  it('logs that the hand-on was acknowledged, never what the answer carries', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    const stored = { _id: 'm1', chatId: DEMO_CHAT_ID, message: 'Meet at 7 near the gate' };
+    const handedOn: unknown[] = [];
+    const echoing: ReplySocket = {
+      connected: true,
+      timeout: () => ({ emitWithAck: async () => ({ status: 200, message: 'Message sent', data: stored }) }),
+      emit: (_event, payload, ack) => {
+        handedOn.push(payload);
+        (ack as (answer: unknown) => void)({ status: 200, message: 'Message delivered', data: payload });
+      },
+    };
+    setReplySocketSource(() => echoing);
+    try {
+      renderPushTestApp();
+      act(() => void showChatCard(chatData()));
+      fireEvent.changeText(screen.getByTestId('chatNotificationReply'), stored.message);
+      fireEvent.press(screen.getByTestId('chatNotificationSend'));
+      await until(() => handedOn.length > 0);
+
+      expect(handedOn).toEqual([stored]);
+      expect(lines).toContain('new message acknowledged (status 200)');
+      expect(lines.join('\n')).not.toContain('Meet at 7');
+    } finally {
+      setLogSink(null);
+    }
   });
 
   it.each([

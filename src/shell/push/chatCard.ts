@@ -35,6 +35,11 @@ export type ChatReplyPayload = { message: string; chatId: string; type: 'message
 
 const openCards = new Set<ChatNotificationCard>();
 
+function ackStatus(answer: unknown): string {
+  const status = answer && typeof answer === 'object' ? (answer as { status?: unknown }).status : undefined;
+  return typeof status === 'number' ? ` (status ${status})` : '';
+}
+
 /**
  * The in-app card of one chat message that arrived in the foreground. Each card keeps its own reply
  * text, so a second message never wipes what was typed into the first card.
@@ -99,7 +104,8 @@ export class ChatNotificationCard {
       const ack = await socket.timeout(ACK_TIMEOUT_MS).emitWithAck('sendMessage', payload);
       const stored = ack && typeof ack === 'object' ? (ack as { data?: unknown }).data : undefined;
       if (stored === undefined || stored === null) throw new Error('no stored message in the acknowledgement');
-      socket.emit('new message', stored, (answer: unknown) => logger.debug(`new message acknowledged: ${JSON.stringify(answer)}`));
+      // The answer may echo the message; only its status is logged.
+      socket.emit('new message', stored, (answer: unknown) => logger.debug(`new message acknowledged${ackStatus(answer)}`));
     } catch (error) {
       print('Quick reply failed:', error);
       // Bring the card back with what was typed, so the reply can be sent again.

@@ -9,7 +9,7 @@ import { FakeLocationService } from '@/platform/location/fake';
 import { FakePushService } from '@/platform/push/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 
-import { AppLinkReader } from '../links/appLinks';
+import { AppLinkReader, LAUNCH_LINK_LIMIT_MS } from '../links/appLinks';
 import { FakeLinkSource } from '../links/linkSource';
 import { type ShareLink } from '../links/shareLinks';
 import { MyRoutePageState, normalisePosition, type RoutePageNavigator } from './MyRoutePageState';
@@ -143,6 +143,19 @@ describe('the route decision', () => {
     expect(state.linkId).toBe('p9');
     expect(steps.slice(2)).toEqual([{ target: { kind: 'post', id: 'p10' }, ownUserId: '' }]);
     links.dispose();
+  });
+
+  it('waits at most 5 seconds for the launch link', async () => {
+    jest.useFakeTimers();
+    await prefs.saveIsLoggedIn();
+    const { state, steps, source } = world();
+    jest.spyOn(source, 'getInitialURL').mockReturnValue(new Promise(() => {}));
+    state.start();
+    await jest.advanceTimersByTimeAsync(LAUNCH_LINK_LIMIT_MS - 1);
+    expect(steps).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await state.done;
+    expect(steps).toEqual([{ replace: 'Dashboard' }]);
   });
 
   it('decides nothing once the page has gone', async () => {

@@ -181,7 +181,7 @@ export class MyRoutePageState {
     await this._getUserLocation();
 
     if (!this.shown) return;
-    // The launch link is read at once and quickly; the decision must not run ahead of it.
+    // The launch link is read at once (the reader gives up on it after 5 s); the decision must not run ahead of it.
     await this.linksRead;
     const signedIn = await this.guarded('Sign-in flag', () => prefs().isLoggedIn);
     if (!this.shown) return;

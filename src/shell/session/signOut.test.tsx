@@ -113,6 +113,17 @@ describe('signOut', () => {
     expect(screen.getByText(SESSION_TAKEN_MESSAGE)).toBeTruthy();
   });
 
+  it('shows its message even while a toast of the old session is still up', async () => {
+    renderApp();
+    act(() => ToastUtils.showCustomToast('Post deleted'));
+    expect(screen.getByText('Post deleted')).toBeTruthy();
+
+    await act(async () => signOut({ forced: true, message: SESSION_TAKEN_MESSAGE }));
+
+    expect(screen.queryByText('Post deleted')).toBeNull();
+    expect(screen.getByText(SESSION_TAKEN_MESSAGE)).toBeTruthy();
+  });
+
   it('sends nothing on the socket for a refused session, and two sign-outs at once clear the store once', async () => {
     renderApp();
     await connected();

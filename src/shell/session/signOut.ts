@@ -69,6 +69,8 @@ async function run(options: SignOutOptions): Promise<void> {
   // The store no longer holds a count; the badge must not show the old user's.
   StreamUtil.messageCount.next(0);
   StreamUtil.chatUserId.next('');
+  // The old session's toast goes with its timer, or the message below would be dropped as a second toast.
+  ToastUtils.dismiss();
   overlay.clear();
   // Before the navigator exists there is no old screen to remove, and it starts on the splash screen.
   if (navigatorKey.isReady()) pushAndRemoveAll('SplashTimerScreen');

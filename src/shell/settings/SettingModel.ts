@@ -1,38 +1,20 @@
 import { z } from 'zod';
 
-import { int, PaginationRecord, recordOrNull, str } from '@/core/records/fields';
-import { parseRecord } from '@/core/records/parse';
+import { envelopeRecord, envelopeToJson } from '@/core/records/envelope';
+import { str } from '@/core/records/fields';
 
 /** The answer of PUT /api/settings; only `data.result.message` is read, on a 400. */
 export const SettingModelResultRecord = z.object({ message: str() });
 
-export const SettingModelDataRecord = z.object({
-  result: recordOrNull(SettingModelResultRecord),
-  pagination: recordOrNull(PaginationRecord),
-});
-
-export const SettingModelRecord = z.object({
-  status: int(),
-  message: str(),
-  data: recordOrNull(SettingModelDataRecord),
-});
+const SettingModelEnvelope = envelopeRecord('SettingModel', SettingModelResultRecord);
+export const SettingModelDataRecord = SettingModelEnvelope.data;
+export const SettingModelRecord = SettingModelEnvelope.record;
 export type SettingModel = z.output<typeof SettingModelRecord>;
 
 export function parseSettingModel(json: unknown): SettingModel {
-  return parseRecord('SettingModel', SettingModelRecord, json);
+  return SettingModelEnvelope.parse(json);
 }
 
 export function settingModelToJson(model: SettingModel): Record<string, unknown> {
-  return {
-    status: model.status,
-    message: model.message,
-    ...(model.data
-      ? {
-          data: {
-            ...(model.data.result ? { result: { message: model.data.result.message } } : {}),
-            ...(model.data.pagination ? { pagination: {} } : {}),
-          },
-        }
-      : {}),
-  };
+  return envelopeToJson(model, (result) => ({ message: result.message }));
 }

@@ -1,35 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
-import { setLogSink } from '@/core/log/logger';
 import { overlay, OverlayHost } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
-import { storeTestSession } from '../session/testSession';
 import { SettingScreen } from './SettingScreen';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  setLogSink(null);
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  const ravi = backend.user('ravi@quorvane.test');
-  await storeTestSession({ token: backend.signInBearer(ravi._id), recordId: ravi._id, userId: ravi.userId, name: ravi.name });
-  ToastUtils.resetForTesting();
-  overlay.clear();
-});
+const { backend } = setUpAppTest({ signedInAs: 'ravi@quorvane.test' });
 
 afterEach(() => {
   act(() => overlay.clear());

@@ -1,9 +1,12 @@
 import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { setLogSink } from '@/core/log/logger';
+import { resetServices, setServices } from '@/core/services';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
+import { FakeFilesService } from '@/platform/files/fake';
+import { FakeLocationService } from '@/platform/location/fake';
 
 import { storeTestSession } from '../session/testSession';
 import { ageRange, SETTINGS_NOT_UPDATED, SETTINGS_UPDATED, SettingScreenState, type SettingScreenDeps } from './SettingScreenState';
@@ -65,6 +68,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   state?.dispose();
+  resetServices();
   ToastUtils.resetForTesting();
   overlay.clear();
 });
@@ -193,6 +197,23 @@ describe('the two-step switch', () => {
   });
 });
 
+describe('the location sent back', () => {
+  it.each([
+    ['a stored filter position is named by the device geocoder', 28.61, 'New Delhi, India', 1],
+    ['a latitude of 0.0 is not geocoded', 0, '', 0],
+  ])('%s', async (_case, latitude, location, asked) => {
+    const geocoder = new FakeLocationService();
+    geocoder.place = { country: 'India', administrativeArea: 'Delhi', locality: 'New Delhi' };
+    setServices({ location: geocoder });
+    await prefs().store.setDouble('LatitudeFilter', latitude);
+    await prefs().store.setDouble('LongitudeFilter', 77.2);
+    open();
+    await loaded();
+    expect(geocoder.geocoded).toHaveLength(asked);
+    expect(state.applyBody().location).toBe(location);
+  });
+});
+
 describe('logout and account deletion', () => {
   it('logout: "user offline", the request, then the one sign-out path', async () => {
     open();
@@ -225,6 +246,43 @@ describe('logout and account deletion', () => {
     expect(await prefs().isLoggedIn).toBe(false);
     expect(await prefs().apiToken).toBe('');
     ravi().isDeleted = false;
+  });
+
+  it.each([
+    ['logout', (page: SettingScreenState) => page.requestLogout(), 'POST', '/api/auth/logout'],
+    ['deletion', (page: SettingScreenState) => page.requestDelete(), 'DELETE', '/api/auth/delete/my/profile/v2'],
+  ] as const)('%s empties the temporary folder after a 200 only', async (_case, ask, method, path) => {
+    const files = new FakeFilesService();
+    setServices({ files });
+    const { signOut: realSignOut } = jest.requireActual<typeof import('../session/signOut')>('../session/signOut');
+    open({ signOut: realSignOut });
+    await loaded();
+
+    backend.failNext(method, path, 500);
+    ask(state);
+    await state.answerDialog(true);
+    expect(files.temporaryClears).toBe(0);
+    expect(await prefs().isLoggedIn).toBe(true);
+
+    ask(state);
+    await state.answerDialog(true);
+    expect(backend.received(method, path)).toHaveLength(2);
+    expect(files.temporaryClears).toBe(1);
+    expect(await prefs().isLoggedIn).toBe(false);
+    ravi().isDeleted = false;
+  });
+
+  it('signs out even when the temporary folder cannot be emptied', async () => {
+    const files = new FakeFilesService();
+    files.failClearTemporary = new Error('EBUSY');
+    setServices({ files });
+    const { signOut: realSignOut } = jest.requireActual<typeof import('../session/signOut')>('../session/signOut');
+    open({ signOut: realSignOut });
+    await loaded();
+    state.requestLogout();
+    await state.answerDialog(true);
+    expect(files.temporaryClears).toBe(1);
+    expect(await prefs().isLoggedIn).toBe(false);
   });
 
   it('"NO" in the deletion dialog sends nothing', async () => {

@@ -5,6 +5,7 @@ import { authHeaders, createHttp } from '@/core/http/http';
 import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
 import { parseMyProfileModel, type Setting } from '@/core/records/MyProfileModel';
+import { services } from '@/core/services';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { AlertForm } from '@/core/ui/AlertForm';
@@ -73,9 +74,9 @@ export type SettingScreenDeps = {
   http?: AxiosInstance;
   showLoading?: () => OverlayHandle;
   signOut?: (options: SignOutOptions) => Promise<void>;
-  /** Turns the stored filter position into a place name; without one the server's location is kept. */
+  /** Turns the stored filter position into a place name; the device's geocoder unless given. */
   reverseGeocode?: ReverseGeocode;
-  /** Removes the app's temporary files once the session has ended. */
+  /** Removes the app's temporary files once the session has ended; the temporary folder's contents unless given. */
   clearTemporaryFiles?: () => Promise<void>;
   socket?: {
     exists(): boolean;
@@ -84,6 +85,9 @@ export type SettingScreenDeps = {
     emitOnline(id: string): void;
   };
 };
+
+const deviceGeocoder: ReverseGeocode = ({ latitude, longitude }) => services().location.reverseGeocode(latitude, longitude);
+const clearTemporaryDirectory = (): Promise<void> => services().files.clearTemporaryDirectory();
 
 const appSocket: NonNullable<SettingScreenDeps['socket']> = {
   exists: () => getSocket() !== null,
@@ -112,12 +116,16 @@ export class SettingScreenState {
 
   private readonly http: AxiosInstance;
   private readonly socket: NonNullable<SettingScreenDeps['socket']>;
+  private readonly reverseGeocode: ReverseGeocode;
+  private readonly clearTemporaryFiles: () => Promise<void>;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private alive = false;
 
   constructor(private readonly deps: SettingScreenDeps = {}) {
     this.http = deps.http ?? createHttp();
     this.socket = deps.socket ?? appSocket;
+    this.reverseGeocode = deps.reverseGeocode ?? deviceGeocoder;
+    this.clearTemporaryFiles = deps.clearTemporaryFiles ?? clearTemporaryDirectory;
   }
 
   start(): void {
@@ -195,9 +203,9 @@ export class SettingScreenState {
     });
     this.location = settings?.location ?? '';
     const [latitude, longitude] = await Promise.all([store.userLatitudeFilter, store.userLongitudeFilter]);
-    if (latitude !== 0.0 && this.deps.reverseGeocode) {
+    if (latitude !== 0.0) {
       try {
-        const place = await this.deps.reverseGeocode({ latitude, longitude });
+        const place = await this.reverseGeocode({ latitude, longitude });
         if (place) this.location = `${place.locality}, ${place.country}`;
       } catch (error) {
         print('Reverse geocoding failed', error instanceof Error ? error.message : String(error));
@@ -346,7 +354,7 @@ export class SettingScreenState {
       dialog.close();
     }
     if (status === 200) {
-      await (this.deps.signOut ?? defaultSignOut)({ beforeClear: this.deps.clearTemporaryFiles });
+      await (this.deps.signOut ?? defaultSignOut)({ beforeClear: this.clearTemporaryFiles });
       return true;
     }
     if (status !== null) print(`Sign-out request answered ${status}`);

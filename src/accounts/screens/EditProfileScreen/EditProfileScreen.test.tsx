@@ -1,40 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
-import { setLogSink } from '@/core/log/logger';
-import { resetServices, setServices } from '@/core/services';
 import { overlay, OverlayHost } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeNetworkStatus } from '@/platform/network/fake';
-import { storeTestSession } from '@/shell/session/testSession';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { EditProfileScreen } from './EditProfileScreen';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
-  setServices({ network: new FakeNetworkStatus() });
-});
-
-afterAll(async () => {
-  setLogSink(null);
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
-  resetServices();
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  const demo = backend.user('demo@quorvane.test');
-  await storeTestSession({ token: backend.signInBearer(demo._id), recordId: demo._id, userId: demo.userId, name: demo.name });
-  ToastUtils.resetForTesting();
-  overlay.clear();
+const { backend } = setUpAppTest({
+  signedInAs: 'demo@quorvane.test',
+  fakes: () => ({ network: new FakeNetworkStatus() }),
 });
 
 afterEach(() => {

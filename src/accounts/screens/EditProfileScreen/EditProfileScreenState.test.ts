@@ -31,6 +31,7 @@ const browserLikeFiles: FilesService = {
   exists: async () => false,
   makeDirectory: async () => undefined,
   importFile: async (uri) => uri,
+  clearTemporaryDirectory: async () => undefined,
 };
 
 async function signInAs(key: string): Promise<void> {
@@ -205,6 +206,15 @@ describe('saving', () => {
     expect(body).toMatchObject({ gender: '', dob: '', height: '', mobile: arjun.mobile });
     expect('gender' in arjun.profile).toBe(false);
     expect('dob' in arjun.profile).toBe(false);
+  });
+
+  it('saves a position that String() would write with an exponent or too many decimals', async () => {
+    await prefs().saveLatitude(1e-7);
+    await prefs().saveLongitude(-0.0000000123456789);
+    open();
+    await settled();
+    expect(await state.saveProfileApi()).toBe(200);
+    expect(saves()[0]?.body).toMatchObject({ latitude: '0.0000001', longitude: '-0.00000001' });
   });
 
   it('shows the username text for a 600 and keeps the form open with its values', async () => {

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { BehaviorSubject } from 'rxjs';
 
 import { type PickedImage } from '@/core/helpers/device/pickImage';
+import { plainDecimal } from '@/core/helpers/formatting';
 import { authHeaders, createHttp } from '@/core/http/http';
 import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
@@ -130,11 +131,6 @@ export function heightPart(loaded: string): string {
   return ((Number(text) * 30) / 30).toFixed(2);
 }
 
-/** A real as decimal text, always with a fraction: 0 gives "0.0", 28.6 gives "28.6". */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 export function genderChoiceOf(gender: string): GenderChoice {
   if (gender === '') return 0;
   if (gender === 'Female') return 2;
@@ -189,8 +185,9 @@ export function profileParts(
     ['isHeight', flagText(kept.isHeight)],
     ['isBloodGroup', flagText(kept.isBloodGroup)],
     ['isDistrict', flagText(kept.isDistrict)],
-    ['latitude', decimalText(position.latitude)],
-    ['longitude', decimalText(position.longitude)],
+    // Plain digits: the server refuses an exponent (1e-7) and more than 15 decimals.
+    ['latitude', plainDecimal(position.latitude)],
+    ['longitude', plainDecimal(position.longitude)],
   ];
 }
 

@@ -1,42 +1,19 @@
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
-import { setLogSink } from '@/core/log/logger';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { overlay } from '@/core/ui/overlay';
-import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeCamera } from '@/platform/camera/fake';
 import { type CameraLens, type CapturedPicture } from '@/platform/camera/types';
-import { storeTestSession } from '@/shell/session/testSession';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { CameraScreenState, chooseLens } from './CameraScreenState';
 import { CheckSelfieScreenState, UPLOAD_DONE } from './CheckSelfieScreenState';
 import { ALREADY_VERIFIED, FaceVerificationScreenState, reviewViewOf } from './FaceVerificationScreenState';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ signedInAs: 'ravi@quorvane.test' });
 const toasts = () => JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()));
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 }
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  setLogSink(null);
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
-  ToastUtils.resetForTesting();
-  overlay.clear();
-  const ravi = backend.user('ravi@quorvane.test');
-  await storeTestSession({ token: backend.signInBearer(ravi._id), recordId: ravi._id, userId: ravi.userId, name: ravi.name });
-});
 
 describe('the review status', () => {
   it.each([

@@ -10,10 +10,10 @@ import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
+import { FakeLocationService } from '@/platform/location/fake';
 import { FakeNetworkStatus } from '@/platform/network/fake';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 
-import { type Place } from '../../register/place';
 import { RegisterScreenState } from './RegisterScreenState';
 
 let backend: TestBackend;
@@ -23,7 +23,7 @@ let lines: string[];
 let dashboards: number;
 let closes: number;
 let state: RegisterScreenState;
-let place: Place | null;
+let location: FakeLocationService;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -46,9 +46,10 @@ beforeEach(async () => {
   lines = [];
   dashboards = 0;
   closes = 0;
-  place = { country: 'India', state: 'Delhi', district: 'New Delhi' };
+  location = new FakeLocationService();
+  location.place = { country: 'India', administrativeArea: 'Delhi', locality: 'New Delhi' };
   setLogSink((_level, line) => lines.push(line));
-  setServices({ network: new FakeNetworkStatus() });
+  setServices({ network: new FakeNetworkStatus(), location });
   jest.spyOn(ToastUtils, 'showCustomToast').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(AlertUtils, 'showToast').mockImplementation((text) => void toasts.push(text));
 });
@@ -62,7 +63,6 @@ afterEach(() => {
 
 async function open(): Promise<RegisterScreenState> {
   state = new RegisterScreenState({
-    geocoder: async () => place,
     openDashboard: () => void dashboards++,
     close: () => void closes++,
   });
@@ -134,11 +134,14 @@ describe('RegisterScreenState against the local backend', () => {
       gender: 'Female',
       dob: '2000-01-31',
       country: 'India',
+      state: 'Delhi',
+      district: 'New Delhi',
       password: 'Pass word 1 ',
       latitude: 28.61,
       longitude: 77.2,
       referringCode: '',
     });
+    expect(location.geocoded).toEqual([{ latitude: 28.61, longitude: 77.2 }]);
     const user = backend.user('new.user@example.com');
     expect(compareSync('Pass word 1 ', user.passwordHash)).toBe(true);
     expect(dashboards).toBe(1);
@@ -317,7 +320,7 @@ describe('RegisterScreenState against the local backend', () => {
   });
 
   it('sends zero coordinates and empty places when no position is stored', async () => {
-    place = null;
+    location.place = null;
     await open();
     const body = await state.registerBody();
     expect(body).toMatchObject({ latitude: 0, longitude: 0, country: '', state: '', district: '' });

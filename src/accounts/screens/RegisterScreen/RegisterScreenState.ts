@@ -15,10 +15,9 @@ import { TextController } from '@/core/ui/forms/TextController';
 
 import { storeSignIn } from '../../session/storeSignIn';
 import { parseCheckTwoStepModel } from '../../signIn/records';
-import { type ReverseGeocoder } from '../../register/place';
+import { reverseGeocode, type ReverseGeocoder } from '../../register/place';
 import { parseRegisterModel, parseSendOTPModel, parseVeifyMobileModel } from '../../register/records';
 import { ResendCountdown } from '../../register/ResendCountdown';
-import { reverseGeocode } from '../../register/reverseGeocoder';
 
 export type RegisterStep = 0 | 1 | 2 | 3;
 export type GenderLabel = 'Male' | 'Female' | 'Other';

@@ -5,7 +5,7 @@ import { useValue } from '../../state/hooks';
 import { AppStyles } from '../../theme/AppStyles';
 import { Colors } from '../../theme/colors';
 import { overlay, type OverlayHandle } from '../overlay';
-import { type TextController } from './TextController';
+import { type TextController } from '../forms/TextController';
 
 /** Only ASCII letters, digits and the space reach the description; anything else, typed or pasted, is dropped in place. */
 export function filterReportDescription(text: string): string {

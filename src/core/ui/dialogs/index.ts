@@ -4,7 +4,6 @@ import { showReportDialog } from './ReportDialog';
 export { formatTimer, TimerDialog, type PreviewPlayer, type TimerDialogProps } from './MediaDialogs';
 export { filterReportDescription } from './ReportDialog';
 export { openBottomSheet, type SheetHandle, type SheetOptions } from './BottomSheet';
-export { TextController } from './TextController';
 export { showRecordDialogue, showRecordingPreviewDialogue, showReportDialog, showVideoPreviewDialogue };
 
 /** The report and media dialogs of AlertUtils. */

@@ -1,0 +1,27 @@
+import { compareSync } from 'bcryptjs';
+
+import { identifierKey } from './codes';
+import { type Store, type UserRecord } from './store';
+
+/** A mobile number as accounts keep it: ten digits, no country code. */
+export const MOBILE_PATTERN = /^[0-9]{10}$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
+export function usersWithMobile(store: Store, mobile: string): UserRecord[] {
+  return store.users.filter((user) => user.mobile !== '' && user.mobile === mobile.trim());
+}
+
+export function usersWithEmail(store: Store, email: string): UserRecord[] {
+  const wanted = identifierKey(email);
+  return store.users.filter((user) => user.email !== '' && user.email === wanted);
+}
+
+/** False for an account without a password (or with a hash bcrypt cannot read), never an error. */
+export function passwordMatches(user: UserRecord, password: string): boolean {
+  if (user.passwordHash === '') return false;
+  try {
+    return compareSync(password, user.passwordHash);
+  } catch {
+    return false;
+  }
+}
