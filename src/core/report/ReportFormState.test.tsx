@@ -1,13 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
-import { KeyValueStore } from '../store/KeyValueStore';
-import { SharedPreferenceHelper } from '../store/SharedPreferenceHelper';
 import { filterReportDescription } from '../ui/dialogs/ReportDialog';
 import { trackBackPress } from '../ui/dialogs/backPressForTests';
-import { overlay, OverlayHost } from '../ui/overlay';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { OverlayHost } from '../ui/overlay';
+import { setUpAppTest } from '../../testing/appTestEnv';
 import { ReportFormState, SELECT_TYPE } from './ReportFormState';
 import { REPORT_PATH, sendReport } from './reportClient';
 
@@ -23,25 +19,11 @@ const REASONS = [
 ];
 const REPORTED_POST = '6650a1b2c3d4e5f6b0000001';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ signedInAs: 'demo@quorvane.test' });
 let toasts: string[];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-beforeEach(async () => {
-  backend.reset();
+beforeEach(() => {
   backend.store.tables.reports.length = 0;
-  overlay.clear();
-  await AsyncStorage.clear();
-  const secure = new FakeSecureStore();
-  secure.values.set('API_TOKEN', backend.signInBearer('demo@quorvane.test'));
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), secure);
   toasts = [];
 });
 

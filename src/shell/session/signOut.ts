@@ -1,6 +1,7 @@
 import { settings } from '@/core/config/settings';
 import { print } from '@/core/log/logger';
 import { navigatorKey, pushAndRemoveAll } from '@/core/navigation/navigation';
+import { services } from '@/core/services';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
@@ -43,7 +44,9 @@ export function signOut(options: SignOutOptions = {}): Promise<void> {
 }
 
 /** The full sign-out of a 401 in the feeds and on the own profile. */
-export function signOutUnauthorized(beforeClear?: () => Promise<void>): Promise<void> {
+export function signOutUnauthorized(
+  beforeClear: () => Promise<void> = () => services().files.clearTemporaryDirectory(),
+): Promise<void> {
   return signOut({ forced: true, emitOffline: true, beforeClear, message: SESSION_TAKEN_MESSAGE });
 }
 

@@ -1,40 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { compareSync } from 'bcryptjs';
 
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
 import { demoAccounts, hashPassword } from '../../../../backend/src/store';
 import { setLogSink } from '@/core/log/logger';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { ChangePasswordScreenState, OFFLINE_TEXT } from './ChangePasswordScreenState';
 
 const demo = demoAccounts.demo;
-let backend: TestBackend;
+const { backend } = setUpAppTest({ signedInAs: demo.email });
 let toasts: { text: string; kind: string }[];
 let closed: unknown[];
 let online: boolean;
 let lines: string[];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  const prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
-  await prefs.saveApiToken(backend.signInBearer(demo.email));
-  backend.reset();
+beforeEach(() => {
   backend.user(demo.email).passwordHash = hashPassword(demo.password);
   toasts = [];
   closed = [];

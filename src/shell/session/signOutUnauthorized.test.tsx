@@ -1,0 +1,35 @@
+import { resetServices, setServices } from '@/core/services';
+import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { ToastUtils } from '@/core/ui/ToastUtils';
+import { overlay } from '@/core/ui/overlay';
+import { FakeFilesService } from '@/platform/files/fake';
+
+import { SESSION_TAKEN_MESSAGE, signOutUnauthorized } from './signOut';
+
+afterEach(() => {
+  resetServices();
+  ToastUtils.dismiss();
+  overlay.clear();
+});
+
+it('deletes the temporary files before the store is cleared on a refused session', async () => {
+  const files = new FakeFilesService();
+  setServices({ files });
+  await prefs().saveIsLoggedIn();
+  let loggedInWhenCleared: boolean | null = null;
+  const clear = files.clearTemporaryDirectory.bind(files);
+  files.clearTemporaryDirectory = async () => {
+    loggedInWhenCleared = await prefs().isLoggedIn;
+    await clear();
+  };
+
+  await signOutUnauthorized();
+
+  expect(files.temporaryClears).toBe(1);
+  expect(loggedInWhenCleared).toBe(true);
+  expect(await prefs().isLoggedIn).toBe(false);
+  expect(overlay.entries$.getValue()).toHaveLength(1);
+  expect(SESSION_TAKEN_MESSAGE).toBe(
+    'Some one login with your account, if you not then change your password and login again',
+  );
+});
