@@ -88,7 +88,6 @@ export function setUpAppTest<F extends Partial<Services> = Record<never, never>>
 
   const start = async () => {
     backend = await startTestBackend(options.backend);
-    process.env.EXPO_PUBLIC_API_HOST = backend.url;
   };
   const close = async () => {
     await backend?.close();
@@ -110,8 +109,15 @@ export function setUpAppTest<F extends Partial<Services> = Record<never, never>>
 
   if (!options.freshEachTest) beforeAll(start);
   beforeEach(async () => {
-    if (options.freshEachTest) await start();
-    else backend?.reset();
+    // A test's own afterEach hooks still find its backend running; it closes when the next test starts.
+    if (options.freshEachTest) {
+      await close();
+      await start();
+    } else {
+      backend?.reset();
+    }
+    // Again for every test: a test may point the app elsewhere.
+    process.env.EXPO_PUBLIC_API_HOST = running(backend, 'The test backend').url;
     store = await freshStore();
     session = null;
     resetServices();
@@ -121,7 +127,6 @@ export function setUpAppTest<F extends Partial<Services> = Record<never, never>>
     overlay.clear();
     if (options.signedInAs !== undefined) await signIn(options.signedInAs);
   });
-  if (options.freshEachTest) afterEach(close);
   afterAll(async () => {
     await close();
     delete process.env.EXPO_PUBLIC_API_HOST;

@@ -1,13 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { FakeNetworkStatus } from '../../platform/network/fake';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { type FakeSecureStore } from '../../platform/secureStore/fake';
+import { setUpAppTest } from '../../testing/appTestEnv';
 import { setLogSink } from '../log/logger';
-import { resetServices, setServices } from '../services';
-import { KeyValueStore } from '../store/KeyValueStore';
-import { SharedPreferenceHelper } from '../store/SharedPreferenceHelper';
 import { AlertUtils } from '../ui/AlertUtils';
 import { ToastUtils } from '../ui/ToastUtils';
 import {
@@ -25,15 +21,9 @@ const ECHO = '/api/test/echo';
 const SIGN_UP = '/api/test/sign-up';
 const SECRET_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0.sig-9f8e7d';
 
-let backend: TestBackend;
-let network: FakeNetworkStatus;
-let secure: FakeSecureStore;
-let lines: string[];
-let customToast: jest.SpyInstance;
-let systemToast: jest.SpyInstance;
-
-beforeAll(async () => {
-  backend = await startTestBackend({
+const env = setUpAppTest({
+  fakes: () => ({ network: new FakeNetworkStatus() }),
+  backend: {
     configure: (app) => {
       app.post(ECHO, async (request) => ({ status: 200, message: 'Echo', data: { result: request.body } }));
       app.post(SIGN_UP, async () => ({
@@ -42,26 +32,20 @@ beforeAll(async () => {
         data: { result: { token: SECRET_TOKEN, email: 'new@quorvane.test', name: 'New User' } },
       }));
     },
-  });
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
+  },
 });
+const { backend } = env;
+let network: FakeNetworkStatus;
+let secure: FakeSecureStore;
+let lines: string[];
+let customToast: jest.SpyInstance;
+let systemToast: jest.SpyInstance;
 
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
-  resetServices();
-  setLogSink(null);
-  await backend.close();
-});
+afterAll(() => setLogSink(null));
 
-beforeEach(async () => {
-  backend.reset();
-  network = new FakeNetworkStatus();
-  setServices({ network });
-  await AsyncStorage.clear();
-  secure = new FakeSecureStore();
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), secure);
+beforeEach(() => {
+  network = env.fakes.network;
+  secure = env.secureStore;
   lines = [];
   setLogSink((_level, line) => lines.push(line));
   customToast = jest.spyOn(ToastUtils, 'showCustomToast').mockImplementation(() => undefined);

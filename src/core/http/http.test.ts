@@ -1,18 +1,8 @@
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
+import { setUpAppTest } from '../../testing/appTestEnv';
 import { settings } from '../config/settings';
 import { createHttp, serverMessage } from './http';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
+const { backend } = setUpAppTest();
 
 describe('createHttp', () => {
   it('reaches the local backend over loopback and reads every status as an answer', async () => {

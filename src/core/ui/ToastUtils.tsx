@@ -8,6 +8,8 @@ const SYSTEM_TOAST_MS = 2000;
 
 let entry: OverlayHandle | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
+/** System toasts on screen, by their closing timer. */
+const systemToasts = new Map<ReturnType<typeof setTimeout>, OverlayHandle>();
 
 /** The red overlay toast: one at a time; one asked for while another shows is dropped. */
 export const ToastUtils = {
@@ -37,6 +39,11 @@ export const ToastUtils = {
     timer = null;
     entry?.close();
     entry = null;
+    for (const [systemTimer, handle] of systemToasts) {
+      clearTimeout(systemTimer);
+      handle.close();
+    }
+    systemToasts.clear();
   },
   /** Tests start each case without a toast. */
   resetForTesting(): void {
@@ -54,7 +61,11 @@ export function showSystemToast(message: string, backgroundColor: string = Color
       </View>
     </View>
   ));
-  setTimeout(() => handle.close(), SYSTEM_TOAST_MS);
+  const systemTimer = setTimeout(() => {
+    systemToasts.delete(systemTimer);
+    handle.close();
+  }, SYSTEM_TOAST_MS);
+  systemToasts.set(systemTimer, handle);
 }
 
 const styles = StyleSheet.create({

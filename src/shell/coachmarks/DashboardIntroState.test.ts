@@ -1,32 +1,20 @@
 import { createRef, type RefObject } from 'react';
 import { type View } from 'react-native';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BehaviorSubject } from 'rxjs';
 
 import { demoPoster } from '../../../backend/src/store/seedPoster';
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
 import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
 import { type OverlayHandle } from '@/core/ui/overlay';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { type PosterContent } from '../poster/PosterDialog';
 import { DashboardIntroState, POSTER_PATH, type IntroDeps, type IntroHost } from './DashboardIntroState';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
+const { backend } = setUpAppTest({ signedInAs: 'demo@quorvane.test' });
 
 type Harness = {
   state: DashboardIntroState;
@@ -108,15 +96,10 @@ const settled = (h: Harness) =>
   });
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-beforeEach(async () => {
-  backend.reset();
+beforeEach(() => {
   backend.store.tables.poster.current = demoPoster();
   StreamUtil.posterShowed.next(0);
   StreamUtil.dashboardBottomSubject.next(0);
-  await AsyncStorage.clear();
-  const secure = new FakeSecureStore();
-  secure.values.set('API_TOKEN', backend.signInBearer('demo@quorvane.test'));
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), secure);
 });
 
 describe('the start poster', () => {

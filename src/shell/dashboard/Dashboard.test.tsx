@@ -4,20 +4,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking, Text } from 'react-native';
 
 import { disablePoster } from '../../../backend/src/store/seedPoster';
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { navigatorKey, registerRouteNames } from '@/core/navigation/navigation';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { OverlayHost, overlay } from '@/core/ui/overlay';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
-import { storeTestSession } from '../session/testSession';
 import { disconnectSocket } from '../socket/appSocket';
 import { showConfirmExitDialog } from './ConfirmExitDialog';
 import { Dashboard } from './Dashboard';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ signedInAs: 'QV100001' });
 let demo: { _id: string; userId: string; name: string };
 const Stack = createNativeStackNavigator();
 
@@ -82,21 +81,13 @@ function renderStack() {
   );
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+beforeAll(() => {
   demo = backend.user('QV100001');
   // The start poster and the coach marks have their own tests.
   disablePoster(backend.store);
 });
 
 beforeEach(async () => {
-  await storeTestSession({
-    token: backend.signInBearer(demo._id),
-    recordId: demo._id,
-    userId: demo.userId,
-    name: demo.name,
-  });
   await prefs().store.setBool(StoreKeys.SHOWDASHUID, false);
   StreamUtil.dashboardBottomSubject.next(0);
   StreamUtil.messageCount.next(0);
@@ -106,13 +97,8 @@ afterEach(async () => {
   disconnectSocket();
   ToastUtils.resetForTesting();
   overlay.clear();
+  // The disposals' last emits reach the server a moment later, before the next test resets it.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  backend.reset();
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
 });
 
 const stack = () => (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);

@@ -1,13 +1,13 @@
 import { type AppStateStatus } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { setLogSink } from '@/core/log/logger';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { waitUntil } from '@/testing/waiting';
 
-import { storeTestSession } from '../session/testSession';
 import { disconnectSocket, getSocket } from '../socket/appSocket';
 import {
   DashboardState,
@@ -33,15 +33,11 @@ class FakeLifecycle {
   }
 }
 
-let backend: TestBackend;
+const env = setUpAppTest();
+const { backend } = env;
 let lifecycle: FakeLifecycle;
 let printed: string[];
 const states: DashboardState[] = [];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
 
 beforeEach(() => {
   lifecycle = new FakeLifecycle();
@@ -56,26 +52,11 @@ afterEach(async () => {
   disconnectSocket();
   ToastUtils.resetForTesting();
   setLogSink(null);
-  // The disposals' last emits reach the server a moment later; they belong to no test.
+  // The disposals' last emits reach the server a moment later, before the next test resets it.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  backend.reset();
 });
 
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-async function signedInAs(key: string) {
-  const user = backend.user(key);
-  await storeTestSession({
-    token: backend.signInBearer(key),
-    recordId: user._id,
-    userId: user.userId,
-    name: user.name,
-  });
-  return user;
-}
+const signedInAs = (key: string) => env.signIn(key);
 
 function dashboard(deps: Partial<DashboardDeps> = {}): DashboardState {
   const state = new DashboardState({
@@ -90,17 +71,9 @@ function dashboard(deps: Partial<DashboardDeps> = {}): DashboardState {
   return state;
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 const profileRequests = (id: string) => backend.received('GET', `/api/users/${id}`);
 const settled = async (id: string) => {
-  await until(() => profileRequests(id).length === 1, 'the profile request');
+  await waitUntil(() => profileRequests(id).length === 1, 'the profile request');
   // The answer is handled a few turns after it arrives.
   await new Promise((resolve) => setTimeout(resolve, 100));
 };
@@ -109,8 +82,8 @@ describe('the own-profile load', () => {
   it('fills the drawer fields from the answer and the store, and stores the coins and the picture flag', async () => {
     const demo = await signedInAs('QV100001');
     const state = dashboard();
-    await until(() => state.fields$.getValue().sId !== '', 'the profile');
-    await until(async () => (await prefs().store.getString('WALLET')) !== undefined, 'the wallet');
+    await waitUntil(() => state.fields$.getValue().sId !== '', 'the profile');
+    await waitUntil(async () => (await prefs().store.getString('WALLET')) !== undefined, 'the wallet');
 
     const fields = state.fields$.getValue();
     expect(fields).toMatchObject({
@@ -150,7 +123,7 @@ describe('the own-profile load', () => {
       },
     });
     const state = dashboard();
-    await until(() => state.fields$.getValue().sId !== '', 'the profile');
+    await waitUntil(() => state.fields$.getValue().sId !== '', 'the profile');
     expect(state.fields$.getValue()).toMatchObject({
       frensCount: '0',
       friendcount: '4',
@@ -160,7 +133,7 @@ describe('the own-profile load', () => {
       banner: 'http://127.0.0.1/b.png',
       bannerLink: '',
     });
-    await until(async () => (await prefs().store.getString('WALLET')) === '9', 'the wallet');
+    await waitUntil(async () => (await prefs().store.getString('WALLET')) === '9', 'the wallet');
     expect(await prefs().verify).toBe(true);
   });
 
@@ -203,7 +176,7 @@ describe('the own-profile load', () => {
     const id = await arrange();
     const state = dashboard();
     await settled(id);
-    await until(() => backend.socketEvents('setup').length === 1 || signedOut, 'the socket');
+    await waitUntil(() => backend.socketEvents('setup').length === 1 || signedOut, 'the socket');
 
     expect(await prefs().isLoggedIn).toBe(!signedOut);
     expect(await prefs().apiToken).toEqual(signedOut ? '' : expect.stringMatching(/^Bearer /));
@@ -246,7 +219,7 @@ describe('start without network', () => {
     const demo = await signedInAs('QV100001');
     const toast = jest.spyOn(ToastUtils, 'showCustomToast');
     dashboard({ checkConnection: async () => false });
-    await until(() => toast.mock.calls.length > 0, 'the toast');
+    await waitUntil(() => toast.mock.calls.length > 0, 'the toast');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(toast.mock.calls).toEqual([[NO_NETWORK_MESSAGE]]);
     expect(profileRequests(demo._id)).toEqual([]);
@@ -261,24 +234,24 @@ describe('presence', () => {
     // Until the profile arrives, presence carries the stored record id rather than an empty text.
     backend.delayNext('GET', `/api/users/${demo._id}`, 400);
     const state = dashboard();
-    await until(() => backend.socketEvents('setup').length === 1, 'the connect sequence');
+    await waitUntil(() => backend.socketEvents('setup').length === 1, 'the connect sequence');
 
     lifecycle.change('background');
-    await until(() => backend.socketEvents('user offline').length === 1, 'user offline');
+    await waitUntil(() => backend.socketEvents('user offline').length === 1, 'user offline');
     expect(state.isForeground).toBe(false);
     expect(state.fields$.getValue().sId).toBe('');
 
     lifecycle.change('active');
-    await until(() => backend.socketEvents('user online').length === 2, 'user online on resume');
+    await waitUntil(() => backend.socketEvents('user online').length === 2, 'user online on resume');
     expect(state.isForeground).toBe(true);
 
     lifecycle.change('inactive');
     lifecycle.change('background');
-    await until(() => backend.socketEvents('user offline').length === 2, 'user offline once more');
+    await waitUntil(() => backend.socketEvents('user offline').length === 2, 'user offline once more');
 
     state.dispose();
     expect(lifecycle.listening).toBe(0);
-    await until(() => backend.socketEvents('user offline').length === 3, 'user offline on dispose');
+    await waitUntil(() => backend.socketEvents('user offline').length === 3, 'user offline on dispose');
     expect(backend.socketEvents().map((event) => [event.name, event.payload])).toEqual([
       ['add-user', demo._id],
       ['user online', demo._id],
@@ -293,12 +266,12 @@ describe('presence', () => {
   it('lets an earlier dashboard below a newer one stay silent', async () => {
     await signedInAs('QV100001');
     const first = dashboard();
-    await until(() => backend.socketEvents('setup').length === 1, 'the first connection');
+    await waitUntil(() => backend.socketEvents('setup').length === 1, 'the first connection');
     const second = dashboard();
-    await until(() => backend.socketEvents('setup').length === 2, 'the second connection');
+    await waitUntil(() => backend.socketEvents('setup').length === 2, 'the second connection');
     first.dispose();
     lifecycle.change('background');
-    await until(() => backend.socketEvents('user offline').length >= 1, 'user offline');
+    await waitUntil(() => backend.socketEvents('user offline').length >= 1, 'user offline');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(backend.socketEvents('user offline')).toHaveLength(1);
     second.dispose();
@@ -334,6 +307,6 @@ describe('tabs', () => {
     await signedInAs('QV100001');
     await prefs().store.setInt(StoreKeys.MESSAGE_COUNT, 3);
     dashboard({ checkConnection: async () => false });
-    await until(() => StreamUtil.messageCount.getValue() === 3, 'the stored count');
+    await waitUntil(() => StreamUtil.messageCount.getValue() === 3, 'the stored count');
   });
 });

@@ -1,50 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { notificationSenders } from '../../../backend/src/store/seedNotifications';
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
-import { setLogSink } from '@/core/log/logger';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
-import { overlay, OverlayHost } from '@/core/ui/overlay';
-import { ToastUtils } from '@/core/ui/ToastUtils';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
 
 import { openNotificationLink, splitMessage } from './NotificationDialogs';
 import { NotificationScreen } from './NotificationScreen';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
 
-beforeEach(async () => {
-  setLogSink(() => undefined);
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  await AsyncStorage.clear();
-  const prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
-  await prefs.saveApiToken(backend.signInBearer('demo@quorvane.test'));
-  await prefs.save_ID(backend.user('demo@quorvane.test')._id);
-  ToastUtils.resetForTesting();
-  overlay.clear();
-});
+clearOverlaysAfterEach();
 
-afterEach(async () => {
-  act(() => overlay.clear());
-  ToastUtils.resetForTesting();
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-  setLogSink(null);
-});
-
-function renderScreen() {
-  return render(
-    <SafeAreaProvider>
-      <NotificationScreen />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
-}
+const renderScreen = () => renderWithOverlays(<NotificationScreen />);
 
 describe('NotificationScreen', () => {
   it('lists the first page with its labels, follows back, and clears all after confirmation', async () => {

@@ -1,49 +1,25 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { notificationSenders } from '../../../backend/src/store/seedNotifications';
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
-import { setLogSink } from '@/core/log/logger';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { renderPushTestApp, stack } from '../push/testNavigator';
 import { NotificationScreenState } from './NotificationScreenState';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
 let state: NotificationScreenState;
 
-beforeAll(() => {
-  setLogSink(() => undefined);
-});
-
-afterAll(() => {
-  setLogSink(null);
-});
-
-beforeEach(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  await AsyncStorage.clear();
-  const secure = new FakeSecureStore();
-  const prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), secure);
-  await prefs.saveApiToken(backend.signInBearer('demo@quorvane.test'));
-  await prefs.save_ID(backend.user('demo@quorvane.test')._id);
-  ToastUtils.resetForTesting();
-  overlay.clear();
+beforeEach(() => {
   state = new NotificationScreenState();
 });
 
-afterEach(async () => {
+afterEach(() => {
   state.dispose();
   ToastUtils.resetForTesting();
   act(() => overlay.clear());
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
 });
 
 const settled = () => firstValueFrom(state.status$.pipe(filter((status) => status !== 'loading')));

@@ -130,7 +130,7 @@ export function shownChatCards(): ChatNotificationCard[] {
   return [...openCards];
 }
 
-/** Test helper. */
+/** Closes every card, with its timer (sign-out). */
 export function dismissAllChatCards(): void {
   for (const card of [...openCards]) card.dismiss();
 }

@@ -4,18 +4,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { navigatorKey, push, registerRouteNames } from '@/core/navigation/navigation';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { OverlayHost, overlay } from '@/core/ui/overlay';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { waitUntil } from '@/testing/waiting';
 
 import { connectSocket, getSocket } from '../socket/appSocket';
 import { SESSION_TAKEN_MESSAGE, signOut } from './signOut';
-import { storeTestSession } from './testSession';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ signedInAs: 'QV100001' });
 let demo: { _id: string; userId: string; name: string };
 const Stack = createNativeStackNavigator();
 const alive = new Set<string>();
@@ -46,40 +46,18 @@ function renderApp() {
   );
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+beforeAll(() => {
   demo = backend.user('QV100001');
-});
-
-beforeEach(async () => {
-  await storeTestSession({
-    token: backend.signInBearer(demo._id),
-    recordId: demo._id,
-    userId: demo.userId,
-    name: demo.name,
-  });
 });
 
 afterEach(() => {
   ToastUtils.resetForTesting();
   overlay.clear();
-  backend.reset();
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
 });
 
 async function connected(): Promise<void> {
   await connectSocket({ recordId: demo._id, presenceId: () => demo._id, isOwnUser: () => true });
-  await until(() => backend.socketEvents('setup').length === 1, 'the connect sequence');
+  await waitUntil(() => backend.socketEvents('setup').length === 1, 'the connect sequence');
 }
 
 describe('signOut', () => {
@@ -104,7 +82,7 @@ describe('signOut', () => {
     expect(navigatorKey.canGoBack()).toBe(false);
     expect(backend.socketEvents('user offline').map((event) => event.payload)).toEqual([demo._id]);
     expect(getSocket()).toBeNull();
-    await until(() => backend.io.of('/').sockets.size === 0, 'the connection to close');
+    await waitUntil(() => backend.io.of('/').sockets.size === 0, 'the connection to close');
     expect(await prefs().isLoggedIn).toBe(false);
     expect(await prefs().apiToken).toBe('');
     expect(await prefs().store.keys()).toEqual([]);

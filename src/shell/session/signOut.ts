@@ -7,6 +7,7 @@ import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { overlay } from '@/core/ui/overlay';
 
+import { dismissAllChatCards } from '../push/chatCard';
 import { disconnectSocket, emitUserOfflineAndWait } from '../socket/appSocket';
 
 /** Shown when a feed or the own profile answers 401: the token was replaced by a sign-in elsewhere. */
@@ -74,6 +75,8 @@ async function run(options: SignOutOptions): Promise<void> {
   StreamUtil.chatUserId.next('');
   // The old session's toast goes with its timer, or the message below would be dropped as a second toast.
   ToastUtils.dismiss();
+  // Quick-reply cards of the old session go with their timers, not just off the screen.
+  dismissAllChatCards();
   overlay.clear();
   // Before the navigator exists there is no old screen to remove, and it starts on the splash screen.
   if (navigatorKey.isReady()) pushAndRemoveAll('SplashTimerScreen');

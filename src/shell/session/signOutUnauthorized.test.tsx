@@ -4,6 +4,7 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { overlay } from '@/core/ui/overlay';
 import { FakeFilesService } from '@/platform/files/fake';
 
+import { ChatNotificationCard, shownChatCards } from '../push/chatCard';
 import { SESSION_TAKEN_MESSAGE, signOutUnauthorized } from './signOut';
 
 afterEach(() => {
@@ -32,4 +33,14 @@ it('deletes the temporary files before the store is cleared on a refused session
   expect(SESSION_TAKEN_MESSAGE).toBe(
     'Some one login with your account, if you not then change your password and login again',
   );
+});
+
+it('drops the quick-reply cards of the old session', async () => {
+  setServices({ files: new FakeFilesService() });
+  new ChatNotificationCard({ screen: 'chatPage', id: '6650a1b2c3d4e5f601000002', chatId: 'c1', name: 'Ravi', message: 'Hi' }).show();
+  expect(shownChatCards()).toHaveLength(1);
+
+  await signOutUnauthorized();
+
+  expect(shownChatCards()).toEqual([]);
 });

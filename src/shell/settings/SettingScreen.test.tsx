@@ -1,27 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overlay, OverlayHost } from '@/core/ui/overlay';
-import { ToastUtils } from '@/core/ui/ToastUtils';
 import { setUpAppTest } from '@/testing/appTestEnv';
+import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
 
 import { SettingScreen } from './SettingScreen';
 
 const { backend } = setUpAppTest({ signedInAs: 'ravi@quorvane.test' });
 
-afterEach(() => {
-  act(() => overlay.clear());
-  ToastUtils.resetForTesting();
-});
+clearOverlaysAfterEach();
 
-function renderScreen() {
-  return render(
-    <SafeAreaProvider>
-      <SettingScreen />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
-}
+const renderScreen = () => renderWithOverlays(<SettingScreen />);
 
 it('keeps "Apply" and the switches off after a failed load, and offers a retry', async () => {
   backend.failNext('GET', '/api/users/:id', 500);

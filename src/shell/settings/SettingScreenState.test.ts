@@ -1,5 +1,3 @@
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
-import { setLogSink } from '@/core/log/logger';
 import { resetServices, setServices } from '@/core/services';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
@@ -7,11 +5,11 @@ import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeFilesService } from '@/platform/files/fake';
 import { FakeLocationService } from '@/platform/location/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
-import { storeTestSession } from '../session/testSession';
 import { ageRange, SETTINGS_NOT_UPDATED, SETTINGS_UPDATED, SettingScreenState, type SettingScreenDeps } from './SettingScreenState';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ signedInAs: 'ravi@quorvane.test' });
 let state: SettingScreenState;
 let events: string[];
 let signOut: jest.Mock;
@@ -43,27 +41,11 @@ async function loaded(): Promise<void> {
 const puts = () => backend.received('PUT', '/api/settings');
 const toasts = () => JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()));
 
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  setLogSink(null);
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   events = [];
   signOut = jest.fn(async () => {
     events.push('signOut');
   });
-  backend.reset();
-  await storeTestSession({ token: backend.signInBearer(ravi()._id), recordId: ravi()._id, userId: ravi().userId, name: ravi().name });
-  ToastUtils.resetForTesting();
-  overlay.clear();
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { userRoom } from '../../../backend/src/sockets';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { waitUntil } from '@/testing/waiting';
 
-import { storeTestSession } from '../session/testSession';
 import {
   connectSocket,
   disconnectSocket,
@@ -17,33 +17,19 @@ import {
   type PresenceBinding,
 } from './appSocket';
 
-let backend: TestBackend;
+const { backend } = setUpAppTest({ signedInAs: 'QV100001' });
 let demo: { _id: string; userId: string; name: string };
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
+beforeAll(() => {
   demo = backend.user('QV100001');
 });
 
-beforeEach(async () => {
-  await storeTestSession({
-    token: backend.signInBearer(demo._id),
-    recordId: demo._id,
-    userId: demo.userId,
-    name: demo.name,
-  });
+beforeEach(() => {
   StreamUtil.messageCount.next(0);
 });
 
 afterEach(() => {
   disconnectSocket();
-  backend.reset();
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
 });
 
 const binding = (): PresenceBinding => ({
@@ -51,14 +37,6 @@ const binding = (): PresenceBinding => ({
   presenceId: () => demo._id,
   isOwnUser: (userId) => userId === demo._id,
 });
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const names = () => backend.socketEvents().map((event) => event.name);
 
@@ -76,26 +54,29 @@ describe('the app socket', () => {
     expect(stored).toMatch(/^Bearer /);
     expect((socket?.io.opts.query as { token: string }).token).toBe(stored);
 
-    await until(() => names().includes('setup'), 'the connect sequence');
+    await waitUntil(() => names().includes('setup'), 'the connect sequence');
     expect(backend.socketEvents().map(({ name, payload }) => ({ name, payload }))).toEqual([
       { name: 'add-user', payload: demo._id },
       { name: 'user online', payload: demo._id },
       { name: 'setup', payload: { _id: demo._id } },
     ]);
-    await until(() => StreamUtil.messageCount.getValue() === 7, 'the acknowledged count');
-    await until(async () => (await prefs().store.getInt(StoreKeys.MESSAGE_COUNT)) === 7, 'the stored count');
+    await waitUntil(() => StreamUtil.messageCount.getValue() === 7, 'the acknowledged count');
+    await waitUntil(
+      async () => (await prefs().store.getInt(StoreKeys.MESSAGE_COUNT)) === 7,
+      'the stored count',
+    );
   });
 
   it('applies "totalchatcount" for the own user only', async () => {
     const socket = await connectSocket(binding());
-    await until(() => socket?.connected === true && names().includes('setup'), 'the connection');
-    await until(() => StreamUtil.messageCount.getValue() !== 0, 'the first count');
+    await waitUntil(() => socket?.connected === true && names().includes('setup'), 'the connection');
+    await waitUntil(() => StreamUtil.messageCount.getValue() !== 0, 'the first count');
 
     backend.io
       .to(userRoom(demo._id))
       .emit('totalchatcount', { userId: backend.user('QV100002')._id, count: 99 });
     backend.io.to(userRoom(demo._id)).emit('totalchatcount', { userId: demo._id, count: '12' });
-    await until(() => StreamUtil.messageCount.getValue() === 12, 'the pushed count');
+    await waitUntil(() => StreamUtil.messageCount.getValue() === 12, 'the pushed count');
     expect(await prefs().store.getInt(StoreKeys.MESSAGE_COUNT)).toBe(12);
   });
 
@@ -105,31 +86,31 @@ describe('the app socket', () => {
     await expect(emitWithAck('user offline', demo._id, 500)).rejects.toBeInstanceOf(SocketUnavailableError);
 
     const socket = await connectSocket(binding());
-    await until(() => names().includes('setup'), 'the connection');
+    await waitUntil(() => names().includes('setup'), 'the connection');
     emitUserOffline(demo._id);
-    await until(() => names().includes('user offline'), 'user offline');
+    await waitUntil(() => names().includes('user offline'), 'user offline');
 
     StreamUtil.messageCount.next(0);
     emitUserOnline(demo._id);
-    await until(
+    await waitUntil(
       () => names().filter((name) => name === 'user online').length === 2,
       'the second user online',
     );
-    await until(() => StreamUtil.messageCount.getValue() > 0, 'the refreshed count');
+    await waitUntil(() => StreamUtil.messageCount.getValue() > 0, 'the refreshed count');
     expect(socket?.connected).toBe(true);
   });
 
   it('closes the earlier client when a new one is made, and after disconnectSocket nothing is left', async () => {
     const first = await connectSocket(binding());
-    await until(() => first?.connected === true, 'the first connection');
+    await waitUntil(() => first?.connected === true, 'the first connection');
     const second = await connectSocket(binding());
-    await until(() => second?.connected === true, 'the second connection');
+    await waitUntil(() => second?.connected === true, 'the second connection');
     expect(first?.connected).toBe(false);
     expect(backend.io.of('/').sockets.size).toBe(1);
 
     disconnectSocket();
     expect(getSocket()).toBeNull();
-    await until(() => backend.io.of('/').sockets.size === 0, 'the server to see the close');
+    await waitUntil(() => backend.io.of('/').sockets.size === 0, 'the server to see the close');
   });
 
   it('makes no client for a caller that went away while the token was read', async () => {

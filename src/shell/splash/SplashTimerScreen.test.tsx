@@ -1,31 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
 import { StoreKeys } from '@/core/store/keys';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
 import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { SplashTimerScreen } from './SplashTimerScreen';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
+const { backend } = setUpAppTest();
 
 beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  backend.reset();
   backend.store.splash.splash = '/static/splash.png';
-  await AsyncStorage.clear();
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
   // Seen, so nothing opens while the screen is on; each test unmounts well before 3 seconds.
   await SharedPreferenceHelper.getInstance().store.setBool(StoreKeys.HAS_SEEN_ONBOARDING, true);
 });

@@ -1,30 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { startTestBackend, type TestBackend } from '../../../backend/src/testing';
+import { startTestBackend } from '../../../backend/src/testing';
 import { StoreKeys } from '@/core/store/keys';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { type SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { SplashTimerScreenState, type SplashNavigator, type SplashView } from './SplashTimerScreenState';
 
-let backend: TestBackend;
+const env = setUpAppTest();
+const { backend } = env;
 let prefs: SharedPreferenceHelper;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-beforeEach(async () => {
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  backend.reset();
-  await AsyncStorage.clear();
-  prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
+beforeEach(() => {
+  prefs = env.prefs;
   // Real sockets need the event loop: only the clock is fake.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
 });

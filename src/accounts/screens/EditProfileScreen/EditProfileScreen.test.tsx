@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overlay, OverlayHost } from '@/core/ui/overlay';
-import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeNetworkStatus } from '@/platform/network/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
+import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
 
 import { EditProfileScreen } from './EditProfileScreen';
 
@@ -13,19 +11,9 @@ const { backend } = setUpAppTest({
   fakes: () => ({ network: new FakeNetworkStatus() }),
 });
 
-afterEach(() => {
-  act(() => overlay.clear());
-  ToastUtils.resetForTesting();
-});
+clearOverlaysAfterEach();
 
-function renderScreen() {
-  return render(
-    <SafeAreaProvider>
-      <EditProfileScreen />
-      <OverlayHost />
-    </SafeAreaProvider>,
-  );
-}
+const renderScreen = () => renderWithOverlays(<EditProfileScreen />);
 
 const saveDisabled = () => screen.getByTestId('editProfileSave').props.accessibilityState?.disabled;
 

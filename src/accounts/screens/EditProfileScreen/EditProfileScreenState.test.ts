@@ -1,12 +1,10 @@
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
-import { setLogSink } from '@/core/log/logger';
 import { resetServices, setServices } from '@/core/services';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { type FilesService } from '@/platform/files/types';
-import { storeTestSession } from '@/shell/session/testSession';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import {
   emptyForm,
@@ -18,7 +16,8 @@ import {
   type KeptValues,
 } from './EditProfileScreenState';
 
-let backend: TestBackend;
+const env = setUpAppTest({ signedInAs: 'demo@quorvane.test' });
+const { backend } = env;
 let state: EditProfileScreenState;
 let saved: jest.Mock;
 
@@ -34,10 +33,7 @@ const browserLikeFiles: FilesService = {
   clearTemporaryDirectory: async () => undefined,
 };
 
-async function signInAs(key: string): Promise<void> {
-  const user = backend.user(key);
-  await storeTestSession({ token: backend.signInBearer(user._id), recordId: user._id, userId: user.userId, name: user.name });
-}
+const signInAs = (key: string) => env.signIn(key);
 
 function open(online = true): EditProfileScreenState {
   state = new EditProfileScreenState({ onSaved: saved, checkConnection: async () => online });
@@ -61,25 +57,8 @@ const profileOf = async (key: string) => {
 const toasts = () => JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()));
 const saves = () => backend.received('PUT', '/api/users');
 
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  setLogSink(null);
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  resetServices();
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
+beforeEach(() => {
   saved = jest.fn();
-  ToastUtils.resetForTesting();
-  overlay.clear();
-  await signInAs('demo@quorvane.test');
 });
 
 afterEach(() => {

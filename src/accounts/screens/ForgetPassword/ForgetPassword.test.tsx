@@ -1,32 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { overlay, OverlayHost } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { ForgetPassword } from './ForgetPassword';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
-  backend.reset();
-});
+setUpAppTest();
 
 afterEach(() => {
   ToastUtils.resetForTesting();

@@ -1,40 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { compareSync } from 'bcryptjs';
 
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
 import { demoAccounts } from '../../../../backend/src/store';
 import { setLogSink } from '@/core/log/logger';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { flush, waitUntil } from '@/testing/waiting';
 
 import { ForgetPasswordState } from './ForgetPasswordState';
 
 const demo = demoAccounts.demo;
-let backend: TestBackend;
+const { backend } = setUpAppTest();
 let customToasts: string[];
 let systemToasts: string[];
 let lines: string[];
 let signInOpened: number;
 let state: ForgetPasswordState;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
-  backend.reset();
+beforeEach(() => {
   customToasts = [];
   systemToasts = [];
   lines = [];
@@ -60,7 +44,7 @@ describe('ForgetPasswordState', () => {
     state.editIdentifier(demo.email);
     state.onGetOtpPressed();
     expect(state.getOtpShown$.getValue()).toBe(false);
-    await waitFor(() => state.countdownShown$.getValue());
+    await waitUntil(() => state.countdownShown$.getValue());
     expect(state.countdown.isRunning).toBe(true);
     expect(sent('/api/auth/verify-account')).toEqual([{ email: demo.email }]);
 
@@ -95,14 +79,14 @@ describe('ForgetPasswordState', () => {
     state.editIdentifier('98765-432 10 99');
     expect(state.identifier.text).toBe('9876543210');
     state.onGetOtpPressed();
-    await waitFor(() => state.countdownShown$.getValue());
+    await waitUntil(() => state.countdownShown$.getValue());
     expect(sent('/api/auth/verify-account')).toEqual([{ mobile: '9876543210' }]);
   });
 
   it('shows the mode and the server reason for a refused code request, and lets the user ask again', async () => {
     state.editIdentifier('nobody@example.com');
     state.onGetOtpPressed();
-    await waitFor(() => customToasts.length > 0);
+    await waitUntil(() => customToasts.length > 0);
     expect(customToasts).toEqual(['Email is not registered with us']);
     expect(state.getOtpShown$.getValue()).toBe(true);
     expect(state.countdownShown$.getValue()).toBe(false);
@@ -112,7 +96,7 @@ describe('ForgetPasswordState', () => {
     backend.dropNext('POST', '/api/auth/verify-account');
     state.editIdentifier(demo.email);
     state.onGetOtpPressed();
-    await waitFor(() => state.getOtpShown$.getValue());
+    await waitUntil(() => state.getOtpShown$.getValue());
     expect(customToasts).toEqual([]);
     expect(lines).toContainEqual(expect.stringContaining('Error sending request!'));
     expect(overlay.entries$.getValue()).toEqual([]);
@@ -121,7 +105,7 @@ describe('ForgetPasswordState', () => {
   it('shows the server reason for a wrong code, keeps every input and sends no new password', async () => {
     state.editIdentifier(demo.email);
     state.onGetOtpPressed();
-    await waitFor(() => state.countdownShown$.getValue());
+    await waitUntil(() => state.countdownShown$.getValue());
     const right = backend.lastCode(demo.email)!;
     const wrong = right === '000000' ? '111111' : '000000';
     state.code.text = wrong;
@@ -142,7 +126,7 @@ describe('ForgetPasswordState', () => {
   it('shows the server reason when the new password is refused', async () => {
     state.editIdentifier(demo.email);
     state.onGetOtpPressed();
-    await waitFor(() => state.countdownShown$.getValue());
+    await waitUntil(() => state.countdownShown$.getValue());
     state.code.text = backend.lastCode(demo.email)!;
     state.password.text = '   ';
     expect(await state.submit()).toBe(false);
@@ -164,7 +148,7 @@ describe('ForgetPasswordState', () => {
     expect(state.hint$.getValue()).toBe('Enter your Email');
     state.editIdentifier(demo.email);
     state.onGetOtpPressed();
-    await waitFor(() => state.countdownShown$.getValue());
+    await waitUntil(() => state.countdownShown$.getValue());
     state.chooseMode(2);
     expect(state.identifier.text).toBe('');
     expect(state.hint$.getValue()).toBe('Enter Your Phone Number');
@@ -176,20 +160,8 @@ describe('ForgetPasswordState', () => {
   it('stops the countdown when the screen goes away', async () => {
     state.editIdentifier(demo.email);
     state.onGetOtpPressed();
-    await waitFor(() => state.countdownShown$.getValue());
+    await waitUntil(() => state.countdownShown$.getValue());
     state.dispose();
     expect(state.countdown.isRunning).toBe(false);
   });
 });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-async function waitFor(condition: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -1,40 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
 import { demoAccounts, DEMO_PASSWORD } from '../../../../backend/src/store';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
-import { resetServices, setServices } from '@/core/services';
-import { overlay, OverlayHost } from '@/core/ui/overlay';
+import { OverlayHost } from '@/core/ui/overlay';
 import { FakeHaptics } from '@/platform/haptics/fake';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { type SignInDialogs } from '../../signIn/SignInDialogs';
 import { LoginScreen } from './LoginScreen';
 import { LOGIN_PATH, LoginScreenState, type LoginNavigator } from './LoginScreenState';
 
 const { demo } = demoAccounts;
-let backend: TestBackend;
-let secure: FakeSecureStore;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  resetServices();
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.reset();
-  overlay.clear();
-  secure = new FakeSecureStore();
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), secure);
-  setServices({ haptics: new FakeHaptics() });
-});
+const env = setUpAppTest({ fakes: () => ({ haptics: new FakeHaptics() }) });
+const { backend } = env;
 
 function renderScreen() {
   const navigation = { replaced: [] as string[], pushed: [] as string[] };
@@ -70,7 +47,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('loginButton'));
 
     await waitFor(() => expect(navigation.replaced).toEqual(['Dashboard']));
-    expect(secure.values.get('API_TOKEN')).toMatch(/^Bearer /);
+    expect(env.secureStore.values.get('API_TOKEN')).toMatch(/^Bearer /);
     expect(screen.queryByTestId('loadingDialog')).toBeNull();
   });
 

@@ -1,4 +1,3 @@
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
 import { demoAccounts, DEMO_PASSWORD } from '../../../../backend/src/store';
 import { signInDemoAccounts } from '../../../../backend/src/store/seedAuth';
 import { setLogSink } from '@/core/log/logger';
@@ -10,6 +9,7 @@ import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { overlay } from '@/core/ui/overlay';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { type SignInDialogs } from '../../signIn/SignInDialogs';
 import {
@@ -57,25 +57,16 @@ class SlowSecureStore extends FakeSecureStore {
   }
 }
 
-let backend: TestBackend;
+const { backend } = setUpAppTest();
 let secure: FakeSecureStore;
 let plain: SlowKeyValues;
 let toasts: string[];
 let lines: string[];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-});
+afterAll(() => setLogSink(null));
 
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  setLogSink(null);
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.reset();
+// The slow stores above, in place of the store setUpAppTest made.
+beforeEach(() => {
   secure = new SlowSecureStore();
   plain = new SlowKeyValues();
   SharedPreferenceHelper.configureForTesting(new KeyValueStore(plain), secure);
@@ -83,7 +74,6 @@ beforeEach(async () => {
   lines = [];
   setLogSink((_level, line) => lines.push(line));
   jest.spyOn(AlertUtils, 'showToast').mockImplementation((text) => void toasts.push(text));
-  overlay.clear();
 });
 
 afterEach(() => {

@@ -1,43 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
 import { navigatorKey, push, registerRouteNames } from '@/core/navigation/navigation';
-import { resetServices, setServices } from '@/core/services';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { trackBackPress } from '@/core/ui/dialogs/backPressForTests';
 import { overlay, OverlayHost, type OverlayHandle } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeNetworkStatus } from '@/platform/network/fake';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { RegisterScreen } from './RegisterScreen';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
-  resetServices();
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
-  setServices({ network: new FakeNetworkStatus() });
-  backend.reset();
-});
+setUpAppTest({ fakes: () => ({ network: new FakeNetworkStatus() }) });
 
 afterEach(() => {
   ToastUtils.resetForTesting();

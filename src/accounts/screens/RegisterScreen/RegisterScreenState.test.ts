@@ -1,22 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { compareSync } from 'bcryptjs';
 
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
 import { demoAccounts } from '../../../../backend/src/store';
 import { setLogSink } from '@/core/log/logger';
-import { resetServices, setServices } from '@/core/services';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
+import { type SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeLocationService } from '@/platform/location/fake';
 import { FakeNetworkStatus } from '@/platform/network/fake';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { flush, waitUntil } from '@/testing/waiting';
 
 import { RegisterScreenState } from './RegisterScreenState';
 
-let backend: TestBackend;
+const env = setUpAppTest({
+  fakes: () => {
+    const location = new FakeLocationService();
+    location.place = { country: 'India', administrativeArea: 'Delhi', locality: 'New Delhi' };
+    return { network: new FakeNetworkStatus(), location };
+  },
+});
+const { backend } = env;
 let prefs: SharedPreferenceHelper;
 let toasts: string[];
 let lines: string[];
@@ -25,31 +29,14 @@ let closes: number;
 let state: RegisterScreenState;
 let location: FakeLocationService;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
-});
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
-  resetServices();
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
-  backend.reset();
+beforeEach(() => {
+  prefs = env.prefs;
+  location = env.fakes.location;
   toasts = [];
   lines = [];
   dashboards = 0;
   closes = 0;
-  location = new FakeLocationService();
-  location.place = { country: 'India', administrativeArea: 'Delhi', locality: 'New Delhi' };
   setLogSink((_level, line) => lines.push(line));
-  setServices({ network: new FakeNetworkStatus(), location });
   jest.spyOn(ToastUtils, 'showCustomToast').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(AlertUtils, 'showToast').mockImplementation((text) => void toasts.push(text));
 });
@@ -99,7 +86,7 @@ describe('RegisterScreenState against the local backend', () => {
     expect(state.countdown.isRunning).toBe(true);
 
     state.editCode(backend.lastCode('new.user@example.com')!);
-    await waitFor(() => state.step$.getValue() === 3);
+    await waitUntil(() => state.step$.getValue() === 3);
     expect(backend.received('POST', '/api/auth/verify-email-otp')[0]?.body).toMatchObject({
       email: 'new.user@example.com',
       isVerified: true,
@@ -161,7 +148,7 @@ describe('RegisterScreenState against the local backend', () => {
       { mobile: '9000000040' },
     ]);
     state.editCode(backend.lastCode('9000000040')!);
-    await waitFor(() => state.step$.getValue() === 3);
+    await waitUntil(() => state.step$.getValue() === 3);
     state.password.text = 'abc12345';
     state.confirm.text = 'abc12345';
     state.setTermsAccepted(true);
@@ -203,7 +190,7 @@ describe('RegisterScreenState against the local backend', () => {
     await state.handleSendOtpFlow();
     const right = backend.lastCode('wrong.code@example.com')!;
     state.editCode(right === '000000' ? '111111' : '000000');
-    await waitFor(() => toasts.length === 2);
+    await waitUntil(() => toasts.length === 2);
     expect(toasts[1]).toBe('Invalid OTP');
     expect(state.step$.getValue()).toBe(2);
   });
@@ -326,15 +313,3 @@ describe('RegisterScreenState against the local backend', () => {
     expect(body).toMatchObject({ latitude: 0, longitude: 0, country: '', state: '', district: '' });
   });
 });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-async function waitFor(condition: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -1,42 +1,28 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { startTestBackend, type TestBackend } from '../../../../backend/src/testing';
 import { demoAccounts } from '../../../../backend/src/store';
 import { unverifiedDemoAccount } from '../../../../backend/src/store/seedAccounts';
 import { setLogSink } from '@/core/log/logger';
-import { resetServices, setServices } from '@/core/services';
-import { KeyValueStore } from '@/core/store/KeyValueStore';
-import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { overlay } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeNetworkStatus } from '@/platform/network/fake';
-import { FakeSecureStore } from '@/platform/secureStore/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { flush, waitUntil } from '@/testing/waiting';
 
 import { NOT_ADDED, SecurityScreenState } from './SecurityScreenState';
 
 const neha = unverifiedDemoAccount;
 const demo = demoAccounts.demo;
-let backend: TestBackend;
+// A fresh backend per case: the cases change the accounts' numbers and flags.
+const env = setUpAppTest({ freshEachTest: true, fakes: () => ({ network: new FakeNetworkStatus() }) });
+const { backend } = env;
 let toasts: { text: string; kind: string }[];
 let lines: string[];
 let state: SecurityScreenState;
 
-afterAll(() => {
-  delete process.env.EXPO_PUBLIC_API_HOST;
-  delete process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL;
-  resetServices();
-});
-
-// A fresh backend per case: the cases change the accounts' numbers and flags.
-beforeEach(async () => {
-  backend = await startTestBackend();
-  process.env.EXPO_PUBLIC_API_HOST = backend.url;
-  process.env.EXPO_PUBLIC_CONNECTIVITY_PROBE_URL = `${backend.url}/api/health`;
+beforeEach(() => {
   toasts = [];
   lines = [];
   setLogSink((_level, line) => lines.push(line));
-  setServices({ network: new FakeNetworkStatus() });
   jest
     .spyOn(ToastUtils, 'showCustomToast')
     .mockImplementation((text) => void toasts.push({ text, kind: 'overlay' }));
@@ -45,9 +31,8 @@ beforeEach(async () => {
     .mockImplementation((text, bg) => void toasts.push({ text, kind: bg ? 'green' : 'plain' }));
 });
 
-afterEach(async () => {
+afterEach(() => {
   state?.dispose();
-  await backend.close();
   jest.restoreAllMocks();
   setLogSink(null);
   overlay.clear();
@@ -55,20 +40,16 @@ afterEach(async () => {
 
 /** The screen opened by a signed-in user, once its profile load has filled the rows. */
 async function openAs(key: string): Promise<SecurityScreenState> {
-  await AsyncStorage.clear();
-  const prefs = SharedPreferenceHelper.configureForTesting(new KeyValueStore(), new FakeSecureStore());
-  const user = backend.user(key);
-  await prefs.saveApiToken(backend.signInBearer(key));
-  await prefs.save_ID(user._id);
+  await env.signIn(key);
   state = new SecurityScreenState({ openChangePassword: () => undefined });
   state.start();
-  await waitFor(
+  await waitUntil(
     () =>
       backend.received('GET', '/api/users/:id').length > 0 &&
       !state.busy$.getValue() &&
       overlay.entries$.getValue().length === 0,
   );
-  await waitFor(() => state.emailField.text !== '' || state.mobileField.text !== '');
+  await waitUntil(() => state.emailField.text !== '' || state.mobileField.text !== '');
   return state;
 }
 
@@ -98,8 +79,8 @@ describe('SecurityScreenState', () => {
 
     const code = backend.lastCode(neha.email)!;
     state.editCode('email', code);
-    await waitFor(() => toasts.some((t) => t.text === 'OTP VERIFIED'));
-    await waitFor(() => !state.email$.getValue().codeRowShown);
+    await waitUntil(() => toasts.some((t) => t.text === 'OTP VERIFIED'));
+    await waitUntil(() => !state.email$.getValue().codeRowShown);
 
     expect(backend.received('POST', '/api/auth/verify-email-otp')[0]).toMatchObject({
       body: { userId: neha._id, email: neha.email, otp: expect.any(String) },
@@ -125,8 +106,8 @@ describe('SecurityScreenState', () => {
     ]);
 
     state.editCode('mobile', backend.lastCode('9000000030')!);
-    await waitFor(() => toasts.some((t) => t.text === 'OTP VERIFIED'));
-    await waitFor(() => !state.mobile$.getValue().codeRowShown);
+    await waitUntil(() => toasts.some((t) => t.text === 'OTP VERIFIED'));
+    await waitUntil(() => !state.mobile$.getValue().codeRowShown);
     expect(state.mobileField.text).toBe('9000000030');
     expect(state.badgeShown('mobile')).toBe(true);
     expect(backend.user(neha.email).mobile).toBe('9000000030');
@@ -155,7 +136,7 @@ describe('SecurityScreenState', () => {
     await state.onGetOtpPressed('mobile');
     const right = backend.lastCode('9000000031')!;
     state.editCode('mobile', right === '000000' ? '111111' : '000000');
-    await waitFor(() => toasts.length >= 2);
+    await waitUntil(() => toasts.length >= 2);
     expect(toasts).toEqual([
       { text: 'Invalid OTP', kind: 'overlay' },
       { text: 'Invalid OTP', kind: 'green' },
@@ -183,7 +164,7 @@ describe('SecurityScreenState', () => {
       data: { message: 'Invalid OTP' },
     });
     state.editCode('email', '123456');
-    await waitFor(() => toasts.length > 0);
+    await waitUntil(() => toasts.length > 0);
     expect(toasts).toEqual([{ text: 'Invalid OTP', kind: 'green' }]);
     expect(state.email$.getValue().verifiedOnServer).toBe(false);
     expect(state.emailCode.text).toBe('');
@@ -197,15 +178,3 @@ describe('SecurityScreenState', () => {
     expect(state.mobileCountdown.isRunning).toBe(false);
   });
 });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-async function waitFor(condition: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
