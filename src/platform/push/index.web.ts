@@ -25,7 +25,7 @@ let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 
 /** What the feed delivered, for the dev page and the browser tests. */
 export const webPushLog: { deliveries: Delivery[]; shown: { title: string; body: string }[] } = { deliveries: [], shown: [] };
-(globalThis as { __quorvanePush?: typeof webPushLog }).__quorvanePush = webPushLog;
+if (settings.testHooks) (globalThis as { __quorvanePush?: typeof webPushLog }).__quorvanePush = webPushLog;
 
 const TOKEN_KEY = 'quorvane.webPushToken';
 const SESSION_CHECK_MS = 1000;
