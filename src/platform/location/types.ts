@@ -32,10 +32,10 @@ export interface LocationService {
 
 export const POSITION_TIMEOUT_MESSAGE = 'getCurrentPosition timeout';
 
-/** Rejects with the time-out message when `work` has not settled within `ms`. */
-export function withPositionTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+/** Rejects with `message` when `work` has not settled within `ms`; the timer is cleared either way. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(POSITION_TIMEOUT_MESSAGE)), ms);
+    const timer = setTimeout(() => reject(new Error(message)), ms);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -47,4 +47,9 @@ export function withPositionTimeout<T>(work: Promise<T>, ms: number): Promise<T>
       },
     );
   });
+}
+
+/** Rejects with the time-out message when `work` has not settled within `ms`. */
+export function withPositionTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return withTimeLimit(work, ms, POSITION_TIMEOUT_MESSAGE);
 }

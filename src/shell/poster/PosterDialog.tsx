@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Image } from 'expo-image';
 
 import { Colors } from '@/core/theme/colors';
 import { useResponsive } from '@/core/theme/responsive';
+import { DialogCard, DialogTextButton, useDialogBackAction } from '@/core/ui/DialogCard';
 import { overlay, type OverlayHandle } from '@/core/ui/overlay';
 
 import { addressOf, posterSegments } from './posterText';
@@ -52,89 +53,62 @@ function PosterDialog({
 }) {
   const r = useResponsive();
   const [ratio, setRatio] = useState(3 / 4);
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (overlay.hasModal) return true;
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useDialogBackAction(onClose);
 
   return (
-    <View style={styles.barrier} testID="posterBarrier">
-      <View style={styles.dialog} accessibilityRole="alert" testID="posterDialog">
-        {poster.image === '' ? (
-          <View style={styles.textBoxWrap}>
-            <ScrollView style={styles.textBox} contentContainerStyle={styles.textContent} testID="posterText">
-              <Text style={styles.text}>
-                {posterSegments(poster.link).map((segment, index) => {
-                  if (segment.kind === 'text') return segment.text;
-                  const address = addressOf(segment);
-                  return (
-                    <Text
-                      key={index}
-                      style={styles.marked}
-                      accessibilityRole={address ? 'link' : undefined}
-                      onPress={address ? () => onOpenLink(address) : undefined}
-                    >
-                      {segment.text}
-                    </Text>
-                  );
-                })}
-              </Text>
-            </ScrollView>
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel="Poster"
-            testID="posterImage"
-            onPress={() => onOpenLink(poster.link)}
-          >
-            <Image
-              source={{ uri: poster.image }}
-              style={{ width: '100%', aspectRatio: ratio, maxHeight: r.h(60) }}
-              contentFit="contain"
-              onLoad={(event) => {
-                const { width, height } = event.source;
-                if (width > 0 && height > 0) setRatio(width / height);
-              }}
-            />
-          </Pressable>
-        )}
-        <View style={styles.actions}>
-          <Pressable accessibilityRole="button" testID="posterClose" onPress={onClose} style={styles.action}>
-            <Text style={styles.actionText}>Close</Text>
-          </Pressable>
+    <DialogCard barrierTestID="posterBarrier" testID="posterDialog" style={styles.dialog}>
+      {poster.image === '' ? (
+        <View style={styles.textBoxWrap}>
+          <ScrollView style={styles.textBox} contentContainerStyle={styles.textContent} testID="posterText">
+            <Text style={styles.text}>
+              {posterSegments(poster.link).map((segment, index) => {
+                if (segment.kind === 'text') return segment.text;
+                const address = addressOf(segment);
+                return (
+                  <Text
+                    key={index}
+                    style={styles.marked}
+                    accessibilityRole={address ? 'link' : undefined}
+                    onPress={address ? () => onOpenLink(address) : undefined}
+                  >
+                    {segment.text}
+                  </Text>
+                );
+              })}
+            </Text>
+          </ScrollView>
         </View>
+      ) : (
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Poster"
+          testID="posterImage"
+          onPress={() => onOpenLink(poster.link)}
+        >
+          <Image
+            source={{ uri: poster.image }}
+            style={{ width: '100%', aspectRatio: ratio, maxHeight: r.h(60) }}
+            contentFit="contain"
+            onLoad={(event) => {
+              const { width, height } = event.source;
+              if (width > 0 && height > 0) setRatio(width / height);
+            }}
+          />
+        </Pressable>
+      )}
+      <View style={styles.actions}>
+        <DialogTextButton label="Close" testID="posterClose" onPress={onClose} />
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: Colors.white,
-    borderRadius: 20,
-    padding: 20,
-    overflow: 'hidden',
-  },
+  dialog: { padding: 20, overflow: 'hidden' },
   textBoxWrap: { alignItems: 'center' },
   textBox: { width: 100, height: 200 },
   textContent: { flexGrow: 1, justifyContent: 'center' },
   text: { fontSize: 14, color: Colors.black, textAlign: 'center' },
   marked: { color: Colors.brandBlue, textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { fontSize: 15, fontWeight: '500', color: Colors.brandBlue },
 });

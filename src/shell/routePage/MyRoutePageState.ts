@@ -6,7 +6,7 @@ import { services as appServices, type Services } from '@/core/services';
 import { prefs as appPrefs, type SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { type Position } from '@/platform/location/types';
+import { type Position, withPositionTimeout, withTimeLimit } from '@/platform/location/types';
 
 import { appLinks, pushShareTarget, type AppLinkReader } from '../links/appLinks';
 import { type ShareLink } from '../links/shareLinks';
@@ -37,7 +37,9 @@ export type RoutePageDeps = {
   toast?: (text: string) => void;
 };
 
-export const defaultRoutePageNavigator = (replace: (name: 'LoginScreen' | 'Dashboard') => void): RoutePageNavigator => ({
+export const defaultRoutePageNavigator = (
+  replace: (name: 'LoginScreen' | 'Dashboard') => void,
+): RoutePageNavigator => ({
   replace,
   pushDashboard: () => push('Dashboard'),
   pushTarget: pushShareTarget,
@@ -51,24 +53,6 @@ const permissionHelper = NotificationPermissionHelper as typeof NotificationPerm
 };
 const defaultIsNotificationEnabled = async (): Promise<boolean> =>
   permissionHelper.isNotificationEnabled ? permissionHelper.isNotificationEnabled() : true;
-
-class LimitPassed extends Error {}
-
-function within<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LimitPassed(message)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Latitude clamped to [-90, 90]; longitude wrapped into [-180, 180). */
 export function normalisePosition(position: Position): Position {
@@ -174,7 +158,9 @@ export class MyRoutePageState {
     if (enabled === false && this.shown) {
       const answer = await navigator.askNotificationPermission();
       const result =
-        answer === true ? true : await this.guarded('Notification permission', () => this.deps.isNotificationEnabled());
+        answer === true
+          ? true
+          : await this.guarded('Notification permission', () => this.deps.isNotificationEnabled());
       print(`Notification permission enabled: ${String(result ?? false)}`);
     }
 
@@ -192,7 +178,8 @@ export class MyRoutePageState {
     const link = this.currentLink();
     if (link) {
       StreamUtil.posterShowed.next(1);
-      const ownUserId = link.kind === 'user' ? ((await this.guarded('User id', () => prefs().userId)) ?? '') : '';
+      const ownUserId =
+        link.kind === 'user' ? ((await this.guarded('User id', () => prefs().userId)) ?? '') : '';
       if (!this.shown) return;
       navigator.pushDashboard();
       navigator.pushTarget(link, ownUserId);
@@ -227,10 +214,9 @@ export class MyRoutePageState {
         return;
       }
       await prefs().save_logoImage();
-      const fix = await within(
+      const fix = await withPositionTimeout(
         location.getCurrentPosition({ accuracy: 'medium', timeoutMs: LOCATION_LIMIT_MS }),
         LOCATION_LIMIT_MS,
-        'getCurrentPosition timeout',
       );
       position = normalisePosition(fix);
     } catch (error) {
@@ -254,7 +240,7 @@ export class MyRoutePageState {
   /** The value of `work`, or null when it fails or passes the limit; the decision goes on either way. */
   private async guarded<T>(what: string, work: () => Promise<T>): Promise<T | null> {
     try {
-      return await within(work(), DEVICE_VALUE_LIMIT_MS, `${what} took too long`);
+      return await withTimeLimit(work(), DEVICE_VALUE_LIMIT_MS, `${what} took too long`);
     } catch (error) {
       print(`${what} failed:`, error);
       return null;

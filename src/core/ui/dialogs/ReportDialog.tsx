@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useValue } from '../../state/hooks';
 import { AppStyles } from '../../theme/AppStyles';
 import { Colors } from '../../theme/colors';
+import { DialogCard, DialogTextButton, useDialogBackAction } from '../DialogCard';
 import { overlay, type OverlayHandle } from '../overlay';
 import { type TextController } from '../forms/TextController';
 
@@ -63,15 +64,7 @@ function ReportDialog({
   const [menuOpen, setMenuOpen] = useState(false);
   const description = useValue(controller.text$);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // A modal dialog above (the loading dialog) refuses the back action for everything under it.
-      if (overlay.hasModal) return true;
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useDialogBackAction(onClose);
 
   const choose = (title: string) => {
     setChosen(title);
@@ -80,84 +73,71 @@ function ReportDialog({
   };
 
   return (
-    <View style={styles.barrier} testID="reportDialogBarrier">
-      <View style={styles.dialog} accessibilityRole="alert" testID="reportDialog">
-        <Text style={styles.title}>{REPORT_DIALOG_TITLE}</Text>
-        <Text style={[AppStyles.greystyle, styles.instruction]}>{REPORT_DIALOG_TEXT}</Text>
-        <View style={{ height: 20 }} />
-        <View style={styles.box}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Report type ${chosen}`}
-            testID="reportTypeChooser"
-            onPress={() => setMenuOpen((open) => !open)}
-            style={styles.chooser}
-          >
-            <Text style={[AppStyles.fontstyle, styles.entryText]}>{chosen}</Text>
-            <Text style={styles.caret}>▾</Text>
-          </Pressable>
-        </View>
-        {menuOpen ? (
-          <ScrollView style={styles.menu} testID="reportTypeMenu" nestedScrollEnabled>
-            {titles.map((title) => (
-              <Pressable
-                key={title}
-                accessibilityRole="menuitem"
-                testID={`reportType-${title}`}
-                onPress={() => choose(title)}
-                style={styles.menuEntry}
-              >
-                <Text style={[AppStyles.fontstyle, styles.entryText]}>{title}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        ) : null}
-        <View style={{ height: 10 }} />
-        <Text style={styles.label}>Description</Text>
-        <View style={{ height: 6 }} />
-        <View style={[styles.box, styles.descriptionBox]}>
-          <TextInput
-            testID="reportDescription"
-            value={description}
-            onChangeText={(text) => {
-              controller.setText(filterReportDescription(text));
-            }}
-            placeholder="Enter Full Description"
-            placeholderTextColor={Colors.hint}
-            multiline
-            numberOfLines={3}
-            autoCapitalize="sentences"
-            // The filter drops line breaks anyway; Enter must not add one.
-            blurOnSubmit={false}
-            submitBehavior="newline"
-            style={styles.description}
-            textAlignVertical="top"
-          />
-        </View>
-        <View style={styles.actions}>
-          <Pressable accessibilityRole="button" testID="reportYes" onPress={onYes} style={styles.action}>
-            <Text style={styles.actionText}>YES</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" testID="reportNo" onPress={onClose} style={styles.action}>
-            <Text style={styles.actionText}>NO</Text>
-          </Pressable>
-        </View>
+    <DialogCard barrierTestID="reportDialogBarrier" testID="reportDialog" style={styles.dialog}>
+      <Text style={styles.title}>{REPORT_DIALOG_TITLE}</Text>
+      <Text style={[AppStyles.greystyle, styles.instruction]}>{REPORT_DIALOG_TEXT}</Text>
+      <View style={{ height: 20 }} />
+      <View style={styles.box}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Report type ${chosen}`}
+          testID="reportTypeChooser"
+          onPress={() => setMenuOpen((open) => !open)}
+          style={styles.chooser}
+        >
+          <Text style={[AppStyles.fontstyle, styles.entryText]}>{chosen}</Text>
+          <Text style={styles.caret}>▾</Text>
+        </Pressable>
       </View>
-    </View>
+      {menuOpen ? (
+        <ScrollView style={styles.menu} testID="reportTypeMenu" nestedScrollEnabled>
+          {titles.map((title) => (
+            <Pressable
+              key={title}
+              accessibilityRole="menuitem"
+              testID={`reportType-${title}`}
+              onPress={() => choose(title)}
+              style={styles.menuEntry}
+            >
+              <Text style={[AppStyles.fontstyle, styles.entryText]}>{title}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={{ height: 10 }} />
+      <Text style={styles.label}>Description</Text>
+      <View style={{ height: 6 }} />
+      <View style={[styles.box, styles.descriptionBox]}>
+        <TextInput
+          testID="reportDescription"
+          value={description}
+          onChangeText={(text) => {
+            controller.setText(filterReportDescription(text));
+          }}
+          placeholder="Enter Full Description"
+          placeholderTextColor={Colors.hint}
+          multiline
+          numberOfLines={3}
+          autoCapitalize="sentences"
+          // The filter drops line breaks anyway; Enter must not add one.
+          blurOnSubmit={false}
+          submitBehavior="newline"
+          style={styles.description}
+          textAlignVertical="top"
+        />
+      </View>
+      <View style={styles.actions}>
+        <DialogTextButton label="YES" testID="reportYes" onPress={onYes} />
+        <DialogTextButton label="NO" testID="reportNo" onPress={onClose} />
+      </View>
+    </DialogCard>
   );
 }
 
 const LINE = 20;
 
 const styles = StyleSheet.create({
-  barrier: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 420, backgroundColor: Colors.white, borderRadius: 20, padding: 24 },
+  dialog: { padding: 24 },
   title: { fontSize: 20, fontWeight: '500', color: Colors.black, marginBottom: 16 },
   instruction: { fontSize: 14, fontWeight: '400', color: Colors.black, textAlign: 'center' },
   box: {
@@ -188,6 +168,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { fontSize: 15, fontWeight: '500', color: Colors.brandBlue },
 });
