@@ -13,6 +13,14 @@ const { backend } = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorva
 clearOverlaysAfterEach();
 
 const renderScreen = () => renderWithOverlays(<NotificationScreen />);
+const followLabel = (row: number) =>
+  within(screen.getByTestId(`notificationRow-${row}-follow`)).getByText(/Follow/).props.children;
+// The follow labels come from a second request (the own profile); waiting for them lets the screen
+// finish loading inside the test instead of updating after it.
+const followStatesLoaded = () => waitFor(() => expect(followLabel(0)).toBe('Following'));
+// The list asks for its next page by itself once its end is laid out. Unmounting right after the last
+// wait drops that answer, which would otherwise land between the test and the cleanup, outside act().
+const leaveScreen = () => screen.unmount();
 
 describe('NotificationScreen', () => {
   it('lists the first page with its labels, follows back, and clears all after confirmation', async () => {
@@ -20,13 +28,12 @@ describe('NotificationScreen', () => {
     expect(await screen.findByText('Asha Verma started following you', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByText('Notification')).toBeTruthy();
     expect(screen.getByTestId('notificationBanner')).toBeTruthy();
-    const label = (row: number) => within(screen.getByTestId(`notificationRow-${row}-follow`)).getByText(/Follow/).props.children;
     // Asha is followed already; Kabir's row is the second one.
-    await waitFor(() => expect(label(0)).toBe('Following'));
-    expect(label(1)).toBe('Follow Back');
+    await followStatesLoaded();
+    expect(followLabel(1)).toBe('Follow Back');
 
     fireEvent.press(screen.getByTestId('notificationRow-1-follow'));
-    await waitFor(() => expect(label(1)).toBe('Following'));
+    await waitFor(() => expect(followLabel(1)).toBe('Following'));
     expect(backend.received('GET', `/api/users/follow/${notificationSenders.kabir._id}`)).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Clear all'));
@@ -38,14 +45,17 @@ describe('NotificationScreen', () => {
     fireEvent.press(screen.getByText('YES'));
     expect(await screen.findByTestId('notificationEmpty', {}, { timeout: 3000 })).toBeTruthy();
     expect(backend.received('POST', '/api/notifications/deleteNofitication').map((request) => request.body)).toEqual([{ type: 'all' }]);
+    leaveScreen();
   });
 
   it('opens the admin notice in a dialog', async () => {
     renderScreen();
     fireEvent.press(await screen.findByText('Welcome to Quorvane', {}, { timeout: 3000 }));
+    await followStatesLoaded();
     expect(screen.getByTestId('adminDialog')).toBeTruthy();
     fireEvent.press(screen.getByText('Close'));
     expect(screen.queryByTestId('adminDialog')).toBeNull();
+    leaveScreen();
   });
 
   it('offers another try when the first page cannot be loaded', async () => {
@@ -53,6 +63,8 @@ describe('NotificationScreen', () => {
     renderScreen();
     fireEvent.press(await screen.findByText('Try again', {}, { timeout: 3000 }));
     expect(await screen.findByText('Asha Verma started following you', {}, { timeout: 3000 })).toBeTruthy();
+    await followStatesLoaded();
+    leaveScreen();
   });
 });
 

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Pressable,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useDialogBackAction } from '../DialogCard';
 import { overlay } from '../overlay';
 
 export type SheetHandle = {
@@ -101,15 +101,8 @@ function SheetFrame({
       easing: options.easing ?? Easing.linear,
       useNativeDriver: false,
     }).start();
-    // Registered after the overlay host's own listener, so this one is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // A modal dialog above (the loading dialog) refuses the back action for everything under it.
-      if (overlay.hasModal) return true;
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [offset, options.durationMs, options.easing, onDismiss]);
+  }, [offset, options.durationMs, options.easing]);
+  useDialogBackAction(onDismiss);
 
   return (
     <View style={StyleSheet.absoluteFill} testID={options.testID}>
