@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { type FastifyReply } from 'fastify';
+import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,6 +58,45 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
   }
 }
 
+/**
+ * Sends a media file, honouring a single byte range ("Range: bytes=a-b"), as players ask for when they
+ * seek or loop. A range that cannot be served answers 416.
+ */
+export async function sendMediaFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl = 'public, max-age=3600',
+): Promise<FastifyReply> {
+  const size = (await stat(file)).size;
+  reply.type(contentTypeFor(file));
+  reply.header('Accept-Ranges', 'bytes');
+  reply.header('Cache-Control', cacheControl);
+  const range = request.headers.range;
+  if (!range) {
+    reply.header('Content-Length', size);
+    return reply.send(createReadStream(file));
+  }
+  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  let start = match?.[1] ? Number(match[1]) : NaN;
+  let end = match?.[2] ? Number(match[2]) : NaN;
+  if (match && !match[1] && match[2]) {
+    // A suffix range: the last N bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else if (match && match[1]) {
+    end = Number.isNaN(end) ? size - 1 : Math.min(end, size - 1);
+  }
+  if (!match || Number.isNaN(start) || Number.isNaN(end) || start > end || start >= size) {
+    reply.header('Content-Range', `bytes */${size}`);
+    return reply.code(416).send();
+  }
+  reply.code(206);
+  reply.header('Content-Range', `bytes ${start}-${end}/${size}`);
+  reply.header('Content-Length', end - start + 1);
+  return reply.send(createReadStream(file, { start, end }));
+}
+
 export function sendFile(reply: FastifyReply, file: string, cacheControl?: string): FastifyReply {
   reply.type(contentTypeFor(file));
   if (cacheControl) reply.header('Cache-Control', cacheControl);
@@ -84,3 +123,11 @@ export async function serveWebBuild(
 }
 
 export const assetsDir = resolve(__dirname, '..', 'assets');
+
+/** The seed's pictures, videos and sounds (made by scripts/make-media.sh), served under /static/media/. */
+export const mediaDir = join(assetsDir, 'media');
+
+/** The address path of a seed media file, e.g. mediaPath('reel1.mp4') is "/static/media/reel1.mp4". */
+export function mediaPath(name: string): string {
+  return `/static/media/${name}`;
+}

@@ -187,3 +187,38 @@ describe('seed', () => {
     }
   });
 });
+
+describe('seed media', () => {
+  it('serves whole files and single byte ranges, as video players ask when they seek or loop', async () => {
+    const whole = await fetch(`${backend.url}/static/media/reel1.mp4`);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('video/mp4');
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const size = (await whole.arrayBuffer()).byteLength;
+    expect(size).toBeGreaterThan(1000);
+
+    const cases: [string, number, string][] = [
+      ['bytes=0-99', 206, `bytes 0-99/${size}`],
+      ['bytes=100-', 206, `bytes 100-${size - 1}/${size}`],
+      ['bytes=-50', 206, `bytes ${size - 50}-${size - 1}/${size}`],
+      [`bytes=${size}-`, 416, `bytes */${size}`],
+      ['bytes=9-3', 416, `bytes */${size}`],
+      ['items=0-1', 416, `bytes */${size}`],
+    ];
+    for (const [range, status, contentRange] of cases) {
+      const part = await fetch(`${backend.url}/static/media/reel1.mp4`, { headers: { Range: range } });
+      expect([range, part.status, part.headers.get('content-range')]).toEqual([range, status, contentRange]);
+      const body = await part.arrayBuffer();
+      if (status === 206) expect(body.byteLength).toBe(Number(part.headers.get('content-length')));
+    }
+  });
+
+  it.each([
+    ['../web.ts', 404],
+    ['..%2Fseed.ts', 400],
+    ['missing.mp4', 404],
+  ])('never serves %s (answers %i)', async (name, status) => {
+    const answer = await fetch(`${backend.url}/static/media/${name}`);
+    expect(answer.status).toBe(status);
+  });
+});

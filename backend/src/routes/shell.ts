@@ -1,7 +1,7 @@
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { publicUrl } from '../urls';
-import { assetsDir, fileUnder, sendFile } from '../web';
+import { assetsDir, fileUnder, mediaDir, sendFile, sendMediaFile } from '../web';
 
 export const shellRoutes: RoutePlugin = (app, { store }) => {
   app.get('/api/splash/v1', async (request, reply) =>
@@ -36,6 +36,25 @@ export const shellRoutes: RoutePlugin = (app, { store }) => {
       const file = await fileUnder(assetsDir, `/${request.params.name}`);
       if (!file) return fail(reply, 404, 'Not found');
       return sendFile(reply, file, 'public, max-age=3600');
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    '/static/media/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name'],
+          properties: { name: { type: 'string', pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]*$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const file = await fileUnder(mediaDir, `/${request.params.name}`);
+      if (!file) return fail(reply, 404, 'Not found');
+      return sendMediaFile(request, reply, file);
     },
   );
 };
