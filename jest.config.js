@@ -32,7 +32,14 @@ const node = (displayName, roots) => ({
   transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
 });
 
+// The browser run ends with the check that no console line carried a secret (e2e/logs.ts).
+const e2e = {
+  ...node('e2e', ['e2e']),
+  globalSetup: '<rootDir>/e2e/logs.setup.ts',
+  globalTeardown: '<rootDir>/e2e/logs.teardown.ts',
+};
+
 module.exports = {
   testTimeout: 20000,
-  projects: process.env.JEST_E2E ? [node('e2e', ['e2e'])] : [app, node('backend', ['backend'])],
+  projects: process.env.JEST_E2E ? [e2e] : [app, node('backend', ['backend'])],
 };

@@ -2,9 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { format } from 'node:util';
 
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from '../backend/src/store';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../backend/src/testing';
+import { recordLine, recordSecret } from './logs';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
@@ -53,7 +57,74 @@ export type E2EOptions = TestBackendOptions & {
   geolocation?: { latitude: number; longitude: number };
   /** Keep the operators' start poster (off by default, it covers whatever a flow opens). */
   poster?: boolean;
+  /** Open the page in this browser (a new context of its own) instead of launching one; close() leaves it running. */
+  browser?: Browser;
 };
+
+/**
+ * Every console line of the test process (the in-process backend and the test code itself) goes to
+ * the run's log as well as to the console, for the secrets check at the end of the run.
+ */
+function recordConsole(): void {
+  const target = console as Console & { __e2eRecorded?: boolean };
+  if (target.__e2eRecorded) return;
+  target.__e2eRecorded = true;
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const original = target[level].bind(target);
+    target[level] = (...args: unknown[]) => {
+      recordLine('backend', format(...args));
+      original(...args);
+    };
+  }
+}
+recordConsole();
+
+/** The secrets a backend knows or hands out, for the secrets check. */
+function recordBackendSecrets(backend: TestBackend): void {
+  recordSecret('password', DEMO_PASSWORD);
+  for (const user of backend.store.users) {
+    recordSecret('email', user.email);
+    recordSecret('mobile', user.mobile);
+  }
+  for (const token of backend.store.tokens.keys()) recordSecret('token', token);
+  const { store } = backend;
+  const mintToken = store.mintToken.bind(store);
+  store.mintToken = (userRecordId) => {
+    const token = mintToken(userRecordId);
+    recordSecret('token', token);
+    return token;
+  };
+  const issueCode = store.issueCode.bind(store);
+  store.issueCode = (identifier, purpose) => {
+    const code = issueCode(identifier, purpose);
+    recordSecret('code', code);
+    return code;
+  };
+}
+
+/** The page's console lines and uncaught errors go to the run's log; objects are written out in full. */
+export function recordPageConsole(page: Page, pending: Set<Promise<unknown>>): void {
+  page.on('console', (message: ConsoleMessage) => {
+    const work = (async () => {
+      const parts = await Promise.all(
+        message.args().map(async (arg) => {
+          try {
+            const value: unknown = await arg.jsonValue();
+            return typeof value === 'string' ? value : JSON.stringify(value);
+          } catch {
+            return null;
+          }
+        }),
+      );
+      // The page's own text shows objects only as a preview; their full form is kept beside it.
+      const full = parts.every((part) => part !== null) && parts.length > 0 ? parts.join(' ') : null;
+      recordLine('page', full === null ? message.text() : full === message.text() ? full : `${message.text()} ${full}`);
+    })();
+    pending.add(work);
+    void work.finally(() => pending.delete(work));
+  });
+  page.on('pageerror', (error) => recordLine('page', `${error.name}: ${error.message}\n${error.stack ?? ''}`));
+}
 
 /**
  * Start-of-session extras a flow usually does not want (the operators' start poster): switched off
@@ -63,14 +134,8 @@ export function disableIntro(backend: TestBackend): void {
   backend.store.tables.poster.current = null;
 }
 
-export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
-  if (!existsSync(resolve(WEB_DIR, 'index.html'))) {
-    throw new Error(`No web build in ${WEB_DIR}: run npm run build:web`);
-  }
-  const { geolocation, poster = false, ...backendOptions } = options;
-  const backend = await startTestBackend({ webDir: WEB_DIR, ...backendOptions });
-  if (!poster) disableIntro(backend);
-  const browser = await chromium.launch({
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
@@ -83,6 +148,17 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       '--use-fake-device-for-media-stream',
     ],
   });
+}
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
+  if (!existsSync(resolve(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_DIR}: run npm run build:web`);
+  }
+  const { geolocation, poster = false, browser: givenBrowser, ...backendOptions } = options;
+  const backend = await startTestBackend({ webDir: WEB_DIR, ...backendOptions });
+  recordBackendSecrets(backend);
+  if (!poster) disableIntro(backend);
+  const browser = givenBrowser ?? (await launchBrowser());
   const context = await browser.newContext({
     viewport: VIEWPORT,
     geolocation: geolocation ?? { latitude: 28.6139, longitude: 77.209 },
@@ -103,6 +179,8 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  const consoleWork = new Set<Promise<unknown>>();
+  recordPageConsole(page, consoleWork);
 
   const url = (path = '/') => `${backend.url}${path.startsWith('/') ? path : `/${path}`}`;
 
@@ -158,7 +236,8 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       await page.goto(url(path));
     },
     async close() {
-      await browser.close().catch(() => undefined);
+      await Promise.allSettled([...consoleWork]);
+      await (givenBrowser ? context.close() : browser.close()).catch(() => undefined);
       await backend.close();
       if (externalRequests.length > 0) {
         throw new Error(`The page tried to reach other hosts: ${externalRequests.join(', ')}`);

@@ -1,6 +1,7 @@
 import { compareSync } from 'bcryptjs';
 
 import { identifierKey } from './codes';
+import { limiterOf, TOO_MANY_TRIES, tooMany } from './limits';
 import { type Store, type UserRecord } from './store';
 
 /** A mobile number as accounts keep it: ten digits, no country code. */
@@ -24,4 +25,22 @@ export function passwordMatches(user: UserRecord, password: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The password check of sign-in and of the password change, with the account's lock: wrong passwords
+ * in a row lock the account for a while (429, the right password included); a right one clears the count.
+ */
+export function checkPassword(store: Store, user: UserRecord, password: string): boolean {
+  const limiter = limiterOf(store);
+  const key = `password:${user._id}`;
+  const locked = limiter.lockedFor(key);
+  if (locked > 0) throw tooMany(TOO_MANY_TRIES, locked);
+  if (passwordMatches(user, password)) {
+    limiter.rightTry(key);
+    return true;
+  }
+  const lockedNow = limiter.wrongTry(limiter.rules.wrongPasswords, key);
+  if (lockedNow > 0) throw tooMany(TOO_MANY_TRIES, lockedNow);
+  return false;
 }

@@ -1,12 +1,17 @@
+import { limiterOf, TOO_MANY_CODES, TOO_MANY_TRIES, tooMany } from './limits';
 import { type Store } from './store';
 import { type CodeGrant } from './store/seedAccounts';
 
 /**
  * One-time codes of sign-in, registration, contact verification and password recovery. The store keeps
- * the latest code per identifier (a new code replaces the previous one, whatever it was for); this adds
- * what a code check needs on top: a purpose, a lifetime, a limit on wrong tries, and the grants a
- * successful check hands out (a registration or one password reset). Codes are six random digits and
- * never travel in an answer: the dev server prints them and tests read lastCode().
+ * one code per identifier and purpose (a new one replaces the last of that purpose only); this adds what
+ * a code check needs on top: a lifetime, limits, and the grants a successful check hands out (a
+ * registration or one password reset). Codes are six random digits and never travel in an answer: the
+ * dev server prints them and tests read lastCode().
+ *
+ * Limits (429): codes sent to one number or address, and to one account, within a window; wrong codes
+ * counted per account (or identifier) and purpose across every code it is sent, with a lock after too
+ * many. A code itself is thrown away after MAX_WRONG_CODES wrong tries.
  */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
@@ -24,33 +29,72 @@ export function identifierKey(identifier: string): string {
   return identifier.trim().toLowerCase();
 }
 
-/** A fresh code for the identifier; the wrong tries against its previous code no longer count. */
-export function issueCode(store: Store, identifier: string, purpose: CodePurpose): void {
-  store.tables.accountChecks.wrongAttempts.delete(identifierKey(identifier));
-  store.issueCode(identifierKey(identifier), purpose);
+function triesKey(key: string, purpose: CodePurpose): string {
+  return `${purpose}\n${key}`;
 }
 
-/** Checks and, on a match, uses up the identifier's code; never trusts anything but the code itself. */
-export function checkCode(store: Store, identifier: string, code: string, purpose: CodePurpose): CodeCheck {
+function lockKey(key: string, purpose: CodePurpose, accountId: string | null | undefined): string {
+  return `code:${purpose}:${accountId ?? key}`;
+}
+
+/**
+ * A fresh code for the identifier, in place of its last one for the same purpose. `accountId` is the
+ * account the code is for, when there is one: its requests are counted together whatever identifier
+ * named it. Throws the 429 once the limit is reached.
+ */
+export function issueCode(store: Store, identifier: string, purpose: CodePurpose, accountId?: string | null): void {
   const key = identifierKey(identifier);
-  const wrongAttempts = store.tables.accountChecks.wrongAttempts;
-  const record = store.codes.get(key);
-  if (!record || record.purpose !== purpose) return 'wrong';
-  if (Date.now() - record.createdAt > CODE_LIFETIME_MS) {
-    store.codes.delete(key);
+  const limiter = limiterOf(store);
+  const counted = [`send:${key}`, ...(accountId ? [`send-account:${accountId}`] : [])];
+  const wait = limiter.takeAll(limiter.rules.codeRequests, counted);
+  if (wait > 0) throw tooMany(TOO_MANY_CODES, wait);
+  store.tables.accountChecks.wrongAttempts.delete(triesKey(key, purpose));
+  store.issueCode(key, purpose);
+}
+
+/**
+ * Checks and, on a match, uses up the identifier's code for the purpose; never trusts anything but the
+ * code itself. Throws the 429 while the account (or identifier) is locked for this purpose.
+ */
+export function checkCode(
+  store: Store,
+  identifier: string,
+  code: string,
+  purpose: CodePurpose,
+  accountId?: string | null,
+): CodeCheck {
+  const key = identifierKey(identifier);
+  const limiter = limiterOf(store);
+  const lock = lockKey(key, purpose, accountId);
+  const locked = limiter.lockedFor(lock);
+  if (locked > 0) throw tooMany(TOO_MANY_TRIES, locked);
+
+  const tries = store.tables.accountChecks.wrongAttempts;
+  const record = store.codeFor(key, purpose);
+  if (record && Date.now() - record.createdAt > CODE_LIFETIME_MS) {
+    store.dropCode(key, purpose);
+    tries.delete(triesKey(key, purpose));
     return 'expired';
   }
-  if (store.useCode(key, code, purpose)) {
-    wrongAttempts.delete(key);
+  if (record && store.useCode(key, code, purpose)) {
+    tries.delete(triesKey(key, purpose));
+    limiter.rightTry(lock);
     return 'ok';
   }
-  const attempts = (wrongAttempts.get(key) ?? 0) + 1;
-  if (attempts >= MAX_WRONG_CODES) {
-    // Too many guesses: the code is gone and a new one has to be asked for.
-    store.codes.delete(key);
-    wrongAttempts.delete(key);
-  } else {
-    wrongAttempts.set(key, attempts);
+  if (record) {
+    const attempts = (tries.get(triesKey(key, purpose)) ?? 0) + 1;
+    if (attempts >= MAX_WRONG_CODES) {
+      // Too many guesses: the code is gone and a new one has to be asked for.
+      store.dropCode(key, purpose);
+      tries.delete(triesKey(key, purpose));
+    } else {
+      tries.set(triesKey(key, purpose), attempts);
+    }
+  }
+  const lockedNow = limiter.wrongTry(limiter.rules.wrongCodes, lock);
+  if (lockedNow > 0) {
+    store.dropCode(key, purpose);
+    throw tooMany(TOO_MANY_TRIES, lockedNow);
   }
   return 'wrong';
 }

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import { type Socket } from 'node:net';
 
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -5,14 +6,22 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 import { bearerToken } from './auth';
 import { type RoutePlugin } from './context';
 import { fail, ok } from './envelope';
+import { limiterOf } from './limits';
 import { type Store } from './store';
-import { isUploadedFile } from './uploads';
+import { isUploadedFile, isUploadRoute } from './uploads';
 
 export type ForcedAction =
   | { kind: 'fail'; status: number; body?: unknown }
   | { kind: 'delay'; ms: number }
   | { kind: 'drop' }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'corrupt'; how: Corruption };
+
+/**
+ * How `corruptNext` spoils an answer the route produced: `malformed` cuts the JSON text in half,
+ * `wrongType` gives every field of `data.result` (or of `data`) a value of another JSON type.
+ */
+export type Corruption = 'malformed' | 'wrongType';
 
 export type ControlRule = { method: string; path: string; action: ForcedAction };
 
@@ -21,12 +30,15 @@ export type ReceivedRequest = {
   /** As sent, query included. */
   url: string;
   path: string;
-  /** All headers but `authorization`, whose value is never kept. */
+  /** All headers but `authorization` and `cookie`, whose values are never kept; long values cut short. */
   headers: Record<string, string | string[] | undefined>;
   hasAuthorization: boolean;
   /** Record id of the user the bearer token belongs to, or null (no header, not "Bearer ...", unknown token). */
   userId: string | null;
-  /** The parsed body (JSON, or multipart fields), undefined until parsed or when there is none. */
+  /**
+   * A bounded summary of the parsed body (JSON, or multipart fields), undefined until parsed or when there
+   * is none: see `summarize`. Passwords, codes and tokens are kept only as a `Secret` fingerprint.
+   */
   body: unknown;
   at: number;
 };
@@ -42,7 +54,12 @@ export type SocketEventRecord = {
   at: number;
 };
 
-const KEPT_RECORDS = 2000;
+const KEPT_RECORDS = 1000;
+
+export type ControlOptions = {
+  /** Keep summaries of requests and socket events (dev and test servers; never in production). */
+  recording?: boolean;
+};
 
 /**
  * Test and dev switches. Rules are one-shot and taken in the order they were added; a rule matches
@@ -55,8 +72,16 @@ export class Control {
   private events: SocketEventRecord[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly held = new Set<Socket>();
+  /** Keys the fingerprints of secrets; made per server and never sent anywhere. */
+  private readonly secretKey = randomBytes(32);
+  readonly recording: boolean;
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    options: ControlOptions = {},
+  ) {
+    this.recording = options.recording ?? true;
+  }
 
   /** The next matching request gets `status` with `body` (JSON; a string is sent as is), or an enveloped error. */
   failNext(method: string, path: string, status: number, body?: unknown): void {
@@ -76,6 +101,11 @@ export class Control {
   /** The next matching request is never answered; its connection stays open until the client or the server closes it. */
   hangNext(method: string, path: string): void {
     this.rules.push({ method, path, action: { kind: 'hang' } });
+  }
+
+  /** The next matching request is handled as usual, then its answer body is spoiled (status kept). */
+  corruptNext(method: string, path: string, how: Corruption): void {
+    this.rules.push({ method, path, action: { kind: 'corrupt', how } });
   }
 
   /** Requests to /api/... in arrival order, optionally only those matching method and path. */
@@ -100,24 +130,36 @@ export class Control {
     return [...this.rules];
   }
 
-  /** Forgets rules, received requests and socket events and lets go of held requests; the store is untouched. */
+  /**
+   * Forgets rules, received requests and socket events, the counters of the request limits (so one test's
+   * sign-ins do not lock the next), and lets go of held requests; the store's data is untouched.
+   */
   reset(): void {
     this.rules = [];
     this.requests = [];
     this.events = [];
+    limiterOf(this.store).clear();
     this.releaseHeld();
   }
 
   /** Used by the server's own wiring. */
   recordRequest(request: ReceivedRequest): void {
+    if (!this.recording) return;
     this.requests.push(request);
     if (this.requests.length > KEPT_RECORDS) this.requests.shift();
   }
 
-  /** Used by the socket wiring. */
+  /** Used by the socket wiring; the payloads are kept as bounded summaries. */
   recordSocketEvent(event: SocketEventRecord): void {
-    this.events.push(event);
+    if (!this.recording) return;
+    const args = event.args.map((arg) => this.summarize(arg));
+    this.events.push({ ...event, args, payload: args[0] });
     if (this.events.length > KEPT_RECORDS) this.events.shift();
+  }
+
+  /** What the records keep of a body or payload (see `summarize`). */
+  summarize(value: unknown): unknown {
+    return summarize(value, (text) => new Secret(fingerprint(this.secretKey, text), this.secretKey));
   }
 
   /** Removes and answers the first rule that matches. */
@@ -185,17 +227,20 @@ function isApiUrl(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-/** Recording happens on arrival; the body is filled in once parsed. */
+/** Recording happens on arrival; the body is filled in once parsed. Installed only with the control routes. */
 export function installRequestRecording(app: FastifyInstance, control: Control): void {
   app.addHook('onRequest', async (request) => {
-    if (!isApiUrl(request.url)) return;
-    const { authorization, ...headers } = request.headers;
+    if (!control.recording || !isApiUrl(request.url)) return;
+    const { authorization, cookie: _cookie, ...sent } = request.headers;
+    const headers = Object.fromEntries(
+      Object.entries(sent).map(([key, value]) => [key, Array.isArray(value) ? value.map(cut) : cut(value)]),
+    );
     const token = bearerToken(authorization);
     const found = token ? request.server.store.lookUpToken(token) : undefined;
     const entry: ReceivedRequest = {
       method: request.method,
-      url: request.url,
-      path: request.url.split('?')[0] ?? request.url,
+      url: cut(request.url) ?? '',
+      path: cut(request.url.split('?')[0] ?? request.url) ?? '',
       headers,
       hasAuthorization: authorization !== undefined,
       userId: found?.kind === 'user' ? found.user._id : null,
@@ -211,22 +256,81 @@ const receivedEntries = new WeakMap<FastifyRequest, ReceivedRequest>();
 
 /**
  * Rules run in preValidation: after the body is parsed (so it is recorded, and a forced answer wins
- * over a schema refusal) and before any route's own checks. This must be registered after the
- * multipart plugin, whose own preValidation hook reads the fields.
+ * over a schema refusal) and before any route's own checks. File uploads are the exception: their
+ * token is checked first and their files are read after it, so their hook (uploads.ts) calls
+ * `applyRules` once the body is there.
  */
 export function installRuleHook(app: FastifyInstance, control: Control): void {
   app.addHook('preValidation', async (request, reply) => {
-    const entry = receivedEntries.get(request);
-    if (entry) entry.body = copyBody(request.body);
-    if (isControlUrl(request.url)) return;
-    const rule = control.takeRule(request.method, request.url);
-    if (!rule) return;
-    return applyAction(rule.action, request, reply, control);
+    if (isUploadRoute(request)) return;
+    return applyRules(request, reply, control);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const how = corruptions.get(request);
+    if (how === undefined || typeof payload !== 'string') return payload;
+    corruptions.delete(request);
+    return corruptPayload(payload, how);
   });
 }
 
+const corruptions = new WeakMap<FastifyRequest, Corruption>();
+
+/** Records the parsed body, then applies the first matching rule. */
+export async function applyRules(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  control: Control,
+): Promise<FastifyReply | undefined> {
+  const entry = receivedEntries.get(request);
+  if (entry) entry.body = control.summarize(request.body);
+  if (isControlUrl(request.url)) return undefined;
+  const rule = control.takeRule(request.method, request.url);
+  if (!rule) return undefined;
+  if (rule.action.kind === 'corrupt') {
+    corruptions.set(request, rule.action.how);
+    return undefined;
+  }
+  return applyAction(rule.action, request, reply, control);
+}
+
+/** The answer text spoiled as `how` says; a body that is no JSON object is cut in half either way. */
+export function corruptPayload(payload: string, how: Corruption): string {
+  const half = () => payload.slice(0, Math.max(1, Math.floor(payload.length / 2)));
+  if (how === 'malformed') return half();
+  let body: unknown;
+  try {
+    body = JSON.parse(payload);
+  } catch {
+    return half();
+  }
+  if (!isObject(body)) return half();
+  const data = body.data;
+  if (isObject(data) && isObject(data.result)) data.result = wrongTyped(data.result);
+  else if (isObject(data) && Array.isArray(data.result)) data.result = data.result.map(wrongTypeOf);
+  else if (isObject(data)) body.data = wrongTyped(data);
+  else body.data = wrongTypeOf(data);
+  return JSON.stringify(body);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wrongTyped(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, wrongTypeOf(value)]));
+}
+
+/** A value of another JSON type: texts become numbers, everything else a text. Null stays null. */
+function wrongTypeOf(value: unknown): unknown {
+  if (value === null) return null;
+  if (typeof value === 'string') return 12345;
+  if (typeof value === 'number') return 'not a number';
+  if (typeof value === 'boolean') return 'maybe';
+  return 'not a record';
+}
+
 async function applyAction(
-  action: ForcedAction,
+  action: Exclude<ForcedAction, { kind: 'corrupt' }>,
   request: FastifyRequest,
   reply: FastifyReply,
   control: Control,
@@ -252,20 +356,102 @@ async function applyAction(
   }
 }
 
-/** A copy the handler cannot change later; uploaded bytes are kept as their size only. */
-function copyBody(body: unknown): unknown {
-  if (body === undefined || body === null || typeof body !== 'object') return body;
-  if (isUploadedFile(body)) {
-    return {
-      filename: body.filename,
-      mimetype: body.mimetype,
-      encoding: body.encoding,
-      size: body.data.length,
-    };
+const MAX_TEXT = 2000;
+const MAX_ITEMS = 100;
+const MAX_DEPTH = 8;
+/** Characters of text one summary keeps in all, so a record stays small whatever was sent. */
+const TEXT_BUDGET = 16_000;
+
+function cut<T extends string | undefined>(text: T): T {
+  if (text === undefined || text.length <= MAX_TEXT) return text;
+  return `${text.slice(0, MAX_TEXT)}…(${text.length - MAX_TEXT} more)` as T;
+}
+
+/** Body keys whose values are never kept, in any letter case. */
+const SECRET_KEYS = new Set([
+  'password',
+  'oldpassword',
+  'newpassword',
+  'confirmpassword',
+  'otp',
+  'code',
+  'token',
+  'apitoken',
+  'devicetoken',
+  'pushtoken',
+]);
+
+function fingerprint(key: Buffer, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex');
+}
+
+/**
+ * What the records keep of a password, code or token: a keyed fingerprint, never the text. In Jest
+ * matchers it equals the text that was sent (`toEqual({ password: 'Demo@1234' })` holds), and in JSON it
+ * reads "[secret]", so nothing can read the value back out of a record.
+ */
+export class Secret {
+  readonly $$typeof = Symbol.for('jest.asymmetricMatcher');
+  private readonly digest: string;
+  private readonly key: Buffer;
+
+  constructor(digest: string, key: Buffer) {
+    // Not enumerable: printed and compared records show no digest.
+    Object.defineProperty(this, 'digest', { value: digest, enumerable: false });
+    Object.defineProperty(this, 'key', { value: key, enumerable: false });
+    this.digest = digest;
+    this.key = key;
   }
-  if (body instanceof Uint8Array) return { size: body.length };
-  if (Array.isArray(body)) return body.map(copyBody);
-  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, copyBody(value)]));
+
+  /** Whether `text` is what was sent. */
+  matches(text: unknown): boolean {
+    return typeof text === 'string' && fingerprint(this.key, text) === this.digest;
+  }
+
+  asymmetricMatch(other: unknown): boolean {
+    return this.matches(other);
+  }
+
+  toAsymmetricMatcher(): string {
+    return 'Secret';
+  }
+
+  toJSON(): string {
+    return '[secret]';
+  }
+}
+
+/**
+ * A copy of a body the handler cannot change later, bounded in depth, length and total text: uploaded
+ * files are kept as their details and size, byte arrays as their size, secrets as `Secret`s.
+ */
+export function summarize(value: unknown, secret: (text: string) => Secret): unknown {
+  let budget = TEXT_BUDGET;
+  const text = (value: string): string => {
+    if (budget <= 0) return '…';
+    const kept = cut(value.length > budget ? value.slice(0, budget) : value);
+    budget -= kept.length;
+    return kept.length < value.length && !kept.endsWith('more)') ? `${kept}…` : kept;
+  };
+  const copy = (value: unknown, depth: number, key?: string): unknown => {
+    if (typeof value === 'string') return key && SECRET_KEYS.has(key.toLowerCase()) ? secret(value) : text(value);
+    if (value === undefined || value === null || typeof value !== 'object') return value;
+    if (depth >= MAX_DEPTH) return '[nested too deep]';
+    if (isUploadedFile(value)) {
+      return { filename: text(value.filename), mimetype: text(value.mimetype), encoding: value.encoding, size: value.size };
+    }
+    if (value instanceof Uint8Array) return { size: value.length };
+    if (Array.isArray(value)) {
+      const items = value.slice(0, MAX_ITEMS).map((item) => copy(item, depth + 1));
+      if (value.length > MAX_ITEMS) items.push(`…(${value.length - MAX_ITEMS} more)`);
+      return items;
+    }
+    const entries = Object.entries(value);
+    const kept = entries.slice(0, MAX_ITEMS).map(([name, item]) => [text(name), copy(item, depth + 1, name)]);
+    if (entries.length > MAX_ITEMS) kept.push(['…', `${entries.length - MAX_ITEMS} more keys`]);
+    return Object.fromEntries(kept);
+  };
+  return copy(value, 0);
 }
 
 const ruleBody = {
@@ -312,6 +498,23 @@ export const controlRoutes: RoutePlugin = (app, { control, store }) => {
     },
     async (request, reply) => {
       control.delayNext(request.body.method, request.body.path, request.body.ms);
+      return ok(reply, { rules: control.pendingRules().length });
+    },
+  );
+
+  app.post<{ Body: { method: string; path: string; how: Corruption } }>(
+    '/corrupt',
+    {
+      schema: {
+        body: {
+          ...ruleBody,
+          required: [...ruleBody.required, 'how'],
+          properties: { ...ruleBody.properties, how: { type: 'string', enum: ['malformed', 'wrongType'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      control.corruptNext(request.body.method, request.body.path, request.body.how);
       return ok(reply, { rules: control.pendingRules().length });
     },
   );

@@ -58,6 +58,8 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly result?: unknown,
+    /** Headers the answer carries (Retry-After of a 429). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'HttpError';

@@ -1,15 +1,21 @@
 import { buildApp } from './app';
+import { settingsFromEnv } from './serverSettings';
 import { createDemoSeed } from './store';
+import { benchRoutes, createBenchSeed } from './store/benchSeed';
 
 async function main(): Promise<void> {
   const port = Number(process.env.BACKEND_PORT ?? 4000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`BACKEND_PORT is not a port: ${process.env.BACKEND_PORT}`);
   const production = process.env.NODE_ENV === 'production';
+  // The bench's bench-sized feed and its comparison app's list; never on a production build.
+  const bench = !production && process.env.BENCH_SEED === '1';
   const { app } = buildApp({
-    seed: createDemoSeed(),
+    seed: bench ? createBenchSeed() : createDemoSeed(),
+    routes: bench ? [benchRoutes] : undefined,
     webDir: process.env.WEB_DIR || undefined,
     control: !production,
+    settings: settingsFromEnv(process.env),
     // Stands in for the SMS and e-mail gateways on a dev machine; never on a production build.
     logCodes: !production,
   });

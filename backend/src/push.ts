@@ -33,6 +33,8 @@ export type PushRequest = {
 
 export const PUSH_NAMESPACE = '/__push';
 const MAX_WAITING_PER_USER = 50;
+/** Deliveries kept in `sent` for tests; the oldest go first. */
+const MAX_SENT = 500;
 
 function pushRoom(userRecordId: string): string {
   return `push:${userRecordId}`;
@@ -40,7 +42,7 @@ function pushRoom(userRecordId: string): string {
 
 export class PushFeed {
   private readonly waiting = new Map<string, PushDelivery[]>();
-  /** Every delivery handed to a connected feed, in order (for tests). */
+  /** The latest deliveries handed to a connected feed, in order (for tests). */
   readonly sent: { userId: string; delivery: PushDelivery }[] = [];
 
   constructor(
@@ -92,6 +94,7 @@ export class PushFeed {
 
   private emit(userRecordId: string, delivery: PushDelivery): void {
     this.sent.push({ userId: userRecordId, delivery });
+    if (this.sent.length > MAX_SENT) this.sent.splice(0, this.sent.length - MAX_SENT);
     this.io.of(PUSH_NAMESPACE).to(pushRoom(userRecordId)).emit('push', delivery);
   }
 }

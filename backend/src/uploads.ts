@@ -1,26 +1,200 @@
-import { type MultipartFile } from '@fastify/multipart';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
-/** A multipart file as it appears in `request.body` (fields are attached to the body as key-values). */
-export type UploadedFile = { filename: string; mimetype: string; encoding: string; data: Buffer };
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { authenticate } from './auth';
+import { applyRules } from './control';
+import { HttpError } from './envelope';
+
+/**
+ * File uploads. Multipart bodies are taken only by routes that say so with `acceptFiles(limits)`:
+ *
+ *   app.post('/api/things', { ...acceptFiles({ maxFileBytes: 20 * MB, maxFiles: 1 }), schema: { body } }, handler)
+ *
+ * Such a route checks the token first (on arrival, before a byte of the body is read), then streams each
+ * file to a temporary file on disk within the route's limits (413 beyond them, 400 for a malformed
+ * body), and hands the handler `request.body` with the text parts as texts and each file part as an
+ * `UploadedFile`. The temporary files are removed once the answer is sent, unless `keepUploadedFile`
+ * moved them. Any other route answers a multipart body with 415 without reading it.
+ */
+
+export const MB = 1024 * 1024;
+
+export type UploadLimits = {
+  /** Largest file part. */
+  maxFileBytes: number;
+  /** Most file parts in one body. */
+  maxFiles: number;
+  /** Most text parts (default 100). */
+  maxFields?: number;
+  /** Longest text part (default 100 KB). */
+  maxFieldBytes?: number;
+};
+
+/** A file part as it appears in `request.body`: on disk, at `path`, until the answer is sent. */
+export type UploadedFile = { filename: string; mimetype: string; encoding: string; path: string; size: number };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set by `acceptFiles`: the route takes multipart bodies within these limits. */
+    upload?: UploadLimits;
+  }
+}
+
+/** Route options of a route that takes files; spread them into the route's own options. */
+export function acceptFiles(limits: UploadLimits) {
+  return { config: { upload: limits }, onRequest: authenticate } as const;
+}
 
 /** JSON schema for a file field in a multipart body schema. */
 export const uploadedFileSchema = {
   type: 'object',
-  required: ['filename', 'mimetype', 'data'],
-  properties: { filename: { type: 'string' }, mimetype: { type: 'string' }, encoding: { type: 'string' } },
+  required: ['filename', 'mimetype', 'path', 'size'],
+  properties: {
+    filename: { type: 'string' },
+    mimetype: { type: 'string' },
+    encoding: { type: 'string' },
+    path: { type: 'string' },
+    size: { type: 'integer' },
+  },
 } as const;
 
-/** Keeps the file's name and type next to its bytes (plain key-values would keep only the bytes). */
-export async function keepFileDetails(part: MultipartFile): Promise<void> {
-  const file: UploadedFile = {
-    filename: part.filename,
-    mimetype: part.mimetype,
-    encoding: part.encoding,
-    data: await part.toBuffer(),
-  };
-  (part as MultipartFile & { value: UploadedFile }).value = file;
+export function isUploadedFile(value: unknown): value is UploadedFile {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    uploads.has(value as UploadedFile)
+  );
 }
 
-export function isUploadedFile(value: unknown): value is UploadedFile {
-  return typeof value === 'object' && value !== null && Buffer.isBuffer((value as { data?: unknown }).data);
+export function isUploadRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.config?.upload !== undefined;
+}
+
+function isMultipart(request: FastifyRequest): boolean {
+  return /^multipart\//i.test(request.headers['content-type'] ?? '');
+}
+
+/** The files this process made (so a look-alike object in a JSON body is never taken for one). */
+const uploads = new WeakSet<UploadedFile>();
+const pending = new WeakMap<FastifyRequest, Set<string>>();
+
+let folder: { incoming: string; kept: string } | undefined;
+
+/** Where uploads go: one folder per process, removed when the process ends. */
+function uploadFolder(): { incoming: string; kept: string } {
+  if (!folder) {
+    const root = mkdtempSync(join(tmpdir(), 'quorvane-uploads-'));
+    folder = { incoming: join(root, 'incoming'), kept: join(root, 'kept') };
+    mkdirSync(folder.incoming);
+    mkdirSync(folder.kept);
+    process.once('exit', () => rmSync(root, { recursive: true, force: true }));
+  }
+  return folder;
+}
+
+/**
+ * Moves an uploaded file out of the temporary folder so it outlives the request; answers where it is now.
+ * `name` is a name the server made (never the client's).
+ */
+export async function keepUploadedFile(request: FastifyRequest, file: UploadedFile, name: string): Promise<string> {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name)) throw new Error(`Not a plain file name: ${name}`);
+  const target = join(uploadFolder().kept, name);
+  await rename(file.path, target);
+  pending.get(request)?.delete(file.path);
+  return target;
+}
+
+/**
+ * The root hooks: multipart refused on routes that take no files (before its body is read), and the
+ * files of upload routes read after their token check, then the control rules applied.
+ */
+export function installUploads(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (isMultipart(request) && !isUploadRoute(request)) {
+      reply.header('Connection', 'close');
+      throw new HttpError(415, 'This address takes no multipart body');
+    }
+  });
+  app.addHook('preValidation', async (request, reply) => {
+    if (!isUploadRoute(request)) return undefined;
+    if (isMultipart(request)) await readMultipart(request, reply, request.routeOptions.config.upload!);
+    return applyRules(request, reply, request.server.control);
+  });
+}
+
+async function readMultipart(request: FastifyRequest, reply: FastifyReply, limits: UploadLimits): Promise<void> {
+  const files = new Set<string>();
+  pending.set(request, files);
+  // Whatever happens, nothing of this request stays on disk once the answer has gone (or the client left).
+  reply.raw.once('close', () => {
+    for (const path of files) void rm(path, { force: true });
+    files.clear();
+  });
+
+  const body: Record<string, unknown> = Object.create(null);
+  const seen = new Set<string>();
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: limits.maxFileBytes,
+        files: limits.maxFiles,
+        fields: limits.maxFields ?? 100,
+        fieldSize: limits.maxFieldBytes ?? 100 * 1024,
+        parts: limits.maxFiles + (limits.maxFields ?? 100),
+        headerPairs: 100,
+      },
+    });
+    for await (const part of parts) {
+      if (seen.has(part.fieldname)) {
+        if (part.type === 'file') part.file.resume();
+        throw new HttpError(400, `${part.fieldname} is sent more than once`);
+      }
+      seen.add(part.fieldname);
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw tooLarge(`${part.fieldname} is too long`);
+        if (typeof part.value !== 'string') throw new HttpError(400, `${part.fieldname} must be text`);
+        body[part.fieldname] = part.value;
+        continue;
+      }
+      const path = join(uploadFolder().incoming, randomUUID());
+      files.add(path);
+      let size = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          done(null, chunk);
+        },
+      });
+      await pipeline(part.file, counter, createWriteStream(path));
+      if (part.file.truncated) throw tooLarge(`${part.fieldname} is larger than ${limits.maxFileBytes} bytes`);
+      const file: UploadedFile = { filename: part.filename, mimetype: part.mimetype, encoding: part.encoding, path, size };
+      uploads.add(file);
+      body[part.fieldname] = file;
+    }
+  } catch (error) {
+    // The rest of the body is not read: the connection closes with the answer.
+    reply.header('Connection', 'close');
+    throw asUploadError(error);
+  }
+  request.body = { ...body };
+}
+
+function tooLarge(message: string): HttpError {
+  return new HttpError(413, message);
+}
+
+/** Limits are 413, everything else the body's own fault: 400. */
+function asUploadError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  const message = error instanceof Error ? error.message : String(error);
+  if (status === 413) return tooLarge(`The upload is too large (${message})`);
+  return new HttpError(400, `Malformed multipart body: ${message}`);
 }

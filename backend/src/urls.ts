@@ -2,8 +2,11 @@ import { type FastifyRequest } from 'fastify';
 
 /**
  * Media addresses are kept as paths ("/static/logo.png") so they survive any port, and made absolute
- * per request from the Host the client used: a phone on 10.0.2.2 and a browser on 127.0.0.1 both get
- * addresses they can load. Absolute addresses and the empty text pass through unchanged.
+ * per request from the server's configured public addresses (settings `publicUrls`; by default the
+ * loopback and emulator addresses of its port): the one whose host the request was sent to, else the
+ * first. So a phone on 10.0.2.2 and a browser on 127.0.0.1 both get addresses they can load, while a
+ * Host header the server does not know never ends up in a link. Absolute addresses and the empty text
+ * pass through unchanged.
  */
 export function publicUrl(request: FastifyRequest, pathOrUrl: string): string {
   if (pathOrUrl === '' || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
@@ -11,6 +14,22 @@ export function publicUrl(request: FastifyRequest, pathOrUrl: string): string {
 }
 
 export function origin(request: FastifyRequest): string {
-  const host = request.host || `127.0.0.1:${request.port ?? ''}`;
-  return `${request.protocol}://${host}`;
+  const known = request.server.publicUrls();
+  const host = (request.headers.host ?? '').trim().toLowerCase();
+  if (host !== '') {
+    for (const address of known) if (hostOf(address) === host) return address;
+  }
+  return known[0] ?? 'http://127.0.0.1';
+}
+
+const hosts = new Map<string, string>();
+
+/** "http://127.0.0.1:4000" → "127.0.0.1:4000" (a default port is left out, as clients leave it out of Host). */
+function hostOf(address: string): string {
+  let host = hosts.get(address);
+  if (host === undefined) {
+    host = new URL(address).host.toLowerCase();
+    hosts.set(address, host);
+  }
+  return host;
 }

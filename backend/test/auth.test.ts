@@ -1,5 +1,5 @@
 import { CODE_LIFETIME_MS } from '../src/codes';
-import { PASSWORD_FIRST, WRONG_PASSWORD } from '../src/routes/auth';
+import { PASSWORD_FIRST, REACTIVATION_WINDOW_MS, WRONG_PASSWORD } from '../src/routes/auth';
 import { demoAccounts, DEMO_PASSWORD } from '../src/store';
 import { signInDemoAccounts } from '../src/store/seedAuth';
 import { call, setUpTestBackend, type Answer } from './http';
@@ -247,14 +247,58 @@ describe('one-time code sign-in', () => {
 });
 
 describe('re-activation', () => {
-  it('re-activates a deleted account once, and it can sign in again', async () => {
-    const reactivate = (userInput: string) => post('/api/auth/re-activate/my/account/v2', { userInput });
+  const reactivate = (userInput: string) => post('/api/auth/re-activate/my/account/v2', { userInput });
+  const reportedDeleted = async (userInput: string) =>
+    (await post('/api/auth/check/user/exist/v2', { userInput })).body.data.result.isDeleted;
+  const withCode = async (userInput: string) => {
+    await askCode(userInput);
+    return verify(userInput, backend.lastCode(userInput)!);
+  };
+
+  // The sign-in screen asks for it before any password or code, so asking proves nothing: the account
+  // comes back with the owner's next sign-in, and only then.
+  it.each([
+    ['the password', (userInput: string) => login(userInput, DEMO_PASSWORD)],
+    ['a code', withCode],
+  ])('brings a deleted account back once its owner signs in with %s after asking', async (_case, signIn) => {
     const done = await reactivate(deleted.email);
     expect(done.status).toBe(200);
     expect(done.body.data.result.message).toBe('Account Re-Active Successful');
+    expect(backend.user(deleted.email).isDeleted).toBe(true);
+    // The flow goes on as for an active account: the check no longer offers a re-activation.
+    expect(await reportedDeleted(deleted.email)).toBe(false);
+    expect((await login(deleted.email, 'not the password')).status).toBe(400);
+    expect(backend.user(deleted.email).isDeleted).toBe(true);
+
+    expect((await signIn(deleted.email)).status).toBe(200);
     expect(backend.user(deleted.email).isDeleted).toBe(false);
     expect((await reactivate(deleted.email)).status).toBe(400);
-    expect((await login(deleted.email, DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('leaves the account deleted when a stranger asks and nobody signs in', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'] });
+    expect((await reactivate(deleted.email)).status).toBe(200);
+    jest.setSystemTime(Date.now() + REACTIVATION_WINDOW_MS + 1000);
+    expect(await reportedDeleted(deleted.email)).toBe(true);
+    const late = await login(deleted.email, DEMO_PASSWORD);
+    expect(late.status).toBe(400);
+    expect(late.body.data.message).toBe('Account does not exist');
+    expect(backend.user(deleted.email).isDeleted).toBe(true);
+  });
+
+  it('takes effect at once after the right password, given just before', async () => {
+    // A deleted account answers the same to any password, but a right one is remembered for a while.
+    for (const password of ['not the password', DEMO_PASSWORD]) {
+      expect((await login(deleted.email, password)).body.data.message).toBe('Account does not exist');
+    }
+    expect((await reactivate(deleted.email)).status).toBe(200);
+    expect(backend.user(deleted.email).isDeleted).toBe(false);
+  });
+
+  it('answers 429 to a stream of requests naming the account', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await reactivate(deleted.email)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
   });
 
   it.each([

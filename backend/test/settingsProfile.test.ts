@@ -125,9 +125,20 @@ describe('PUT /api/users (the multipart profile save)', () => {
       body: form(profileParts({ ...raviParts, userId: '@ravi2024' })),
     });
     expect(free.status).toBe(200);
-    expect(backend.user(ravi.email).userId).toBe('@ravi2024');
-    // Sign-in finds the account by its new public id.
-    expect(backend.store.findUser('@ravi2024')?._id).toBe(ravi._id);
+    // Kept without the "@" the form puts in front of it.
+    expect(backend.user(ravi.email).userId).toBe('ravi2024');
+    // Sign-in finds the account by its new public id, typed with its "@" as the app sends it.
+    const login = await call(backend, 'POST', '/api/auth/login/v2', {
+      json: { userInput: '@ravi2024', password: ravi.password, deviceId: 'd', deviceToken: 't' },
+    });
+    expect(login.status).toBe(200);
+    // The next save sends the loaded id back with an "@" again: unchanged, not taken, not refused.
+    const again = await call(backend, 'PUT', '/api/users', {
+      authorization: bearer,
+      body: form(profileParts({ ...raviParts, userId: '@ravi2024' })),
+    });
+    expect(again.status).toBe(200);
+    expect(backend.user(ravi.email).userId).toBe('ravi2024');
   });
 
   it('keeps an absent date of birth and gender absent', async () => {

@@ -89,20 +89,27 @@ const ownProfile: Shape = {
   followings: [follower],
 };
 
-/** Someone else's profile: no contact fields, no recent searches or suggestions of theirs. */
+/**
+ * Someone else's profile: only what another user's profile page shows. No contact fields, position,
+ * date of birth, referral code, balances, settings or lists of theirs; the age, district, education and
+ * workspace only where the owner's flags let them show.
+ */
 const otherProfile: Shape = {
   ...ownProfile,
-  email: 'absent',
-  mobile: 'absent',
-  countryCode: 'absent',
-  recentSearches: 'absent',
-  suggestedUser: 'absent',
+  ...Object.fromEntries(
+    [
+      'email', 'mobile', 'countryCode', 'latitude', 'longitude', 'dob', 'referCode', 'wallet', 'quibs', 'message',
+      'settings', 'banner', 'likedBy', 'recentSearches', 'suggestedUser', 'state', 'lookingFor', 'bloodGroup',
+      'height', 'bodyType', 'kycStatus', 'accountVerifyStatus',
+    ].map((key) => [key, 'absent']),
+  ),
   lastScreenTime: 'string?',
   gender: 'string?',
-  dob: 'string?',
-  referCode: 'string?',
   profilePic: 'string?',
-  banner: ['object?', banner],
+  age: 'integer?',
+  district: 'string?',
+  education: 'string?',
+  workspace: 'string?',
 };
 
 function kindOf(value: unknown): string {
@@ -180,6 +187,26 @@ describe('GET /api/users/<id> and its /v2 and /v3 forms', () => {
     expect(mismatches(answer.body.data.result, otherProfile)).toEqual([]);
     expect(answer.text).not.toContain(ravi().mobile);
     expect(answer.text).not.toContain(ravi().email);
+  });
+
+  it.each([
+    ['every flag on', true],
+    ['every flag off', false],
+  ])("send another user's age, district, education and workspace only as their flags allow: %s", async (_case, on) => {
+    const target = ravi();
+    Object.assign(target.profile, {
+      isAge: on, isDistrict: on, isEducation: on, isWorkspace: on,
+      age: 31, district: 'Pune', education: 'Diploma', workspace: 'Teacher',
+      dob: '1993-04-05', referCode: 'RAVI7788', latitude: 18.520430301, longitude: 73.856743901, state: 'Maharashtra',
+    });
+    const answer = await call(backend, 'GET', `/api/users/${target._id}/v3`, asDemo());
+    const result = answer.body.data.result;
+    const shown = { age: 31, district: 'Pune', education: 'Diploma', workspace: 'Teacher' };
+    for (const [key, value] of Object.entries(shown)) expect(result[key]).toBe(on ? value : undefined);
+    for (const secret of ['1993-04-05', 'RAVI7788', '18.52', '73.85', 'Maharashtra']) expect(answer.text).not.toContain(secret);
+    // The owner still gets every field of their own record.
+    const own = await call(backend, 'GET', `/api/users/${target._id}`, { authorization: backend.signInBearer(target.email) });
+    expect(own.body.data.result).toMatchObject({ dob: '1993-04-05', referCode: 'RAVI7788', latitude: 18.520430301, state: 'Maharashtra' });
   });
 
   it('make media addresses absolute and count followers, followings and frens from the live records', async () => {

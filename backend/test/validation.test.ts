@@ -1,5 +1,5 @@
 import { ok } from '../src/envelope';
-import { uploadedFileSchema, type UploadedFile } from '../src/uploads';
+import { acceptFiles, uploadedFileSchema, type UploadedFile } from '../src/uploads';
 import { call, setUpTestBackend } from './http';
 
 const backend = setUpTestBackend({
@@ -40,6 +40,7 @@ const backend = setUpTestBackend({
     app.post<{ Body: { caption: string; image: UploadedFile } }>(
       '/api/test/upload/v1',
       {
+        ...acceptFiles({ maxFileBytes: 1024, maxFiles: 1 }),
         schema: {
           body: {
             type: 'object',
@@ -54,7 +55,7 @@ const backend = setUpTestBackend({
           caption: request.body.caption,
           filename: request.body.image.filename,
           mimetype: request.body.image.mimetype,
-          size: request.body.image.data.length,
+          size: request.body.image.size,
         }),
     );
   },
@@ -135,7 +136,10 @@ describe('multipart bodies', () => {
   };
 
   it('puts fields and files in the body, keeping the file name and type', async () => {
-    const answer = await call(backend, 'POST', '/api/test/upload/v1', { body: form({ caption: 'hello' }) });
+    const answer = await call(backend, 'POST', '/api/test/upload/v1', {
+      authorization: backend.signInBearer('QV100001'),
+      body: form({ caption: 'hello' }),
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.data.result).toEqual({
       caption: 'hello',
@@ -153,7 +157,10 @@ describe('multipart bodies', () => {
     ['an extra field', form({ caption: 'hello', other: 'x' }), 400],
     ['no file', form({ caption: 'hello' }, false), 400],
   ])('refuses %s', async (_case, body, status) => {
-    const answer = await call(backend, 'POST', '/api/test/upload/v1', { body });
+    const answer = await call(backend, 'POST', '/api/test/upload/v1', {
+      authorization: backend.signInBearer('QV100001'),
+      body,
+    });
     expect(answer.status).toBe(status);
   });
 });

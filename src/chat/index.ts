@@ -1,7 +1,10 @@
 import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
 import { type RootStackParamList } from '@/core/navigation/routes';
 
-export const UserChatScreen = placeholderScreen<RootStackParamList['UserChatScreen']>('UserChatScreen');
-export const TouchImageView = placeholderScreen<RootStackParamList['TouchImageView']>('TouchImageView');
+export { UserChatScreen } from './screens/UserChatScreen/UserChatScreen';
 /** The Inbox tab of the dashboard; no arguments. It adds its own listeners to the app-wide socket. */
-export const ChatUserScreen = placeholderScreen<undefined>('ChatUserScreen');
+export { ChatUserScreen } from './screens/ChatUserScreen/ChatUserScreen';
+export { ChatEvent, type SendMessagePayload } from './socket/chatEvents';
+export type { MessageData, MessageKind } from './records/chatModel';
+
+export const TouchImageView = placeholderScreen<RootStackParamList['TouchImageView']>('TouchImageView');

@@ -30,6 +30,16 @@ import { notificationPermissionAccess } from '@/platform/notificationPermission'
 import { type NotificationPermissionAccess } from '@/platform/notificationPermission/types';
 import { hapticsService } from '@/platform/haptics';
 import { type HapticsService } from '@/platform/haptics/types';
+import { downloadService } from '@/platform/download';
+import { type DownloadService } from '@/platform/download/types';
+import { mediaPlayerService } from '@/platform/mediaPlayer';
+import { type MediaPlayerService } from '@/platform/mediaPlayer/types';
+import { shareService } from '@/platform/share';
+import { type ShareService } from '@/platform/share/types';
+import { clipboardService } from '@/platform/clipboard';
+import { type ClipboardService } from '@/platform/clipboard/types';
+import { audioPlayerService } from '@/platform/audioPlayer';
+import { type AudioPlayerService } from '@/platform/audioPlayer/types';
 
 /**
  * The device services the app runs on. Feature code reads them from here; the app uses the
@@ -52,6 +62,11 @@ export type Services = {
   device: DeviceIdService;
   ringer: RingerService;
   haptics: HapticsService;
+  download: DownloadService;
+  mediaPlayer: MediaPlayerService;
+  share: ShareService;
+  clipboard: ClipboardService;
+  audioPlayer: AudioPlayerService;
 };
 
 const defaults = (): Services => ({
@@ -71,6 +86,11 @@ const defaults = (): Services => ({
   device: deviceIdService,
   ringer: ringerService,
   haptics: hapticsService,
+  download: downloadService,
+  mediaPlayer: mediaPlayerService,
+  share: shareService,
+  clipboard: clipboardService,
+  audioPlayer: audioPlayerService,
 });
 
 let current: Services = defaults();

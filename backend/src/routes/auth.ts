@@ -1,19 +1,31 @@
 import { type FastifyReply } from 'fastify';
 
-import { EMAIL_PATTERN, passwordMatches } from '../accounts';
+import { EMAIL_PATTERN, checkPassword } from '../accounts';
 import { mintToken } from '../auth';
 import { checkCode, codeRefusal, INVALID_OTP, issueCode, OTP_SENT } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
+import { limiterOf, tooMany } from '../limits';
 import { type Store, type UserRecord } from '../store';
 
 /**
  * Sign-in: the user-exists check, password and one-time-code sign-in, and re-activation of a
  * deleted account. None of these takes a token. Sign-in codes are the "login" codes of codes.ts.
+ *
+ * Re-activation: the sign-in screen asks for it as soon as the user-exists check names a deleted
+ * account, before any password or code. So the request alone changes nothing anyone else sees: for
+ * REACTIVATION_WINDOW_MS the account signs in as an active one, and the first sign-in with its right
+ * password or code brings it back. A right password given just before (the password sign-in of a
+ * deleted account) makes the re-activation take effect at once.
  */
 
 /** How long a right password lets a two-step account ask for and use its code. */
 export const TWO_STEP_WINDOW_MS = 10 * 60 * 1000;
+
+/** How long a re-activation request waits for the owner's sign-in, and a right password for a re-activation. */
+export const REACTIVATION_WINDOW_MS = 10 * 60 * 1000;
+
+export const TOO_MANY_REACTIVATIONS = 'Too many re-activation requests';
 
 export const ACCOUNT_NOT_FOUND = 'Account is not found';
 export const BLOCKED = 'You are blocked by Admin';
@@ -48,7 +60,8 @@ export function findAccount(store: Store, identifier: Identifier): UserRecord | 
     case 'email':
       return store.users.find((user) => user.email !== '' && user.email === identifier.email);
     case 'userId':
-      return store.users.find((user) => user.userId.toLowerCase() === identifier.userId);
+      // Compared without a leading "@" on either side: an id saved with one is still found.
+      return store.users.find((user) => user.userId.replace(/^@/, '').toLowerCase() === identifier.userId);
   }
 }
 
@@ -60,7 +73,7 @@ function codeKey(identifier: Identifier, user: UserRecord): string {
     case 'email':
       return user.email;
     case 'userId':
-      return `@${user.userId.toLowerCase()}`;
+      return `@${user.userId.replace(/^@/, '').toLowerCase()}`;
   }
 }
 
@@ -95,12 +108,39 @@ function namedAccount(store: Store, userInput: string): { identifier: Identifier
   return { identifier, user };
 }
 
-function refuseBlockedOrDeleted(user: UserRecord): void {
+function fresh(map: Map<string, number>, id: string): boolean {
+  const until = map.get(id);
+  if (until === undefined) return false;
+  if (until >= Date.now()) return true;
+  map.delete(id);
+  return false;
+}
+
+/** A deleted account whose re-activation was asked for and waits for its owner's sign-in. */
+export function reactivationPending(store: Store, user: UserRecord): boolean {
+  return user.isDeleted && fresh(store.tables.signIn.reactivations, user._id);
+}
+
+/** Deleted for sign-in: deleted, and no re-activation waiting for this sign-in. */
+function deletedForSignIn(store: Store, user: UserRecord): boolean {
+  return user.isDeleted && !reactivationPending(store, user);
+}
+
+function refuseBlockedOrDeleted(store: Store, user: UserRecord): void {
   if (user.isBlocked) throw new HttpError(400, BLOCKED);
-  if (user.isDeleted) throw new HttpError(400, DELETED);
+  if (deletedForSignIn(store, user)) throw new HttpError(400, DELETED);
+}
+
+function reactivate(store: Store, user: UserRecord): void {
+  user.isDeleted = false;
+  delete user.profile.deletedAt;
+  store.tables.signIn.reactivations.delete(user._id);
+  store.tables.signIn.deletedProofs.delete(user._id);
 }
 
 function signedIn(reply: FastifyReply, store: Store, user: UserRecord): FastifyReply {
+  // Only a re-activation can have let a deleted account get this far: the sign-in completes it.
+  if (user.isDeleted) reactivate(store, user);
   const token = mintToken(store, user._id);
   return ok(
     reply,
@@ -141,7 +181,7 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
       return ok(reply, {
         isExist: user !== undefined,
         isTwoStep: user ? isTwoStepAccount(user) : false,
-        isDeleted: user?.isDeleted ?? false,
+        isDeleted: user ? deletedForSignIn(store, user) : false,
         isBlocked: user?.isBlocked ?? false,
       });
     },
@@ -163,8 +203,14 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     },
     async (request, reply) => {
       const { user } = namedAccount(store, request.body.userInput);
-      refuseBlockedOrDeleted(user);
-      if (!passwordMatches(user, request.body.password)) return fail(reply, 400, WRONG_PASSWORD);
+      if (user.isBlocked) throw new HttpError(400, BLOCKED);
+      const right = checkPassword(store, user, request.body.password);
+      if (deletedForSignIn(store, user)) {
+        // The same answer whatever the password; a right one lets a re-activation take effect at once.
+        if (right) store.tables.signIn.deletedProofs.set(user._id, Date.now() + REACTIVATION_WINDOW_MS);
+        throw new HttpError(400, DELETED);
+      }
+      if (!right) return fail(reply, 400, WRONG_PASSWORD);
       if (isTwoStepAccount(user)) {
         // No token yet: the code sign-in that follows hands it out.
         store.tables.signIn.passwordChecked.set(user._id, Date.now() + TWO_STEP_WINDOW_MS);
@@ -180,10 +226,10 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     { schema: body({ userInput: text }, ['userInput']) },
     async (request, reply) => {
       const { identifier, user } = namedAccount(store, request.body.userInput);
-      refuseBlockedOrDeleted(user);
+      refuseBlockedOrDeleted(store, user);
       if (isTwoStepAccount(user) && !passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
       const key = codeKey(identifier, user);
-      issueCode(store, key, 'login');
+      issueCode(store, key, 'login', user._id);
       return ok(reply, { message: OTP_SENT, mobile: key }, { message: OTP_SENT });
     },
   );
@@ -202,9 +248,9 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
       const identifier = readIdentifier(request.body.mobile);
       const user = identifier ? findAccount(store, identifier) : undefined;
       if (!identifier || !user) return fail(reply, 400, INVALID_OTP);
-      const check = checkCode(store, codeKey(identifier, user), request.body.otp, 'login');
+      const check = checkCode(store, codeKey(identifier, user), request.body.otp, 'login', user._id);
       if (check !== 'ok') return fail(reply, 400, codeRefusal(check));
-      refuseBlockedOrDeleted(user);
+      refuseBlockedOrDeleted(store, user);
       if (isTwoStepAccount(user)) {
         if (!passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
         store.tables.signIn.passwordChecked.delete(user._id);
@@ -220,7 +266,11 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
       const { user } = namedAccount(store, request.body.userInput);
       if (user.isBlocked) return fail(reply, 400, BLOCKED);
       if (!user.isDeleted) return fail(reply, 400, 'Account is already active');
-      user.isDeleted = false;
+      const limiter = limiterOf(store);
+      const wait = limiter.take(limiter.rules.reactivations, `reactivate:${user._id}`);
+      if (wait > 0) throw tooMany(TOO_MANY_REACTIVATIONS, wait);
+      if (fresh(store.tables.signIn.deletedProofs, user._id)) reactivate(store, user);
+      else store.tables.signIn.reactivations.set(user._id, Date.now() + REACTIVATION_WINDOW_MS);
       const message = 'Account Re-Active Successful';
       return ok(reply, { message }, { message });
     },

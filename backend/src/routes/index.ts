@@ -18,9 +18,14 @@ import { profileEditRoutes } from './profileEdit';
 import { locationRoutes } from './location';
 import { kycRoutes } from './kyc';
 import { feedbackRoutes } from './feedback';
+import { chatRoutes } from './chat';
+import { postsRoutes } from './posts';
+import { postActionsRoutes } from './postActions';
+import { commentsRoutes } from './comments';
+import { reelsRoutes } from './reels';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, postsRoutes, postActionsRoutes, commentsRoutes, reelsRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
 export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes];

@@ -1,8 +1,8 @@
-import { authenticate, requireUser } from '../auth';
+import { requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
 import { uploadedFileSchema, type UploadedFile } from '../uploads';
-import { checkImagePart, filePart, storePicture } from './profileEdit';
+import { checkImagePart, filePart, PICTURE_UPLOAD, storePicture } from './profileEdit';
 import { ACCOUNT_DOES_NOT_EXIST, BLOCKED_BY_ADMIN } from './users';
 
 /** The review status a new selfie puts the account in; the operators later set "completed". */
@@ -12,7 +12,7 @@ export const kycRoutes: RoutePlugin = (app, { store }) => {
   app.post<{ Body: { kycImage: UploadedFile } }>(
     '/api/users/kycupdate',
     {
-      preHandler: authenticate,
+      ...PICTURE_UPLOAD,
       preValidation: async (request) => {
         if (!/^multipart\/form-data/i.test(request.headers['content-type'] ?? '')) {
           throw new HttpError(400, 'the selfie is sent as multipart/form-data');
@@ -34,7 +34,7 @@ export const kycRoutes: RoutePlugin = (app, { store }) => {
       const image = filePart(request.body as unknown as Record<string, unknown>, 'kycImage');
       if (!image) return fail(reply, 400, 'kycImage is required');
       const extension = checkImagePart('kycImage', image);
-      storePicture(store.tables.profileUploads.kyc, store, user, image, extension);
+      await storePicture(request, store.tables.profileUploads.kyc, store, user, image, extension);
       user.profile.kycStatus = KYC_PENDING;
       const message = 'KYC submitted successfully';
       return ok(reply, { message }, { message });

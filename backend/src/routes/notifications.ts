@@ -136,9 +136,14 @@ export const notificationsRoutes: RoutePlugin = (app, { store }) => {
     },
     async (request, reply) => {
       const viewer = requireUser(request);
+      if (viewer.isBlocked) return fail(reply, 400, 'You are blocked by Admin');
+      if (viewer.isDeleted) return fail(reply, 400, 'Account does not exist');
       const target = store.userById(request.params.id);
       if (!target || target.isDeleted) return fail(reply, 404, 'User not found');
       if (target._id === viewer._id) return fail(reply, 400, 'You can not follow yourself');
+      // A blocked account gains no followers; one who followed it before may still unfollow.
+      const follows = followList(viewer, 'followings').some((entry) => entry._id === target._id);
+      if (target.isBlocked && !follows) return fail(reply, 400, 'This user is blocked by Admin');
       const following = toggleFollow(viewer, target);
       const message = following ? 'Followed successfully' : 'Unfollowed successfully';
       return ok(reply, { isFollow: following, message }, { message });

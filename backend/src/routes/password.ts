@@ -1,5 +1,5 @@
-import { passwordMatches, usersWithEmail, usersWithMobile } from '../accounts';
-import { authenticate, requireUser } from '../auth';
+import { checkPassword, usersWithEmail, usersWithMobile } from '../accounts';
+import { authenticate, bearerToken, requireUser } from '../auth';
 import {
   checkCode,
   codeRefusal,
@@ -12,6 +12,7 @@ import {
 } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
+import { endSessionsOf } from '../sessions';
 import { hashPassword, type Store, type UserRecord } from '../store';
 
 type Identified = { email?: string; mobile?: string };
@@ -51,9 +52,10 @@ const BLANK_PASSWORD = 'Password should not be blank';
 /**
  * Password recovery in three calls: a code to the account's address or number, the code check, and
  * the new password. The last is taken only after a fresh successful check for that same identifier,
- * and only once: the body itself carries no proof.
+ * and only once: the body itself carries no proof. A new password ends every session of the account
+ * (a password change keeps the one that made it).
  */
-export const passwordRoutes: RoutePlugin = (app, { store }) => {
+export const passwordRoutes: RoutePlugin = (app, { store, io }) => {
   app.post<{ Body: Identified }>(
     '/api/auth/verify-account',
     { schema: identifiedBody({}) },
@@ -61,7 +63,7 @@ export const passwordRoutes: RoutePlugin = (app, { store }) => {
       const user = accountFor(store, request.body);
       if (!user || user.isDeleted) return fail(reply, 400, 'is not registered with us');
       if (user.isBlocked) return fail(reply, 400, 'account is blocked by Admin');
-      issueCode(store, identifierOf(request.body).identifier, 'reset');
+      issueCode(store, identifierOf(request.body).identifier, 'reset', user._id);
       return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
     },
   );
@@ -72,7 +74,7 @@ export const passwordRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const { identifier } = identifierOf(request.body);
       const user = accountFor(store, request.body);
-      const check = checkCode(store, identifier, request.body.otp, 'reset');
+      const check = checkCode(store, identifier, request.body.otp, 'reset', user?._id);
       if (check !== 'ok' || !user) return fail(reply, 400, codeRefusal(check === 'ok' ? 'wrong' : check));
       grant(store.tables.accountChecks.passwordReset, identifier, user._id);
       return ok(reply, { message: 'OTP verified successfully' }, { message: 'OTP verified successfully' });
@@ -91,6 +93,7 @@ export const passwordRoutes: RoutePlugin = (app, { store }) => {
       if (request.body.password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
       takeGrant(grants, identifier);
       user.passwordHash = hashPassword(request.body.password);
+      endSessionsOf(store, io, user._id);
       return ok(
         reply,
         { message: 'Password changed successfully' },
@@ -115,11 +118,12 @@ export const passwordRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const me = requireUser(request);
       const { oldPassword, password } = request.body;
-      if (!passwordMatches(me, oldPassword)) {
+      if (!checkPassword(store, me, oldPassword)) {
         return fail(reply, 400, 'Current password is incorrect');
       }
       if (password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
       me.passwordHash = hashPassword(password);
+      endSessionsOf(store, io, me._id, bearerToken(request.headers.authorization) ?? undefined);
       return ok(
         reply,
         { message: 'Password updated successfully' },

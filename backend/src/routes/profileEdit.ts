@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
+
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { authenticate, requireUser } from '../auth';
+import { requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
 import { type Store, type UserRecord } from '../store';
 import { type StoredPicture } from '../store/seedProfileUploads';
-import { isUploadedFile, uploadedFileSchema, type UploadedFile } from '../uploads';
+import { acceptFiles, isUploadedFile, keepUploadedFile, MB, uploadedFileSchema, type UploadedFile } from '../uploads';
+import { sendMediaFile } from '../web';
 import { ACCOUNT_DOES_NOT_EXIST, ageFrom, BLOCKED_BY_ADMIN, EDITABLE_TEXTS } from './users';
 
 /** The status the profile save answers for a public id another account has; the app shows its own text for it. */
@@ -13,6 +16,9 @@ export const USER_ID_TAKEN_STATUS = 600;
 export const USER_ID_TAKEN_MESSAGE = 'User Id already exists';
 
 export const PROFILE_PICTURE_PATH = '/static/profile';
+
+/** One picture per upload, as large as a phone camera makes them (the form sends a picture whatever its size). */
+export const PICTURE_UPLOAD = acceptFiles({ maxFileBytes: 20 * MB, maxFiles: 1, maxFields: 40, maxFieldBytes: 4096 });
 
 /**
  * Checks one uploaded image part as the app sends it: a plain file name (no folders) with an image
@@ -29,7 +35,7 @@ export function checkImagePart(field: string, file: UploadedFile): string {
   if (file.mimetype !== `image/${extension}`) {
     throw new HttpError(400, `${field} must be sent as image/${extension}`);
   }
-  if (file.data.length === 0) throw new HttpError(400, `${field} is empty`);
+  if (file.size === 0) throw new HttpError(400, `${field} is empty`);
   return extension;
 }
 
@@ -44,15 +50,26 @@ export function filePart(body: Record<string, unknown>, field: string): Uploaded
 }
 
 /** Keeps an uploaded picture under a name the server makes; the client's name is only recorded. */
-export function storePicture(list: StoredPicture[], store: Store, owner: UserRecord, file: UploadedFile, extension: string): StoredPicture {
-  const picture: StoredPicture = {
-    name: `${store.newId()}.${extension}`,
+export async function storePicture(
+  request: FastifyRequest,
+  list: StoredPicture[],
+  store: Store,
+  owner: UserRecord,
+  file: UploadedFile,
+  extension: string,
+): Promise<StoredPicture> {
+  const name = `${store.newId()}.${extension}`;
+  const path = await keepUploadedFile(request, file, name);
+  const picture = {
+    name,
     owner: owner._id,
     filename: file.filename,
     mimetype: file.mimetype,
-    data: file.data,
+    path,
+    size: file.size,
     createdAt: new Date().toISOString(),
-  };
+  } as StoredPicture;
+  Object.defineProperty(picture, 'data', { get: () => readFileSync(path), enumerable: false });
   list.push(picture);
   return picture;
 }
@@ -147,7 +164,7 @@ export const profileEditRoutes: RoutePlugin = (app, { store }) => {
   app.put<{ Body: ProfileBody }>(
     '/api/users',
     {
-      preHandler: authenticate,
+      ...PICTURE_UPLOAD,
       preValidation: async (request) => {
         if (!isMultipart(request)) throw new HttpError(400, 'the profile is sent as multipart/form-data');
       },
@@ -174,7 +191,8 @@ export const profileEditRoutes: RoutePlugin = (app, { store }) => {
       }
 
       const profile = user.profile;
-      if (!unchanged) user.userId = sentId;
+      // Kept without the "@" the form puts in front: sign-in and the next save compare ids without it.
+      if (!unchanged) user.userId = bareId(sentId);
       user.name = body.name.trim();
       for (const key of EDITABLE_TEXTS) profile[key] = body[key];
       for (const key of OPTIONAL_TEXTS) {
@@ -192,7 +210,7 @@ export const profileEditRoutes: RoutePlugin = (app, { store }) => {
         profile.longitude = longitude;
       }
       if (picture && extension) {
-        const stored = storePicture(store.tables.profileUploads.pictures, store, user, picture, extension);
+        const stored = await storePicture(request, store.tables.profileUploads.pictures, store, user, picture, extension);
         profile.profilePic = `${PROFILE_PICTURE_PATH}/${stored.name}`;
       }
       const message = 'Profile updated successfully';
@@ -215,7 +233,7 @@ export const profileEditRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const picture = store.tables.profileUploads.pictures.find((entry) => entry.name === request.params.name);
       if (!picture) return fail(reply, 404, 'Not found');
-      return reply.code(200).type(picture.mimetype).header('Cache-Control', 'public, max-age=3600').send(picture.data);
+      return sendMediaFile(request, reply, picture.path);
     },
   );
 };

@@ -52,7 +52,7 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
         if (usersWithMobile(store, mobile).some((user) => user._id !== me._id)) {
           return fail(reply, 400, 'Mobile number is already in use');
         }
-        issueCode(store, mobile, `contact:${me._id}`);
+        issueCode(store, mobile, `contact:${me._id}`, me._id);
       }
       return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
     },
@@ -72,7 +72,7 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
         if (usersWithEmail(store, email).some((user) => user._id !== me._id)) {
           return fail(reply, 400, 'Email is already in use');
         }
-        issueCode(store, email, `contact:${me._id}`);
+        issueCode(store, email, `contact:${me._id}`, me._id);
       }
       return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
     },
@@ -89,7 +89,7 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const { mobile, otp, userId } = request.body;
       const me = userId === undefined ? null : requireOwner(request, userId);
-      const check = checkCode(store, mobile, otp, me ? `contact:${me._id}` : 'register');
+      const check = checkCode(store, mobile, otp, me ? `contact:${me._id}` : 'register', me?._id);
       if (check !== 'ok') return fail(reply, 400, codeRefusal(check));
       if (!me) {
         grant(store.tables.accountChecks.registration, mobile, null);
@@ -119,7 +119,7 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const { email, otp, userId } = request.body;
       const me = userId === undefined ? null : requireOwner(request, userId);
-      const check = checkCode(store, email, otp, me ? `contact:${me._id}` : 'register');
+      const check = checkCode(store, email, otp, me ? `contact:${me._id}` : 'register', me?._id);
       if (check !== 'ok') return fail(reply, 400, codeRefusal(check));
       if (!me) {
         grant(store.tables.accountChecks.registration, email, null);

@@ -1,7 +1,7 @@
 import { authenticate, bearerToken, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
-import { disconnectToken, userRoom } from '../sockets';
+import { endSession, endSessionsOf } from '../sessions';
 import { defaultProfileSettings } from '../store/seedProfiles';
 
 const FLAG_KEYS = [
@@ -89,10 +89,8 @@ export const settingsRoutes: RoutePlugin = (app, { store, io }) => {
       const named = store.userById(request.body.userId);
       if (named && named._id !== user._id) return fail(reply, 403, 'You can only log out of your own account');
       const token = bearerToken(request.headers.authorization);
-      if (token) {
-        store.revokeToken(token);
-        disconnectToken(io, token);
-      }
+      // The token and everything opened with it: the app's socket and the push feed.
+      if (token) endSession(store, io, token);
       return ok(reply, { message: 'Logout successfully' }, { message: 'Logout successfully' });
     },
   );
@@ -108,8 +106,7 @@ export const settingsRoutes: RoutePlugin = (app, { store, io }) => {
       // the profile answers "Account does not exist" to everyone.
       user.isDeleted = true;
       user.profile.deletedAt = new Date().toISOString();
-      store.revokeTokensOf(user._id);
-      io.in(userRoom(user._id)).disconnectSockets(true);
+      endSessionsOf(store, io, user._id);
       return ok(reply, { message: ACCOUNT_DELETED_MESSAGE }, { message: ACCOUNT_DELETED_MESSAGE });
     },
   );

@@ -177,9 +177,22 @@ function bannerOf(request: FastifyRequest, profile: Profile): Profile | undefine
   };
 }
 
+/** Texts another user's profile page shows whatever the owner's flags say. */
+const SHOWN_TEXTS = ['aboutStatus', 'country', 'religion', 'relationshipStatus'] as const;
+
+/** Texts another user's profile page shows only while the owner's flag says so; absent otherwise. */
+const FLAGGED_TEXTS = [
+  ['district', 'isDistrict'],
+  ['education', 'isEducation'],
+  ['workspace', 'isWorkspace'],
+] as const;
+
 /**
  * The user record of the profile answers, every field in its contract type whatever the stored profile
- * holds. Contact fields, recent searches and suggestions go only to the owner.
+ * holds. The owner gets all of it. Someone else gets only what another user's profile page shows: no
+ * contact fields, position, date of birth, referral code, balances, settings, banner or lists of their
+ * searches, likes and suggestions, and the age, district, education and workspace only where the owner
+ * lets them show (an absent text reads as empty, an absent age as the default, both shown as hidden).
  */
 export function profileResult(request: FastifyRequest, store: Store, user: UserRecord, viewer: UserRecord): Profile {
   const own = user._id === viewer._id;
@@ -189,7 +202,6 @@ export function profileResult(request: FastifyRequest, store: Store, user: UserR
   const likedBy = refUsers(store, p, 'likedBy');
   const frens = followings.filter((other) => followers.some((back) => back._id === other._id)).length;
   const pic = picture(request, user);
-  const banner = bannerOf(request, p);
 
   const result: Profile = {
     status: typeof p.status === 'boolean' ? p.status : !user.isDeleted && !user.isBlocked,
@@ -199,35 +211,48 @@ export function profileResult(request: FastifyRequest, store: Store, user: UserR
     name: user.name,
     userId: user.userId,
     createdAt: user.createdAt,
-    ...(own ? { email: user.email, mobile: user.mobile, countryCode: user.countryCode } : {}),
-    latitude: real(p.latitude),
-    longitude: real(p.longitude),
-    age: count(p.age, ageFrom(p.dob) ?? 22),
     matchCount: frens,
     friendCount: frens,
     frensCount: frens,
     isFollow: followers.some((other) => other._id === viewer._id),
     isLike: likedBy.some((other) => other._id === viewer._id),
     ...(pic ? { profilePic: pic } : {}),
-    settings: settingsOf(p),
-    ...(banner ? { banner } : {}),
     followers: followers.map((other) => followerEntry(request, other)),
     followings: followings.map((other) => followerEntry(request, other)),
-    likedBy: likedBy.map((other) => likedByEntry(request, other)),
   };
   for (const key of FLAGS) result[key] = flag(p[key]);
+  result.popularity = count(p.popularity);
+  if (typeof p.gender === 'string') result.gender = p.gender;
+  if (typeof p.lastScreenTime === 'string') result.lastScreenTime = p.lastScreenTime;
+
+  if (!own) {
+    for (const key of SHOWN_TEXTS) result[key] = text(p[key]);
+    for (const [key, shown] of FLAGGED_TEXTS) if (flag(p[shown])) result[key] = text(p[key]);
+    if (flag(p.isAge)) result.age = count(p.age, ageFrom(p.dob) ?? 22);
+    return result;
+  }
+
+  const banner = bannerOf(request, p);
+  Object.assign(result, {
+    email: user.email,
+    mobile: user.mobile,
+    countryCode: user.countryCode,
+    latitude: real(p.latitude),
+    longitude: real(p.longitude),
+    age: count(p.age, ageFrom(p.dob) ?? 22),
+    settings: settingsOf(p),
+    ...(banner ? { banner } : {}),
+    likedBy: likedBy.map((other) => likedByEntry(request, other)),
+  });
   for (const key of TEXTS) result[key] = text(p[key]);
   for (const key of OPTIONAL_TEXTS) if (typeof p[key] === 'string') result[key] = p[key];
   for (const key of COUNTS) result[key] = count(p[key]);
-
-  if (own) {
-    result.recentSearches = refUsers(store, p, 'recentSearches').map((other) => shortEntry(request, other, true));
-    const known = new Set([user._id, ...followings.map((other) => other._id)]);
-    result.suggestedUser = store.users
-      .filter((other) => !known.has(other._id) && !other.isDeleted && !other.isBlocked)
-      .slice(0, 10)
-      .map((other) => shortEntry(request, other, false));
-  }
+  result.recentSearches = refUsers(store, p, 'recentSearches').map((other) => shortEntry(request, other, true));
+  const known = new Set([user._id, ...followings.map((other) => other._id)]);
+  result.suggestedUser = store.users
+    .filter((other) => !known.has(other._id) && !other.isDeleted && !other.isBlocked)
+    .slice(0, 10)
+    .map((other) => shortEntry(request, other, false));
   return result;
 }
 

@@ -1,70 +1,524 @@
-import { type ChatMessageRecord } from '../store/seedChats';
+import { RECORD_ID_PATTERN, type Store } from '../store';
+import {
+  partnerOf,
+  unreadMessagesOf,
+  visibleMessages,
+  type ChatMessageRecord,
+  type ChatMessageType,
+  type ChatRecord,
+} from '../store/seedChats';
+import { chatCountChanged, isOnline } from './presence';
 import { userRoom } from './rooms';
-import { type SocketHandler } from './types';
+import { type AppSocket, type AppSocketServer, type SocketHandler } from './types';
 
 /**
- * The chat events the in-app quick reply uses: "sendMessage" stores a text message and acknowledges
- * with { status, message, data: <stored message> }; "new message" with that stored message hands it
- * to the other member of the conversation (their sockets get "new message" too).
+ * The chat events of the app-wide socket. The sender is always the socket's signed-in user; every
+ * event names a chat the user is a member of and, where it carries a `userId`, the chat's other
+ * member. Refusals of acknowledged events answer { status: 4xx, message, data: null }; events without
+ * an acknowledgement are dropped when refused.
+ *
+ * Read states: 0 stored, 1 delivered to a device of the receiver, 2 seen. Every change of a user's
+ * unread messages (those below 2) pushes their "totalchatcount".
  */
 
 type Ack = (answer: unknown) => void;
+type Body = Record<string, unknown>;
 
-const SEND_KEYS = ['message', 'chatId', 'type', 'latitude', 'longitude'] as const;
-const MAX_MESSAGE_LENGTH = 5000;
+const ID = new RegExp(RECORD_ID_PATTERN);
+const MAX_TEXT = 5000;
+const MAX_URL = 2048;
+const MAX_ADDRESS = 500;
+const MAX_SEARCH = 100;
+const MAX_LIMIT = 50;
+const MAX_SKIP = 100_000;
+const MEDIA_TYPES = new Set<ChatMessageType>(['image', 'gif', 'audio', 'video']);
+const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/;
 
-function refuse(ack: Ack | undefined, status: number, message: string): void {
-  ack?.({ status, message, data: null });
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The day label of history headers: the UTC date as "Tue Mar 05 2024". */
+export function dayLabel(iso: string): string {
+  const date = new Date(iso);
+  const day = String(date.getUTCDate()).padStart(2, '0');
+  return `${DAYS[date.getUTCDay()]} ${MONTHS[date.getUTCMonth()]} ${day} ${date.getUTCFullYear()}`;
 }
 
-/** The quick reply's body exactly: five texts, nothing else. */
-function readSend(payload: unknown): { message: string; chatId: string; type: string; latitude: string; longitude: string } | string {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return 'payload must be an object';
-  const body = payload as Record<string, unknown>;
-  const extra = Object.keys(body).filter((key) => !(SEND_KEYS as readonly string[]).includes(key));
-  if (extra.length > 0) return `unexpected key '${extra[0]}'`;
-  for (const key of SEND_KEYS) {
-    if (typeof body[key] !== 'string') return `${key} must be a string`;
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly message: string,
+  ) {}
+}
+
+function refuse(ack: Ack | undefined, refusal: Refusal): void {
+  ack?.({ status: refusal.status, message: refusal.message, data: null });
+}
+
+type Kind = 'string' | 'int' | 'bool' | 'strings';
+
+function isKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'strings':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
   }
-  const message = (body.message as string).trim();
-  if (message === '') return 'message must not be empty';
-  if (message.length > MAX_MESSAGE_LENGTH) return 'message is too long';
-  if (body.type !== 'message') return "type must be 'message'";
-  return { message, chatId: body.chatId as string, type: 'message', latitude: body.latitude as string, longitude: body.longitude as string };
 }
+
+/** An object with exactly these keys (those marked optional may be left out), each of its kind. */
+function readBody(payload: unknown, required: Record<string, Kind>, optional: Record<string, Kind> = {}): Body {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Refusal(400, 'payload must be an object');
+  const body = payload as Body;
+  for (const key of Object.keys(body)) {
+    if (!(key in required) && !(key in optional)) throw new Refusal(400, `unexpected key '${key}'`);
+  }
+  for (const [key, kind] of Object.entries(required)) {
+    if (!(key in body)) throw new Refusal(400, `${key} is required`);
+    if (!isKind(body[key], kind)) throw new Refusal(400, `${key} must be of type ${kind}`);
+  }
+  for (const [key, kind] of Object.entries(optional)) {
+    if (key in body && !isKind(body[key], kind)) throw new Refusal(400, `${key} must be of type ${kind}`);
+  }
+  return body;
+}
+
+function isHttpUrl(text: string): boolean {
+  if (text.length > MAX_URL) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function isCoordinate(text: string, limit: number): boolean {
+  return COORDINATE.test(text) && Math.abs(Number(text)) <= limit;
+}
+
+/** The address the client used for this connection, for making seed media paths absolute. */
+function originOf(socket: AppSocket): string {
+  const host = socket.handshake.headers.host ?? '127.0.0.1';
+  return `${socket.handshake.secure ? 'https' : 'http'}://${host}`;
+}
+
+function absolute(origin: string, pathOrUrl: string): string {
+  if (pathOrUrl === '' || !pathOrUrl.startsWith('/')) return pathOrUrl;
+  return `${origin}${pathOrUrl}`;
+}
+
+/** The sockets of a user, each with the address it connected to. */
+function socketsOf(io: AppSocketServer, userId: string): AppSocket[] {
+  const ids = io.of('/').adapter.rooms.get(userRoom(userId));
+  if (!ids) return [];
+  return [...ids].map((id) => io.of('/').sockets.get(id)).filter((socket): socket is AppSocket => socket !== undefined);
+}
+
+function sendTo(io: AppSocketServer, userId: string, event: string, payload: (origin: string) => unknown): void {
+  for (const socket of socketsOf(io, userId)) socket.emit(event, payload(originOf(socket)));
+}
+
+// ---- What the client receives ----
+
+export function chatView(chat: ChatRecord): Body {
+  return {
+    users: [...chat.users],
+    isBlock: chat.isBlock,
+    _id: chat._id,
+    ...(chat.blockUser !== undefined ? { blockUser: chat.blockUser } : {}),
+    createdAt: chat.createdAt,
+    updatedAt: chat.updatedAt,
+    __v: chat.__v,
+  };
+}
+
+function mediaText(message: ChatMessageRecord, origin: string): string {
+  return MEDIA_TYPES.has(message.type) ? absolute(origin, message.message) : message.message;
+}
+
+export function messageView(chat: ChatRecord, message: ChatMessageRecord, origin: string, withQuote = true): Body {
+  const view: Body = {
+    _id: message._id,
+    message: mediaText(message, origin),
+    type: message.type,
+    sender: message.sender,
+    chat: message.chat,
+    isRead: message.isRead,
+    createdAt: message.createdAt,
+    updatedAt: message.updatedAt,
+    __v: message.__v,
+  };
+  if (message.thumbnail !== undefined) view.thumbnail = absolute(origin, message.thumbnail);
+  if (message.latitude !== undefined) view.latitude = message.latitude;
+  if (message.longitude !== undefined) view.longitude = message.longitude;
+  if (message.replyMessageId !== undefined) {
+    view.replyMessageId = message.replyMessageId;
+    const quoted = withQuote ? chat.messages.find((candidate) => candidate._id === message.replyMessageId) : undefined;
+    if (quoted) view.replyMessages = messageView(chat, quoted, origin, false);
+  }
+  return view;
+}
+
+function lastMessageView(message: ChatMessageRecord, origin: string): Body {
+  return {
+    _id: message._id,
+    isRead: message.isRead,
+    message: mediaText(message, origin),
+    type: message.type,
+    sender: message.sender,
+    chat: message.chat,
+    deleted: [...message.deleted],
+    createdAt: message.createdAt,
+    updatedAt: message.updatedAt,
+    __v: message.__v,
+  };
+}
+
+/** One row of a member's chat list. */
+export function chatRow(store: Store, chat: ChatRecord, userId: string, origin: string): Body {
+  const otherId = partnerOf(chat, userId);
+  const other = store.userById(otherId);
+  const last = visibleMessages(chat, userId).at(-1);
+  const profile = other?.profile ?? {};
+  const text = (key: string) => (typeof profile[key] === 'string' ? (profile[key] as string) : '');
+  const popularity = typeof profile.popularity === 'number' && Number.isInteger(profile.popularity) ? profile.popularity : 0;
+  return {
+    _id: chat._id,
+    users: [...chat.users],
+    createdAt: chat.createdAt,
+    updatedAt: chat.updatedAt,
+    __v: chat.__v,
+    unReadMessage: unreadMessagesOf([chat], userId),
+    isBlock: chat.isBlock,
+    ...(last ? { lastMessage: lastMessageView(last, origin) } : {}),
+    otherUser: otherId,
+    otherUserDetails: other
+      ? [
+          {
+            _id: other._id,
+            name: other.name,
+            profilePic: absolute(origin, text('profilePic')),
+            userId: other.userId,
+            gender: text('gender'),
+            isChatOnlineStatus: isOnline(store, other._id),
+            popularity,
+          },
+        ]
+      : [],
+  };
+}
+
+/** One page of history, newest first, with a "Date" header after the oldest message of each day in it. */
+function historyPage(chat: ChatRecord, userId: string, skip: number, limit: number, origin: string): Body[] {
+  const newestFirst = visibleMessages(chat, userId).reverse();
+  const page = newestFirst.slice((skip - 1) * limit, skip * limit);
+  const items: Body[] = [];
+  page.forEach((message, index) => {
+    items.push(messageView(chat, message, origin));
+    const older = page[index + 1];
+    const label = dayLabel(message.createdAt);
+    if (!older || dayLabel(older.createdAt) !== label) items.push({ type: 'Date', name: label });
+  });
+  return items;
+}
+
+// ---- The events ----
 
 export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
-  socket.on('sendMessage', (payload: unknown, ack?: Ack) => {
-    const send = readSend(payload);
-    if (typeof send === 'string') return refuse(ack, 400, send);
-    const chat = store.tables.chats.find((candidate) => candidate._id === send.chatId);
-    if (!chat) return refuse(ack, 404, 'Chat not found');
-    if (!chat.users.includes(user._id)) return refuse(ack, 403, 'Not a member of this chat');
-    const receiver = chat.users[0] === user._id ? chat.users[1] : chat.users[0];
-    const stored: ChatMessageRecord = {
-      _id: store.newId(),
-      chatId: chat._id,
-      sender: user._id,
-      receiver,
-      message: send.message,
-      type: send.type,
-      latitude: send.latitude,
-      longitude: send.longitude,
-      isRead: false,
-      createdAt: new Date().toISOString(),
-    };
-    chat.messages.push(stored);
-    ack?.({ status: 200, message: 'Message sent successfully', data: stored });
+  const me = user._id;
+  const origin = originOf(socket);
+  const chats = () => store.tables.chats;
+
+  /** The chat by id, when the user is one of its members. */
+  const memberChat = (chatId: unknown): ChatRecord => {
+    if (typeof chatId !== 'string' || !ID.test(chatId)) throw new Refusal(400, 'Invalid chat id');
+    const chat = chats().find((candidate) => candidate._id === chatId);
+    if (!chat) throw new Refusal(404, 'Chat not found');
+    if (!chat.users.includes(me)) throw new Refusal(403, 'Not a member of this chat');
+    return chat;
+  };
+  /** The same, when `userId` is the chat's other member. */
+  const chatWith = (chatId: unknown, userId: unknown): ChatRecord => {
+    const chat = memberChat(chatId);
+    if (userId !== partnerOf(chat, me)) throw new Refusal(403, 'Not the other member of this chat');
+    return chat;
+  };
+
+  /** Runs a handler; a refusal goes into the acknowledgement when one was asked for. */
+  const handle = (event: string, run: (payload: unknown, ack: Ack | undefined) => void) => {
+    socket.on(event, (payload: unknown, ack?: unknown) => {
+      const callback = typeof ack === 'function' ? (ack as Ack) : undefined;
+      try {
+        run(payload, callback);
+      } catch (error) {
+        if (error instanceof Refusal) refuse(callback, error);
+        else throw error;
+      }
+    });
+  };
+
+  /** Marks the user's unread messages of a chat (up to `upTo`, when given) seen; tells the sender. */
+  const markSeen = (chat: ChatRecord, upTo?: ChatMessageRecord) => {
+    const limit = upTo ? chat.messages.indexOf(upTo) : chat.messages.length - 1;
+    let changed = false;
+    chat.messages.forEach((message, index) => {
+      if (index <= limit && message.receiver === me && message.isRead < 2 && !message.deleted.includes(me)) {
+        message.isRead = 2;
+        changed = true;
+      }
+    });
+    if (!changed) return;
+    const sender = partnerOf(chat, me);
+    sendTo(io, sender, 'message showed', () => ({ chatId: chat._id, userId: sender }));
+    chatCountChanged(io, store, me);
+  };
+
+  handle('createChat', (payload, ack) => {
+    const { id } = readBody(payload, { id: 'string' });
+    if (id === '') throw new Refusal(400, 'Please select a user');
+    if (typeof id !== 'string' || !ID.test(id)) throw new Refusal(400, 'Invalid user id');
+    if (id === me) throw new Refusal(400, 'You can not chat with yourself');
+    const other = store.userById(id);
+    if (!other || other.isDeleted) throw new Refusal(404, 'Account does not exist');
+    if (other.isBlocked) throw new Refusal(403, 'This user is blocked by Admin');
+    let chat = chats().find((candidate) => candidate.users.includes(me) && candidate.users.includes(id));
+    if (!chat) {
+      const now = new Date().toISOString();
+      chat = { _id: store.newId(), users: [me, id], isBlock: false, createdAt: now, updatedAt: now, __v: 0, messages: [] };
+      chats().push(chat);
+    }
+    ack?.({ status: 200, message: 'Chat found', data: chatView(chat) });
   });
 
-  socket.on('new message', (payload: unknown, ack?: Ack) => {
-    const id = payload && typeof payload === 'object' ? (payload as { _id?: unknown })._id : undefined;
-    const chatId = payload && typeof payload === 'object' ? (payload as { chatId?: unknown }).chatId : undefined;
-    const chat = store.tables.chats.find((candidate) => candidate._id === chatId);
-    const stored = chat?.messages.find((message) => message._id === id);
-    // Only a message this user stored through "sendMessage" is handed on.
-    if (!chat || !stored || stored.sender !== user._id) return refuse(ack, 404, 'Message not found');
-    io.to(userRoom(stored.receiver)).emit('new message', stored);
+  handle('join chat', (payload) => {
+    const chat = memberChat(payload);
+    void socket.join(`chat:${chat._id}`);
+  });
+
+  handle('show message', (payload) => {
+    const body = readBody(payload, { userId: 'string', chatId: 'string' });
+    markSeen(chatWith(body.chatId, body.userId));
+  });
+
+  handle('getMessage', (payload, ack) => {
+    const body = readBody(payload, { id: 'string', skip: 'int', limit: 'int' });
+    const skip = body.skip as number;
+    const limit = body.limit as number;
+    if (skip < 1 || skip > MAX_SKIP) throw new Refusal(400, 'skip must be a page number from 1');
+    if (limit < 1 || limit > MAX_LIMIT) throw new Refusal(400, `limit must be from 1 to ${MAX_LIMIT}`);
+    const chat = memberChat(body.id);
+    const items = historyPage(chat, me, skip, limit, origin);
+    ack?.({
+      status: 200,
+      message: items.length > 0 ? 'Messages' : 'No more messages',
+      ...(items.length > 0 ? { data: items } : {}),
+      userDetails: { chat: chatView(chat) },
+      otherUserChatOnlineStatus: isOnline(store, partnerOf(chat, me)),
+    });
+  });
+
+  handle('sendMessage', (payload, ack) => {
+    const head = readBody(
+      payload,
+      { message: 'string', chatId: 'string', type: 'string' },
+      { replyMessageId: 'string', thumbnail: 'string', latitude: 'string', longitude: 'string' },
+    );
+    const text = head.message as string;
+    const type = head.type as ChatMessageType;
+    const present = (key: string) => key in head;
+    const extras: Partial<ChatMessageRecord> = {};
+    switch (type) {
+      case 'message':
+        if (text.trim() === '') throw new Refusal(400, 'Please Enter Message');
+        if (text.length > MAX_TEXT) throw new Refusal(400, 'Message is too long');
+        if (present('thumbnail')) throw new Refusal(400, "unexpected key 'thumbnail'");
+        // The quick reply of a push banner sends empty coordinates with its text; nothing else may.
+        if ((present('latitude') && head.latitude !== '') || (present('longitude') && head.longitude !== '')) {
+          throw new Refusal(400, 'A text message carries no place');
+        }
+        break;
+      case 'image':
+      case 'gif':
+      case 'audio':
+      case 'video':
+        if (!isHttpUrl(text)) throw new Refusal(400, 'message must be the http(s) address of the file');
+        for (const key of ['replyMessageId', 'latitude', 'longitude']) {
+          if (present(key)) throw new Refusal(400, `unexpected key '${key}'`);
+        }
+        if (type === 'video') {
+          if (!present('thumbnail')) throw new Refusal(400, 'thumbnail is required');
+          if (!isHttpUrl(head.thumbnail as string)) throw new Refusal(400, 'thumbnail must be an http(s) address');
+          extras.thumbnail = head.thumbnail as string;
+        } else if (present('thumbnail')) {
+          throw new Refusal(400, "unexpected key 'thumbnail'");
+        }
+        break;
+      case 'location': {
+        if (text.trim() === '' || text.length > MAX_ADDRESS) throw new Refusal(400, 'message must be the address');
+        for (const key of ['replyMessageId', 'thumbnail']) {
+          if (present(key)) throw new Refusal(400, `unexpected key '${key}'`);
+        }
+        const latitude = head.latitude;
+        const longitude = head.longitude;
+        if (typeof latitude !== 'string' || !isCoordinate(latitude, 90)) throw new Refusal(400, 'latitude must be a number as text');
+        if (typeof longitude !== 'string' || !isCoordinate(longitude, 180)) throw new Refusal(400, 'longitude must be a number as text');
+        extras.latitude = latitude;
+        extras.longitude = longitude;
+        break;
+      }
+      default:
+        throw new Refusal(400, 'Unknown message type');
+    }
+    const chat = memberChat(head.chatId);
+    if (chat.isBlock) throw new Refusal(403, 'This chat is blocked');
+    if (present('replyMessageId')) {
+      const quoted = visibleMessages(chat, me).find((candidate) => candidate._id === head.replyMessageId);
+      if (!quoted) throw new Refusal(400, 'The answered message is not in this chat');
+      extras.replyMessageId = quoted._id;
+    }
+    const now = new Date().toISOString();
+    const receiver = partnerOf(chat, me);
+    const stored: ChatMessageRecord = {
+      _id: store.newId(),
+      chat: chat._id,
+      sender: me,
+      receiver,
+      message: text,
+      type,
+      ...extras,
+      isRead: 0,
+      deleted: [],
+      relayed: false,
+      createdAt: now,
+      updatedAt: now,
+      __v: 0,
+    };
+    chat.messages.push(stored);
+    chat.updatedAt = now;
+    ack?.({ status: 200, message: 'Message sent successfully', data: messageView(chat, stored, origin) });
+    chatCountChanged(io, store, receiver);
+  });
+
+  handle('new message', (payload, ack) => {
+    if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Refusal(400, 'payload must be an object');
+    const { _id: id, chat: chatId } = payload as Body;
+    const chat = memberChat(chatId);
+    const stored = chat.messages.find((message) => message._id === id);
+    // Only a message this user stored through "sendMessage" is handed on, and only once.
+    if (!stored || stored.sender !== me) throw new Refusal(404, 'Message not found');
+    if (stored.relayed) throw new Refusal(409, 'Message already delivered');
+    stored.relayed = true;
+    const receiver = stored.receiver;
+    const delivered = stored.isRead === 0 && isOnline(store, receiver);
+    if (delivered) stored.isRead = 1;
+    sendTo(io, receiver, 'message recieved', (socketOrigin) => messageView(chat, stored, socketOrigin));
+    for (const member of chat.users) {
+      sendTo(io, member, 'newmessage chatlist', (socketOrigin) => ({
+        userId: member,
+        data: [chatRow(store, chat, member, socketOrigin)],
+        tag: 'newmessage',
+        receiverId: member,
+      }));
+    }
+    if (delivered) sendTo(io, me, 'double tick', () => ({ chatId: chat._id, status: true }));
     ack?.({ status: 200, message: 'Message delivered' });
   });
+
+  const typing = (event: string, relayed: string) =>
+    handle(event, (payload) => {
+      const body = readBody(payload, { chatId: 'string', userId: 'string' });
+      const chat = chatWith(body.chatId, body.userId);
+      if (chat.isBlock) return;
+      sendTo(io, partnerOf(chat, me), relayed, () => chat._id);
+    });
+  typing('start typing', 'typing started');
+  typing('stop typing', 'typing stopped');
+
+  handle('message seen', (payload) => {
+    const body = readBody(payload, { messageId: 'string', chat: 'strings' });
+    const members = body.chat as string[];
+    if (members.length !== 2 || members[0] !== me) throw new Refusal(400, 'chat must be [own id, partner id]');
+    const chat = chats().find(
+      (candidate) => candidate.users.includes(me) && candidate.users.includes(members[1] as string) && members[1] !== me,
+    );
+    const message = chat?.messages.find((candidate) => candidate._id === body.messageId);
+    if (!chat || !message || message.receiver !== me) throw new Refusal(404, 'Message not found');
+    markSeen(chat, message);
+  });
+
+  handle('blockunblock chat', (payload, ack) => {
+    const body = readBody(payload, { chatId: 'string', userId: 'string' });
+    const chat = chatWith(body.chatId, body.userId);
+    const partner = partnerOf(chat, me);
+    if (chat.isBlock && chat.blockUser !== me) throw new Refusal(403, 'You are blocked by this user');
+    if (chat.isBlock) {
+      chat.isBlock = false;
+      delete chat.blockUser;
+    } else {
+      chat.isBlock = true;
+      chat.blockUser = me;
+    }
+    chat.updatedAt = new Date().toISOString();
+    ack?.({ status: 200, message: chat.isBlock ? 'User blocked' : 'User unblocked', block: chat.isBlock, data: chatView(chat) });
+    for (const member of [partner, me]) {
+      sendTo(io, member, 'chat blockedunblocked', () => ({ chatId: chat._id, block: chat.isBlock }));
+    }
+  });
+
+  handle('getChatList', (payload, ack) => {
+    const body = readBody(payload, { skip: 'int', limit: 'int', search: 'string' });
+    const skip = body.skip as number;
+    const limit = body.limit as number;
+    const search = (body.search as string).trim().toLowerCase();
+    if (skip < 1 || skip > MAX_SKIP) throw new Refusal(400, 'skip must be a page number from 1');
+    if (limit < 1 || limit > MAX_LIMIT) throw new Refusal(400, `limit must be from 1 to ${MAX_LIMIT}`);
+    if (search.length > MAX_SEARCH) throw new Refusal(400, 'search is too long');
+    const rows = chats()
+      .filter((chat) => chat.users.includes(me))
+      .map((chat) => ({ chat, last: visibleMessages(chat, me).at(-1) }))
+      .filter((entry): entry is { chat: ChatRecord; last: ChatMessageRecord } => entry.last !== undefined)
+      .filter(({ chat }) => search === '' || (store.userById(partnerOf(chat, me))?.name ?? '').toLowerCase().includes(search))
+      .sort((a, b) => Date.parse(b.last.createdAt) - Date.parse(a.last.createdAt))
+      .slice((skip - 1) * limit, skip * limit)
+      .map(({ chat }) => chatRow(store, chat, me, origin));
+    ack?.({ status: 200, message: 'Chat list', userId: me, data: rows, tag: 'chatList' });
+  });
+
+  // Presence as the chats see it; the presence handlers ran first and keep the online state.
+  const tellPartners = (status: boolean) => {
+    for (const chat of chats()) {
+      if (!chat.users.includes(me)) continue;
+      sendTo(io, partnerOf(chat, me), 'double tick', () => ({ chatId: chat._id, status }));
+    }
+  };
+  socket.on('user online', (payload: unknown) => {
+    if (payload !== me) return;
+    // What waited for this user is delivered now.
+    for (const chat of chats()) {
+      if (!chat.users.includes(me)) continue;
+      for (const message of chat.messages) {
+        if (message.receiver === me && message.isRead === 0 && !message.deleted.includes(me)) message.isRead = 1;
+      }
+    }
+    tellPartners(true);
+  });
+  const wentOffline = () => {
+    if (!isOnline(store, me)) tellPartners(false);
+  };
+  socket.on('user offline', (payload: unknown) => {
+    if (payload === me) wentOffline();
+  });
+  socket.on('disconnect', wentOffline);
 };
+
+/** Hides chats for one member: each of their messages is marked deleted for them alone. */
+export function hideChatsFor(chatsToHide: readonly ChatRecord[], userId: string): void {
+  for (const chat of chatsToHide) {
+    for (const message of chat.messages) if (!message.deleted.includes(userId)) message.deleted.push(userId);
+  }
+}

@@ -4,6 +4,7 @@ import { Server } from 'socket.io';
 
 import { socketToken } from '../auth';
 import { type AppContext } from '../context';
+import { disconnectWhere } from '../sessions';
 import { chatSocket } from './chat';
 import { presenceSocket } from './presence';
 import { userRoom } from './rooms';
@@ -20,11 +21,15 @@ export function registerSocketHandlers(...handlers: SocketHandler[]): void {
   socketHandlers.push(...handlers);
 }
 
-export function createSocketServer(httpServer: HttpServer): AppSocketServer {
+/** `allowOrigin` decides which web origins may use the polling transport (CORS); every origin when absent. */
+export function createSocketServer(
+  httpServer: HttpServer,
+  allowOrigin: (origin: string) => boolean = () => true,
+): AppSocketServer {
   return new Server(httpServer, {
     path: '/socket.io',
     transports: ['websocket', 'polling'],
-    cors: { origin: true },
+    cors: { origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)) },
     serveClient: false,
   });
 }
@@ -70,9 +75,10 @@ export function attachSocketHandlers(
   });
 }
 
-/** Closes the connections opened with a token, for sign-out: a revoked token must not keep its socket. */
+/**
+ * Closes the connections opened with a token, in every namespace (the push feed too), for sign-out: a
+ * revoked token must not keep its socket. sessions.ts also ends the token itself.
+ */
 export function disconnectToken(io: AppSocketServer, token: string): void {
-  for (const socket of io.of('/').sockets.values()) {
-    if (socket.data.token === token) socket.disconnect(true);
-  }
+  disconnectWhere(io, (data) => data.token === token);
 }

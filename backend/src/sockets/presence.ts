@@ -1,6 +1,7 @@
 import { type AppContext, type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { type Store } from '../store';
+import { unreadMessagesOf } from '../store/seedChats';
 import { userRoom } from './rooms';
 import { type AppSocketServer, type SocketHandler } from './types';
 
@@ -33,16 +34,17 @@ function stateOf(store: Store): PresenceState {
   return state;
 }
 
-/** The user's unread chat messages: those sent to them and not read yet. */
+/** The user's unread chat messages: those sent to them and not seen yet. */
 export function unreadCount(store: Store, userId: string): number {
   const override = stateOf(store).unreadOverride.get(userId);
   if (override !== undefined) return override;
-  const chats = store.tables.chats ?? [];
-  let count = 0;
-  for (const chat of chats) {
-    for (const message of chat.messages) if (message.receiver === userId && !message.isRead) count += 1;
-  }
-  return count;
+  return unreadMessagesOf(store.tables.chats ?? [], userId);
+}
+
+/** The chat messages of a user changed: the control override gives way to the real count, which is pushed. */
+export function chatCountChanged(io: AppSocketServer, store: Store, userId: string): void {
+  stateOf(store).unreadOverride.delete(userId);
+  pushUnreadCount(io, store, userId);
 }
 
 export function isOnline(store: Store, userId: string): boolean {

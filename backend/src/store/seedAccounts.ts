@@ -11,7 +11,7 @@ export type AccountChecks = {
   registration: Map<string, CodeGrant>;
   /** Identifier → the password reset its code check allowed. */
   passwordReset: Map<string, CodeGrant>;
-  /** Code key → wrong codes tried against its current code, whatever the code is for. */
+  /** Purpose and code key → wrong codes tried against the current code of that purpose. */
   wrongAttempts: Map<string, number>;
 };
 

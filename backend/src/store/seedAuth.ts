@@ -6,6 +6,13 @@ import { type Seed } from './types';
 export type SignInChecks = {
   /** Record id → until when (ms) a right password lets a two-step account ask for its code. */
   passwordChecked: Map<string, number>;
+  /**
+   * Record id of a deleted account → until when (ms) a re-activation asked for it stands: a sign-in with
+   * the right password or code before then brings the account back; otherwise it stays deleted.
+   */
+  reactivations: Map<string, number>;
+  /** Record id of a deleted account → until when (ms) its right password, just given, lets a re-activation take effect at once. */
+  deletedProofs: Map<string, number>;
 };
 
 declare module './types' {
@@ -36,7 +43,7 @@ export const signInDemoAccounts = {
 
 export const signInArea = defineTableArea({
   name: 'signIn',
-  fromSeed: (_seed: Seed): SignInChecks => ({ passwordChecked: new Map() }),
+  fromSeed: (_seed: Seed): SignInChecks => ({ passwordChecked: new Map(), reactivations: new Map(), deletedProofs: new Map() }),
   addDemoData: (seed) => {
     if (seed.users.some((user) => user._id === twoStepDemoAccount._id)) return;
     seed.users.push(

@@ -1,23 +1,47 @@
 import { defineTableArea } from './areas';
-import { DEMO_CHAT_ID } from './seedNotifications';
-import { type Seed } from './types';
+import { notificationSenders, DEMO_CHAT_ID } from './seedNotifications';
+import { type Seed, type UserRecord } from './types';
 
-/** One stored chat message, as the "sendMessage" acknowledgement hands it back. */
+export type ChatMessageType = 'message' | 'image' | 'gif' | 'video' | 'audio' | 'location';
+
+/** Read state of a message: 0 stored, 1 delivered to a device of the receiver, 2 seen by the receiver. */
+export type ReadState = 0 | 1 | 2;
+
+/** One stored chat message. Media are absolute addresses, or paths under this server for the seed. */
 export type ChatMessageRecord = {
   _id: string;
-  chatId: string;
+  /** The chat's id. */
+  chat: string;
   sender: string;
   receiver: string;
   message: string;
-  type: string;
-  latitude: string;
-  longitude: string;
-  isRead: boolean;
+  type: ChatMessageType;
+  thumbnail?: string;
+  latitude?: string;
+  longitude?: string;
+  replyMessageId?: string;
+  isRead: ReadState;
+  /** Members who deleted the message for themselves (deleting a chat marks all of its messages). */
+  deleted: string[];
+  /** "new message" handed it on already; it is handed on once. */
+  relayed: boolean;
   createdAt: string;
+  updatedAt: string;
+  __v: number;
 };
 
-/** A one-to-one conversation: its two members' record ids and its messages, oldest first. */
-export type ChatRecord = { _id: string; users: [string, string]; messages: ChatMessageRecord[] };
+/** A one-to-one conversation with its messages, oldest first. */
+export type ChatRecord = {
+  _id: string;
+  users: [string, string];
+  isBlock: boolean;
+  /** The member whose block holds; absent while the chat is not blocked. */
+  blockUser?: string;
+  createdAt: string;
+  updatedAt: string;
+  __v: number;
+  messages: ChatMessageRecord[];
+};
 
 declare module './types' {
   interface Seed {
@@ -28,28 +52,302 @@ declare module './types' {
   }
 }
 
+/** The other member of a chat. */
+export function partnerOf(chat: ChatRecord, userId: string): string {
+  return chat.users[0] === userId ? chat.users[1] : chat.users[0];
+}
+
+/** The messages a member still sees, oldest first. */
+export function visibleMessages(chat: ChatRecord, userId: string): ChatMessageRecord[] {
+  return chat.messages.filter((message) => !message.deleted.includes(userId));
+}
+
+/** A member's unread messages: sent to them, not seen yet and not deleted by them. */
+export function unreadMessagesOf(chats: readonly ChatRecord[], userId: string, chatId?: string): number {
+  let count = 0;
+  for (const chat of chats) {
+    if (chatId !== undefined && chat._id !== chatId) continue;
+    for (const message of chat.messages) {
+      if (message.receiver === userId && message.isRead < 2 && !message.deleted.includes(userId)) count += 1;
+    }
+  }
+  return count;
+}
+
+// ---- Demo data ----
+
+const DEMO = '6650a1b2c3d4e5f601000001';
+const RAVI = '6650a1b2c3d4e5f601000002';
+/** Seeded in seedProfiles.ts (after the table areas), referenced here by id. */
+const PRIYA = '6650a1b2c3d4e5f601000010';
+const ARJUN = '6650a1b2c3d4e5f601000011';
+
+/** Chat partners of the demo user beside the other demo accounts. */
+export const chatPartners = {
+  meera: { _id: '6650a1b2c3d4e5f6a2000001', userId: 'QV300001', name: 'Meera Iyer', gender: 'Female', popularity: 58 },
+  rohan: { _id: '6650a1b2c3d4e5f6a2000002', userId: 'QV300002', name: 'Rohan Das', gender: 'male', popularity: 14 },
+  sana: { _id: '6650a1b2c3d4e5f6a2000003', userId: 'QV300003', name: 'Sana Khan', gender: 'Female', popularity: 203 },
+  /** Blocked the demo user in their chat. */
+  vikram: { _id: '6650a1b2c3d4e5f6a2000004', userId: 'QV300004', name: 'Vikram Rao', gender: 'Male', popularity: 9 },
+  ananya: { _id: '6650a1b2c3d4e5f6a2000005', userId: 'QV300005', name: 'Ananya Gupta', gender: 'female', popularity: 77 },
+  dev: { _id: '6650a1b2c3d4e5f6a2000006', userId: 'QV300006', name: 'Dev Patel', gender: 'Male', popularity: 31 },
+  isha: { _id: '6650a1b2c3d4e5f6a2000007', userId: 'QV300007', name: 'Isha Sharma', gender: 'Female', popularity: 120 },
+} as const;
+
+/** Ids of the demo chats: the chat with Ravi, then one per further partner. */
+export const demoChatIds = {
+  ravi: DEMO_CHAT_ID,
+  priya: '6650a1b2c3d4e5f6c0000002',
+  arjun: '6650a1b2c3d4e5f6c0000003',
+  asha: '6650a1b2c3d4e5f6c0000004',
+  kabir: '6650a1b2c3d4e5f6c0000005',
+  meera: '6650a1b2c3d4e5f6c0000006',
+  rohan: '6650a1b2c3d4e5f6c0000007',
+  sana: '6650a1b2c3d4e5f6c0000008',
+  vikram: '6650a1b2c3d4e5f6c0000009',
+  ananya: '6650a1b2c3d4e5f6c000000a',
+  dev: '6650a1b2c3d4e5f6c000000b',
+  isha: '6650a1b2c3d4e5f6c000000c',
+} as const;
+
+/** The newest message of the Ravi chat: from Ravi, not seen yet. */
+export const RAVI_UNREAD_MESSAGE_ID = '6650a1b2c3d4e5f6c1000001';
+
+type Draft = {
+  from: 'demo' | 'partner';
+  text: string;
+  at: string;
+  type?: ChatMessageType;
+  isRead?: ReadState;
+  thumbnail?: string;
+  latitude?: string;
+  longitude?: string;
+};
+
+let messageSeq = 0x100;
+const nextMessageId = () => `6650a1b2c3d4e5f6c1${(messageSeq++).toString(16).padStart(6, '0')}`;
+
+function message(chatId: string, partner: string, draft: Draft, id = nextMessageId()): ChatMessageRecord {
+  const sender = draft.from === 'demo' ? DEMO : partner;
+  const record: ChatMessageRecord = {
+    _id: id,
+    chat: chatId,
+    sender,
+    receiver: sender === DEMO ? partner : DEMO,
+    message: draft.text,
+    type: draft.type ?? 'message',
+    isRead: draft.isRead ?? 2,
+    deleted: [],
+    relayed: true,
+    createdAt: draft.at,
+    updatedAt: draft.at,
+    __v: 0,
+  };
+  if (draft.thumbnail !== undefined) record.thumbnail = draft.thumbnail;
+  if (draft.latitude !== undefined) record.latitude = draft.latitude;
+  if (draft.longitude !== undefined) record.longitude = draft.longitude;
+  return record;
+}
+
+function chat(id: string, partner: string, drafts: Draft[], block?: string): ChatRecord {
+  const messages = drafts.map((draft) => message(id, partner, draft));
+  const first = messages[0]?.createdAt ?? '2024-05-20T08:00:00.000Z';
+  const last = messages.at(-1)?.createdAt ?? first;
+  return {
+    _id: id,
+    users: [DEMO, partner],
+    isBlock: block !== undefined,
+    ...(block !== undefined ? { blockUser: block } : {}),
+    createdAt: first,
+    updatedAt: last,
+    __v: 0,
+    messages,
+  };
+}
+
+const RAVI_DAYS: { date: string; start: string; stepMinutes: number; lines: [Draft['from'], string][] }[] = [
+  {
+    date: '2024-05-30',
+    start: '09:00',
+    stepMinutes: 25,
+    lines: [
+      ['partner', 'Hey! Are you on Quorvane now?'],
+      ['demo', 'Yes, just joined this week'],
+      ['partner', 'Nice, welcome aboard'],
+      ['demo', 'Thanks! How long have you been here?'],
+      ['partner', 'A couple of months'],
+      ['partner', 'The reels are addictive'],
+      ['demo', 'Ha, I noticed'],
+      ['partner', '/static/media/picture1.jpg'],
+      ['demo', 'Where is that?'],
+      ['partner', 'Cubbon Park, this morning'],
+      ['demo', 'Looks lovely'],
+      ['partner', 'Come visit some time'],
+    ],
+  },
+  {
+    date: '2024-05-31',
+    start: '08:30',
+    stepMinutes: 30,
+    lines: [
+      ['demo', 'Good morning!'],
+      ['partner', 'Morning :)'],
+      ['demo', 'Did you try the new game?'],
+      ['partner', 'Not yet, is it any good?'],
+      ['demo', 'Tic-tac-toe with five rounds'],
+      ['partner', 'Sounds simple'],
+      ['demo', 'Simple but tricky'],
+      ['partner', 'Challenge accepted'],
+      ['demo', 'Tonight?'],
+      ['partner', 'Maybe tomorrow, busy day'],
+      ['demo', 'Sure'],
+      ['partner', 'Meet me here later'],
+      ['demo', 'Where is it?'],
+      ['partner', 'Near the metro station'],
+      ['demo', 'Got it'],
+      ['partner', 'See you'],
+    ],
+  },
+  {
+    date: '2024-06-01',
+    start: '07:15',
+    stepMinutes: 15,
+    lines: [
+      ['demo', 'Happy Saturday'],
+      ['partner', 'Same to you!'],
+      ['demo', 'Any plans?'],
+      ['partner', 'Cricket in the afternoon'],
+      ['demo', 'Which ground?'],
+      ['partner', 'The one near my office'],
+      ['demo', 'Have fun'],
+      ['partner', 'Thanks'],
+      ['demo', 'Send a photo later'],
+      ['partner', 'Will do'],
+      ['demo', 'Ping me when you are free'],
+      ['partner', 'Hi! Up for a game later?'],
+    ],
+  },
+];
+
+function raviDrafts(): Draft[] {
+  const drafts: Draft[] = [];
+  for (const day of RAVI_DAYS) {
+    const start = Date.parse(`${day.date}T${day.start}:00.000Z`);
+    day.lines.forEach(([from, text], index) => {
+      const at = new Date(start + index * day.stepMinutes * 60_000).toISOString();
+      const draft: Draft = { from, text, at };
+      if (text.startsWith('/static/')) draft.type = 'image';
+      if (text === 'Meet me here later') {
+        draft.type = 'location';
+        draft.text = 'MG Road Metro Station, Bengaluru';
+        draft.latitude = '12.9756';
+        draft.longitude = '77.6066';
+      }
+      drafts.push(draft);
+    });
+  }
+  const last = drafts.at(-1);
+  if (last) last.isRead = 0;
+  return drafts;
+}
+
+function raviChat(): ChatRecord {
+  const record = chat(DEMO_CHAT_ID, RAVI, raviDrafts());
+  // The newest message keeps the id the push and notification demos refer to.
+  const newest = record.messages.at(-1);
+  if (newest) newest._id = RAVI_UNREAD_MESSAGE_ID;
+  return record;
+}
+
+function demoChats(): ChatRecord[] {
+  const { asha, kabir } = notificationSenders;
+  const { meera, rohan, sana, vikram, ananya, dev, isha } = chatPartners;
+  const at = (day: string, time: string) => `2024-${day}T${time}:00.000Z`;
+  return [
+    raviChat(),
+    chat(demoChatIds.priya, PRIYA, [
+      { from: 'demo', text: 'Loved your last reel', at: at('05-31', '18:00') },
+      { from: 'partner', text: 'Thank you!', at: at('06-01', '09:10'), isRead: 1 },
+      { from: 'partner', text: '/static/media/picture2.jpg', type: 'image', at: at('06-01', '09:12'), isRead: 1 },
+    ]),
+    chat(demoChatIds.arjun, ARJUN, [
+      { from: 'partner', text: 'Bro, check this out', at: at('05-29', '20:00') },
+      {
+        from: 'demo',
+        text: '/static/media/video1.mp4',
+        type: 'video',
+        thumbnail: '/static/media/video1.jpg',
+        at: at('05-29', '20:05'),
+        isRead: 1,
+      },
+    ]),
+    chat(demoChatIds.asha, asha._id, [
+      { from: 'partner', text: 'See you tomorrow!', at: at('05-31', '21:30'), isRead: 0 },
+    ]),
+    chat(demoChatIds.kabir, kabir._id, [
+      { from: 'partner', text: '/static/media/dance.GIF', type: 'image', at: at('05-28', '12:00') },
+      { from: 'demo', text: 'Haha', at: at('05-28', '12:02'), isRead: 2 },
+    ]),
+    chat(demoChatIds.meera, meera._id, [
+      { from: 'demo', text: '/static/media/sound1.mp3', type: 'audio', at: at('05-27', '16:40'), isRead: 0 },
+    ]),
+    chat(demoChatIds.rohan, rohan._id, [
+      { from: 'partner', text: 'Are you coming to the meetup?', at: at('05-26', '10:00') },
+      { from: 'demo', text: 'Yes, see you there', at: at('05-26', '10:30'), isRead: 2 },
+    ]),
+    chat(demoChatIds.sana, sana._id, [
+      { from: 'partner', text: 'Hello', at: at('05-25', '09:00'), isRead: 1 },
+      { from: 'partner', text: 'Are you there?', at: at('05-25', '09:01'), isRead: 1 },
+      { from: 'partner', text: 'Call me when you can', at: at('05-25', '09:05'), isRead: 1 },
+    ]),
+    chat(
+      demoChatIds.vikram,
+      vikram._id,
+      [
+        { from: 'demo', text: 'Hi Vikram', at: at('05-24', '15:00') },
+        { from: 'partner', text: 'Please stop messaging me', at: at('05-24', '15:30') },
+      ],
+      vikram._id,
+    ),
+    chat(demoChatIds.ananya, ananya._id, [
+      { from: 'partner', text: 'Indiranagar 100 Feet Road', type: 'location', latitude: '12.9719', longitude: '77.6412', at: at('05-23', '19:00') },
+    ]),
+    chat(demoChatIds.dev, dev._id, [
+      { from: 'demo', text: 'Thanks for the follow!', at: at('05-22', '11:00'), isRead: 1 },
+    ]),
+    chat(demoChatIds.isha, isha._id, [
+      { from: 'partner', text: 'Welcome to Quorvane', at: at('05-21', '08:00') },
+      { from: 'demo', text: 'Thank you Isha', at: at('05-21', '08:30'), isRead: 2 },
+    ]),
+  ];
+}
+
+function partnerUser(fields: (typeof chatPartners)[keyof typeof chatPartners], index: number): UserRecord {
+  const { gender, popularity, ...identity } = fields;
+  return {
+    ...identity,
+    email: '',
+    mobile: '',
+    countryCode: '+91',
+    // No password: these accounts only take part in the demo chats.
+    passwordHash: '',
+    isDeleted: false,
+    isBlocked: false,
+    createdAt: '2024-05-20T08:00:00.000Z',
+    profile: { gender, popularity, profilePic: `/static/media/avatar${(index % 6) + 1}.jpg`, followers: [], followings: [] },
+  };
+}
+
 export const chatsArea = defineTableArea({
   name: 'chats',
   fromSeed: (seed: Seed): ChatRecord[] => seed.chats ?? [],
   addDemoData: (seed) => {
-    const demoChat: ChatRecord = {
-      _id: DEMO_CHAT_ID,
-      users: ['6650a1b2c3d4e5f601000001', '6650a1b2c3d4e5f601000002'],
-      messages: [
-        {
-          _id: '6650a1b2c3d4e5f6c1000001',
-          chatId: DEMO_CHAT_ID,
-          sender: '6650a1b2c3d4e5f601000002',
-          receiver: '6650a1b2c3d4e5f601000001',
-          message: 'Hi! Up for a game later?',
-          type: 'message',
-          latitude: '',
-          longitude: '',
-          isRead: false,
-          createdAt: '2024-06-01T10:00:00.000Z',
-        },
-      ],
-    };
-    seed.chats = [...(seed.chats ?? []).filter((chat) => chat._id !== DEMO_CHAT_ID), demoChat];
+    Object.values(chatPartners).forEach((fields, index) => {
+      if (!seed.users.some((user) => user._id === fields._id)) seed.users.push(partnerUser(fields, index));
+    });
+    messageSeq = 0x100;
+    const chats = demoChats();
+    const ids = new Set(chats.map((entry) => entry._id));
+    seed.chats = [...(seed.chats ?? []).filter((entry) => !ids.has(entry._id)), ...chats];
   },
 });

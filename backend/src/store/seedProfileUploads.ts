@@ -1,6 +1,6 @@
 import { defineTableArea } from './areas';
 
-/** An uploaded picture: the bytes and what the upload said about them. */
+/** An uploaded picture: where its bytes are kept on disk and what the upload said about them. */
 export type StoredPicture = {
   /** The name the server gave the file (never the client's). */
   name: string;
@@ -9,7 +9,11 @@ export type StoredPicture = {
   /** The file name and content type of the multipart part, as sent. */
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** The kept file. */
+  path: string;
+  size: number;
+  /** The bytes, read from `path` when asked for (not kept in memory). */
+  readonly data: Buffer;
   createdAt: string;
 };
 

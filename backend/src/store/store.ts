@@ -12,6 +12,8 @@ import {
 export type StoreOptions = {
   /** Called with every one-time code handed out (the dev server prints them in place of an SMS). */
   onCodeIssued?: (identifier: string, code: string, purpose: string) => void;
+  /** How long a sign-in token is taken after it was handed out; unlimited when absent. */
+  tokenLifetimeMs?: number;
 };
 
 export type TokenLookup =
@@ -24,8 +26,13 @@ export class Store {
   readonly users: UserRecord[];
   splash: SplashRecord;
   readonly tokens = new Map<string, TokenRecord>();
-  /** Latest code per identifier; a new code replaces the previous one. */
+  /** Latest code per identifier, whatever it is for (what tests and the dev log read). */
   readonly codes = new Map<string, CodeRecord>();
+  /**
+   * The code that counts, per purpose and identifier: a sign-in code asked for by a stranger does not
+   * replace the reset code the owner is about to type. The records are those of `codes`.
+   */
+  private readonly codesByPurpose = new Map<string, CodeRecord>();
   readonly tables: StoreTables;
 
   constructor(
@@ -73,6 +80,10 @@ export class Store {
   lookUpToken(token: string): TokenLookup {
     const record = this.tokens.get(token);
     if (!record) return { kind: 'unknown' };
+    if (this.tokenExpired(record)) {
+      this.tokens.delete(token);
+      return { kind: 'unknown' };
+    }
     const user = this.userById(record.userId);
     return user ? { kind: 'user', user, token: record } : { kind: 'orphan', token: record };
   }
@@ -81,17 +92,45 @@ export class Store {
     this.tokens.delete(token);
   }
 
-  revokeTokensOf(userRecordId: string): void {
+  /** Ends every token of the user but `except`; answers the tokens it ended. */
+  revokeTokensOf(userRecordId: string, except?: string): string[] {
+    const ended: string[] = [];
     for (const [token, record] of this.tokens) {
-      if (record.userId === userRecordId) this.tokens.delete(token);
+      if (record.userId === userRecordId && token !== except) {
+        this.tokens.delete(token);
+        ended.push(token);
+      }
     }
+    return ended;
   }
 
-  /** Hands out a fresh six-digit code for an e-mail address or mobile number. */
+  tokenExpired(record: TokenRecord, now: number = Date.now()): boolean {
+    const lifetime = this.options.tokenLifetimeMs;
+    return lifetime !== undefined && now - record.createdAt >= lifetime;
+  }
+
+  /** Forgets lapsed tokens and codes; answers the tokens it dropped (their sockets must go too). */
+  sweep(codeLifetimeMs: number, now: number = Date.now()): string[] {
+    const dropped: string[] = [];
+    for (const [token, record] of this.tokens) {
+      if (this.tokenExpired(record, now)) {
+        this.tokens.delete(token);
+        dropped.push(token);
+      }
+    }
+    for (const [key, record] of this.codesByPurpose) {
+      if (now - record.createdAt > codeLifetimeMs) this.forgetCode(key, record);
+    }
+    return dropped;
+  }
+
+  /** Hands out a fresh six-digit code for an e-mail address or mobile number; it replaces the last one of that purpose. */
   issueCode(identifier: string, purpose: string = 'default'): string {
     const code = newSixDigitCode();
     const key = codeKey(identifier);
-    this.codes.set(key, { identifier: key, code, purpose, createdAt: Date.now() });
+    const record: CodeRecord = { identifier: key, code, purpose, createdAt: Date.now() };
+    this.codes.set(key, record);
+    this.codesByPurpose.set(purposeKey(key, purpose), record);
     this.options.onCodeIssued?.(key, code, purpose);
     return code;
   }
@@ -100,17 +139,37 @@ export class Store {
     return this.codes.get(codeKey(identifier))?.code;
   }
 
-  /** True when `code` is the identifier's latest code (and, when given, for that purpose); a match uses it up. */
-  useCode(identifier: string, code: string, purpose?: string): boolean {
-    const key = codeKey(identifier);
-    const record = this.codes.get(key);
+  /** The identifier's current code for a purpose. */
+  codeFor(identifier: string, purpose: string): CodeRecord | undefined {
+    return this.codesByPurpose.get(purposeKey(codeKey(identifier), purpose));
+  }
+
+  /** True when `code` is the identifier's current code for the purpose; a match uses it up. */
+  useCode(identifier: string, code: string, purpose: string = 'default'): boolean {
+    const key = purposeKey(codeKey(identifier), purpose);
+    const record = this.codesByPurpose.get(key);
     if (!record || record.code !== code) return false;
-    if (purpose !== undefined && record.purpose !== purpose) return false;
-    this.codes.delete(key);
+    this.forgetCode(key, record);
     return true;
+  }
+
+  /** Throws the identifier's code for the purpose away (too many wrong tries, or lapsed). */
+  dropCode(identifier: string, purpose: string): void {
+    const key = purposeKey(codeKey(identifier), purpose);
+    const record = this.codesByPurpose.get(key);
+    if (record) this.forgetCode(key, record);
+  }
+
+  private forgetCode(key: string, record: CodeRecord): void {
+    this.codesByPurpose.delete(key);
+    if (this.codes.get(record.identifier) === record) this.codes.delete(record.identifier);
   }
 }
 
 function codeKey(identifier: string): string {
   return identifier.trim().toLowerCase();
+}
+
+function purposeKey(identifier: string, purpose: string): string {
+  return `${purpose}\n${identifier}`;
 }

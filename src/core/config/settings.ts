@@ -101,10 +101,23 @@ export const settings = {
       storageBucket: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET || 'quorvane-local.appspot.com',
     };
   },
-  get adUnits(): { banner: string; interstitial: string; rewarded: string } {
+  get adUnits(): {
+    banner: string;
+    homeTextBanner: string;
+    homeImageBanner: string;
+    reelBanner: string;
+    interstitial: string;
+    rewarded: string;
+  } {
     // Google's published test units unless the build names real ones.
     return {
       banner: process.env.EXPO_PUBLIC_AD_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
+      /** The home feed's 320x50 rows. */
+      homeTextBanner: process.env.EXPO_PUBLIC_AD_HOME_TEXT_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
+      /** The home feed's 300x250 rows. */
+      homeImageBanner: process.env.EXPO_PUBLIC_AD_HOME_IMAGE_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
+      /** The reel pagers' 300x250 ad pages. */
+      reelBanner: process.env.EXPO_PUBLIC_AD_REEL_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
       interstitial: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_UNIT || 'ca-app-pub-3940256099942544/1033173712',
       rewarded: process.env.EXPO_PUBLIC_AD_REWARDED_UNIT || 'ca-app-pub-3940256099942544/5224354917',
     };
@@ -126,6 +139,10 @@ export const settings = {
   },
   get mapsKey(): string {
     return process.env.EXPO_PUBLIC_MAPS_KEY || 'local-maps-key';
+  },
+  /** The maps web site that a post's place opens in (a link the user follows, outside the app). */
+  get mapsWebHost(): string {
+    return (process.env.EXPO_PUBLIC_MAPS_WEB_HOST ?? '').trim().replace(/\/+$/, '') || 'https://www.google.com';
   },
 };
 

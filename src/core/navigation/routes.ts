@@ -1,3 +1,7 @@
+import { type MediaPlayer } from '@/platform/mediaPlayer/types';
+import { type PostList } from '@/posts/records/PostListModel';
+import { type Reel } from '@/reels/api/records';
+
 /**
  * Every screen the app can push, with its arguments. Screens of one subsystem register their
  * component in src/shell/navigation/screens.tsx under the same name.
@@ -28,9 +32,45 @@ export type RootStackParamList = {
 
   // Posts
   SinglePostScreen: { id?: string };
+  CommentScreen: { postId: string; isMyPost: boolean };
+  VideoScreen: { url: string; type: string; postId: string };
+  HashTagPostList: { tag: string };
+  /** The users who liked a post (the profiles' follower list is `UserLikeList`). */
+  PostUserLikeList: { postId: string };
+  // Content capture
+  CreatePostScreen: { userPic: string; post?: PostList };
+  CameraPage: { mode: 'normal' | 'song'; songUrl?: string; player?: MediaPlayer };
+  CreateReelScreen: { reel: Reel; player?: MediaPlayer };
   // Reels
-  ReelsPageAdFree: { type: 'deepLink'; reelId?: string };
-  ReelsPageView: { type: 'dash' | 'deepLink'; reelId?: string };
+  ReelsPageAdFree: {
+    type: 'user' | 'hashTag' | 'catagory' | 'song' | 'filter' | 'deepLink';
+    userId?: string;
+    hashtag?: string;
+    categoryId?: string;
+    songId?: string;
+    searchText?: string;
+    reelId?: string;
+    startIndex?: number | null;
+    page?: number | null;
+    /** "filter": the caller's own list, which the pager shows and extends. */
+    reels?: Reel[] | null;
+    count?: number | null;
+  };
+  ReelsPageView: {
+    type: 'dash' | 'deepLink' | 'user' | 'hashTag' | 'catagory' | 'filter' | 'song';
+    /** The deep-linked reel (push messages send it as `reelId`; `id` is taken too). */
+    reelId?: string;
+    id?: string;
+    userId?: string;
+    hashtag?: string;
+    categoryId?: string;
+    searchText?: string;
+    songId?: string;
+  };
+  HashTagandCatagoryReelList: { type: 'hash' | 'category'; tag?: string; categoryId?: string; categoryName?: string };
+  ReelsCategories: undefined;
+  GetSongReelList: { songId: string };
+  ReelCommentScreen: { reelId: string; isMyReel: boolean; videoController?: MediaPlayer };
   // Chat
   UserChatScreen: { id: string; imageUrl: string; name: string; uniqueID: string; popularity: number };
   TouchImageView: { url: string };
@@ -41,9 +81,12 @@ export type RootStackParamList = {
   MatchesScreen: undefined;
   UserLikeList: { id: string; type: 'followers' | 'followings' };
   // Search and popularity
+  SearchScreen: { player?: MediaPlayer } | undefined;
   UserPopularityScreen: { name: string; userId: string; _id: string; profilePic: string; popularity: string };
   RankLeaderboardScreeen: undefined;
   // Wallet
+  SendGiftScreen: { name: string; userId: string; _id: string; profilePic: string };
+  SendQuibsScreen: { name: string; userId: string; profilePic: string; type: 'Post' | 'Reel'; _id: string; player?: MediaPlayer };
   MyWalletScreen: undefined;
   RewardByTaskScreen: undefined;
   // Game

@@ -3,7 +3,8 @@ import { z } from 'zod';
 /** Absent and null read alike. */
 const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((value) => value ?? null);
 
-const isoDateTime = z
+/** An ISO-8601 date-time text, kept as the text the server sent. */
+export const isoDateTime = z
   .string()
   .refine((text) => !Number.isNaN(Date.parse(text)) && /^\d{4}-\d{2}-\d{2}T/.test(text), {
     message: 'not an ISO-8601 date-time',
@@ -37,8 +38,20 @@ export const SongDetailsRecord = z.object({
 });
 export type SongDetails = z.infer<typeof SongDetailsRecord>;
 
+export function createdByUserToJson(user: CreatedByUser): Record<string, unknown> {
+  return {
+    _id: user._id,
+    name: user.name,
+    userId: user.userId,
+    popularity: user.popularity,
+    profilePic: user.profilePic,
+    isFollwed: user.isFollwed,
+    isProfilePicVerified: user.isProfilePicVerified,
+    isVerifyAccount: user.isVerifyAccount,
+  };
+}
+
 export function songDetailsToJson(song: SongDetails): Record<string, unknown> {
-  const user = song.createdByUser;
   return {
     _id: song._id,
     name: song.name,
@@ -47,15 +60,6 @@ export function songDetailsToJson(song: SongDetails): Record<string, unknown> {
     createdAt: song.createdAt,
     updatedAt: song.updatedAt,
     __v: song.__v,
-    createdByUser: {
-      _id: user._id,
-      name: user.name,
-      userId: user.userId,
-      popularity: user.popularity,
-      profilePic: user.profilePic,
-      isFollwed: user.isFollwed,
-      isProfilePicVerified: user.isProfilePicVerified,
-      isVerifyAccount: user.isVerifyAccount,
-    },
+    createdByUser: createdByUserToJson(song.createdByUser),
   };
 }

@@ -2,11 +2,12 @@ import { type ComponentType } from 'react';
 
 import { type RouteName } from '@/core/navigation/routes';
 import { MatchesScreen, MyProfileScreen, OtherUserProfile, ProfileVisitorsScreen, UserLikeList } from '@/profiles';
-import { SinglePostScreen } from '@/posts';
-import { ReelsPageAdFree, ReelsPageView } from '@/reels';
+import { CommentScreen, HashTagPostList, PostUserLikeList, ReelCommentScreen, SinglePostScreen, VideoScreen } from '@/posts';
+import { CameraPage, CreatePostScreen, CreateReelScreen } from '@/capture';
+import { GetSongReelList, HashTagandCatagoryReelList, ReelsCategories, ReelsPageAdFree, ReelsPageView } from '@/reels';
 import { TouchImageView, UserChatScreen } from '@/chat';
-import { RankLeaderboardScreeen, UserPopularityScreen } from '@/search';
-import { MyWalletScreen, RewardByTaskScreen } from '@/wallet';
+import { RankLeaderboardScreeen, SearchScreen, UserPopularityScreen } from '@/search';
+import { MyWalletScreen, RewardByTaskScreen, SendGiftScreen, SendQuibsScreen } from '@/wallet';
 import { GameRequestScreen } from '@/game';
 
 import { MyRoutePage } from '@/shell/routePage/MyRoutePage';
@@ -56,8 +57,20 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   CheckSelfieScreen,
   CongratVerifyScreen,
   SinglePostScreen,
+  CommentScreen,
+  ReelCommentScreen,
+  VideoScreen,
+  HashTagPostList,
+  PostUserLikeList,
+  CreatePostScreen,
+  CameraPage,
+  CreateReelScreen,
+  SearchScreen,
   ReelsPageAdFree,
   ReelsPageView,
+  HashTagandCatagoryReelList,
+  ReelsCategories,
+  GetSongReelList,
   UserChatScreen,
   TouchImageView,
   MyProfileScreen,
@@ -69,5 +82,7 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   RankLeaderboardScreeen,
   MyWalletScreen,
   RewardByTaskScreen,
+  SendGiftScreen,
+  SendQuibsScreen,
   GameRequestScreen,
 };

@@ -1,8 +1,24 @@
-import { type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
+import { DeviceInfo } from '@/core/theme/responsive';
+import { OptionDropDown } from '@/core/ui/forms/OptionDropDown';
+
+import {
+  completionMessage,
+  headerHeight,
+  HomeScreenNewState,
+  showsCompletionBanner,
+  type HomeScreenNewDeps,
+} from './HomeScreenNewState';
+import { ProfileCompletionWidget } from './ProfileCompletionWidget';
+import { PostListScreen } from '../PostListScreen/PostListScreen';
+
+const builtInLogo = require('../../../../assets/images/app_logo.png');
 
 export type HomeScreenNewProps = {
   /** Put on the app bar's search icon (a coach-mark anchor). */
@@ -13,48 +29,154 @@ export type HomeScreenNewProps = {
   drawerKey?: Ref<View>;
   /** The app bar's drawer icon was pressed. */
   onDrawerPressed?: () => void;
+  /** Tests hand in their own client, navigation and subjects. */
+  deps?: HomeScreenNewDeps;
 };
 
-/** The Home tab: its app bar and header stand here until the post feed is built. */
-export function HomeScreenNew({ searchKey, createPostKey, drawerKey, onDrawerPressed }: HomeScreenNewProps) {
+function Logo({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <View style={styles.logoRow} testID="homeBuiltInLogo">
+        <Image source={builtInLogo} style={styles.logoMark} contentFit="contain" />
+        <Text style={styles.logoText}>Quorvane</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.logoImage}
+      contentFit="contain"
+      onError={() => setFailed(true)}
+      testID="homeLogo"
+    />
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  testID,
+  onPress,
+}: {
+  icon: 'search' | 'notifications-outline' | 'menu';
+  label: string;
+  testID: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} style={styles.icon} hitSlop={6} onPress={onPress}>
+      <Ionicons name={icon} size={icon === 'menu' ? 24 : 22} color={Colors.darkLabel} />
+    </Pressable>
+  );
+}
+
+/** The Home tab: the app bar, the collapsing header with the completion banner and the "Post Something..." bar, and the feed. */
+export function HomeScreenNew({ searchKey, createPostKey, drawerKey, onDrawerPressed, deps }: HomeScreenNewProps) {
+  const state = useScreenState(() => new HomeScreenNewState(deps));
+  const logoUrl = useValue(state.logoUrl$);
+  const userPic = useValue(state.userPic$);
+  const percent = useValue(state.percent$);
+  const isEmailVerified = useValue(state.isEmailVerify$);
+  const isPictureVerified = useValue(state.isProVerify$);
+  const headerShown = useValue(state.headerShown$);
+  const { width, height } = useWindowDimensions();
+  DeviceInfo.store(width, height);
+
+  // The header grows in once, over 300 ms; afterwards only the scrolling moves it.
+  const grow = useRef(new Animated.Value(0)).current;
+  const shown = useRef(new Animated.Value(1)).current;
+  const [contentDrawn, setContentDrawn] = useState(false);
+  useEffect(() => {
+    const id = grow.addListener(({ value }) => {
+      if (value > 0.1) setContentDrawn(true);
+    });
+    Animated.timing(grow, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => setContentDrawn(true));
+    return () => grow.removeListener(id);
+  }, [grow]);
+  useEffect(() => {
+    Animated.timing(shown, { toValue: headerShown ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [headerShown, shown]);
+
+  const fullHeight = headerHeight(percent);
+  const animatedHeight = Animated.multiply(Animated.multiply(grow, shown), fullHeight);
+
   return (
     <View style={styles.screen} testID="homeScreenNew">
       <View style={styles.appBar}>
-        <Text style={styles.logo}>Quorvane</Text>
+        <Logo url={logoUrl} />
         <View style={styles.actions}>
-          <View ref={searchKey} collapsable={false}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Search"
-              testID="homeSearchButton"
-              style={styles.icon}
-              hitSlop={6}
-            >
-              <Ionicons name="search" size={22} color={Colors.darkLabel} />
-            </Pressable>
+          <View style={styles.icon}>
+            <OptionDropDown
+              onPost={state.onCreatePostPressed}
+              onCamera={state.onCreatePostPressed}
+              onVideo={state.onCreatePostPressed}
+              onImage={state.onCreatePostPressed}
+              onAudio={state.onCreatePostPressed}
+              onReel={state.onReelPressed}
+              testID="homeCreateMenu"
+            />
           </View>
+          <View ref={searchKey} collapsable={false}>
+            <IconButton icon="search" label="Search" testID="homeSearchButton" onPress={state.onSearchPressed} />
+          </View>
+          <IconButton
+            icon="notifications-outline"
+            label="Notifications"
+            testID="homeNotificationButton"
+            onPress={state.onNotificationsPressed}
+          />
           <View ref={drawerKey} collapsable={false}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Menu"
-              testID="homeDrawerButton"
-              style={styles.icon}
-              hitSlop={6}
-              onPress={onDrawerPressed}
-            >
-              <Ionicons name="menu" size={24} color={Colors.darkLabel} />
-            </Pressable>
+            <IconButton icon="menu" label="Menu" testID="homeDrawerButton" onPress={onDrawerPressed} />
           </View>
         </View>
       </View>
-      <View ref={createPostKey} collapsable={false} style={styles.header}>
-        <Pressable accessibilityRole="button" testID="homeCreatePost" style={styles.createPost}>
-          <Text style={styles.createPostText}>Post Something...</Text>
-          <Ionicons name="images-outline" size={20} color={Colors.brandBlue} />
-        </Pressable>
-      </View>
+      <Animated.View style={[styles.header, { height: animatedHeight, opacity: grow }]} testID="homeHeader">
+        {contentDrawn ? (
+          <View style={styles.headerContent}>
+            {showsCompletionBanner(percent) ? (
+              <>
+                <ProfileCompletionWidget
+                  percent={percent}
+                  message={completionMessage(isEmailVerified, isPictureVerified)}
+                  onClosePressed={state.onBannerClosed}
+                  onEditPressed={() => void state.onBannerEditPressed()}
+                />
+                <View style={{ height: 10 }} />
+              </>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Post Something..."
+              testID="homeCreatePost"
+              style={styles.createPost}
+              onPress={state.onCreatePostPressed}
+            >
+              <Pressable
+                accessibilityRole="imagebutton"
+                accessibilityLabel="My profile"
+                testID="homeAvatar"
+                onPress={state.onAvatarPressed}
+                style={styles.avatar}
+              >
+                {userPic !== '' ? <Image source={{ uri: userPic }} style={styles.avatarImage} contentFit="cover" /> : null}
+              </Pressable>
+              <Text style={styles.createPostText}>Post Something...</Text>
+              <View ref={createPostKey} collapsable={false} testID="homeCreatePostIcon">
+                <Ionicons name="images-outline" size={22} color={Colors.brandBlue} />
+              </View>
+            </Pressable>
+          </View>
+        ) : null}
+      </Animated.View>
       <View style={styles.body}>
-        <Text style={styles.note}>The post feed is coming soon.</Text>
+        <PostListScreen userPic={userPic} />
       </View>
     </View>
   );
@@ -68,23 +190,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
+    backgroundColor: Colors.white,
   },
-  logo: { fontSize: 20, fontWeight: '700', color: Colors.brandBlue },
+  logoRow: { flexDirection: 'row', alignItems: 'center' },
+  logoMark: { width: 28, height: 28, marginRight: 6 },
+  logoText: { fontSize: 20, fontWeight: '700', color: Colors.brandBlue },
+  logoImage: { width: 120, height: 36 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  icon: { padding: 8 },
-  header: { paddingHorizontal: 12, paddingVertical: 8 },
+  icon: { paddingHorizontal: 7, paddingVertical: 8 },
+  header: { overflow: 'hidden', backgroundColor: Colors.white },
+  headerContent: { paddingTop: 4 },
   createPost: {
-    height: 44,
-    borderRadius: 22,
+    height: 48,
+    marginHorizontal: 12,
+    marginBottom: 8,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: Colors.inputBorder,
     backgroundColor: Colors.inputFill,
-    paddingHorizontal: 16,
+    paddingHorizontal: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
   },
-  createPostText: { color: Colors.grey, fontSize: 14 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { color: Colors.grey },
+  avatar: { width: 34, height: 34, borderRadius: 17, overflow: 'hidden', backgroundColor: Colors.lightBlueTint },
+  avatarImage: { width: 34, height: 34 },
+  createPostText: { flex: 1, marginLeft: 10, color: Colors.grey, fontSize: 14 },
+  body: { flex: 1 },
+  feedPending: { flex: 1 },
 });

@@ -1,0 +1,151 @@
+/**
+ * What an operator may tune on the server: the addresses it is reached at, the origins of the web app,
+ * token lifetime, request limits and time-outs. Defaults suit a dev machine and the test suites; main.ts
+ * reads the environment (see `settingsFromEnv`) and tests pass what they need to `buildApp`.
+ */
+
+export type RateRule = {
+  /** At most this many within `windowMs`; the next one is refused with 429. */
+  max: number;
+  windowMs: number;
+};
+
+export type LockRule = {
+  /** Wrong tries in a row (a success starts the count again) before the lock. */
+  maxWrong: number;
+  /** How long every try is refused once locked, the right one included. */
+  lockMs: number;
+};
+
+export type ServerLimits = {
+  /** Codes sent to one mobile number or e-mail address, whatever they are for. */
+  codeRequests: RateRule;
+  /** Wrong codes against one account (or identifier) and purpose, across every code it was sent. */
+  wrongCodes: LockRule;
+  /** Wrong passwords of one account, at sign-in and at the password change. */
+  wrongPasswords: LockRule;
+  /** Re-activation requests naming one account. */
+  reactivations: RateRule;
+};
+
+export type ServerSettings = {
+  /**
+   * Addresses the server is reached at, e.g. "http://127.0.0.1:4000". Media links are made from the one
+   * whose host the request named, else from the first; the Host header itself never goes into a link.
+   * Empty: the loopback addresses (and the Android emulator's) of the port the server listens on.
+   */
+  publicUrls: string[];
+  /**
+   * Origins a browser may call the API from (CORS). The public addresses are always allowed; empty adds
+   * the Expo web dev server on localhost.
+   */
+  corsOrigins: string[];
+  /** How long a sign-in token lasts. */
+  tokenLifetimeMs: number;
+  limits: ServerLimits;
+  /** Largest JSON (or other non-file) body. */
+  bodyLimitBytes: number;
+  /** Deepest nesting of objects and arrays a JSON body may have. */
+  maxBodyDepth: number;
+  /** A request's head and body must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** The head alone, within this time. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+};
+
+const MINUTE = 60 * 1000;
+
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * MINUTE;
+
+export function defaultServerSettings(): ServerSettings {
+  return {
+    publicUrls: [],
+    corsOrigins: [],
+    tokenLifetimeMs: DEFAULT_TOKEN_LIFETIME_MS,
+    limits: {
+      codeRequests: { max: 5, windowMs: 10 * MINUTE },
+      wrongCodes: { maxWrong: 10, lockMs: 15 * MINUTE },
+      wrongPasswords: { maxWrong: 10, lockMs: 15 * MINUTE },
+      reactivations: { max: 5, windowMs: 10 * MINUTE },
+    },
+    bodyLimitBytes: 1024 * 1024,
+    maxBodyDepth: 32,
+    requestTimeoutMs: 60 * 1000,
+    headersTimeoutMs: 20 * 1000,
+    idleTimeoutMs: 2 * MINUTE,
+  };
+}
+
+export type SettingsOverrides = Partial<Omit<ServerSettings, 'limits'>> & { limits?: Partial<ServerLimits> };
+
+export function resolveSettings(overrides: SettingsOverrides = {}): ServerSettings {
+  const defaults = defaultServerSettings();
+  const settings: ServerSettings = {
+    ...defaults,
+    ...overrides,
+    limits: { ...defaults.limits, ...overrides.limits },
+  };
+  settings.publicUrls = settings.publicUrls.map(normaliseOrigin);
+  settings.corsOrigins = settings.corsOrigins.map(normaliseOrigin);
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) settings.headersTimeoutMs = settings.requestTimeoutMs;
+  return settings;
+}
+
+/** "http://Host:4000/" → "http://host:4000"; anything but an http(s) origin is refused at start. */
+export function normaliseOrigin(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    throw new Error(`Not an address: ${address}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Not an http(s) address: ${address}`);
+  return url.origin;
+}
+
+/** The addresses a server on this port answers for when none are configured. */
+export function loopbackUrls(port: number): string[] {
+  // 10.0.2.2 is how the Android emulator reaches the machine it runs on.
+  return ['127.0.0.1', 'localhost', '10.0.2.2'].map((host) => `http://${host}:${port}`);
+}
+
+/** The Expo web dev server, which serves the app from another port than the API's. */
+export const DEV_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function list(value: string | undefined): string[] | undefined {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items.length > 0 ? items : undefined;
+}
+
+function positive(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0) throw new Error(`${name} must be a positive number: ${value}`);
+  return number;
+}
+
+/**
+ * BACKEND_PUBLIC_URLS (comma list), BACKEND_CORS_ORIGINS (comma list), BACKEND_TOKEN_LIFETIME_HOURS,
+ * BACKEND_REQUEST_TIMEOUT_MS, BACKEND_IDLE_TIMEOUT_MS, BACKEND_BODY_LIMIT_BYTES.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
+  const overrides: SettingsOverrides = {};
+  const publicUrls = list(env.BACKEND_PUBLIC_URLS);
+  if (publicUrls) overrides.publicUrls = publicUrls;
+  const corsOrigins = list(env.BACKEND_CORS_ORIGINS);
+  if (corsOrigins) overrides.corsOrigins = corsOrigins;
+  const hours = positive('BACKEND_TOKEN_LIFETIME_HOURS', env.BACKEND_TOKEN_LIFETIME_HOURS);
+  if (hours !== undefined) overrides.tokenLifetimeMs = hours * 60 * MINUTE;
+  const requestTimeout = positive('BACKEND_REQUEST_TIMEOUT_MS', env.BACKEND_REQUEST_TIMEOUT_MS);
+  if (requestTimeout !== undefined) overrides.requestTimeoutMs = requestTimeout;
+  const idle = positive('BACKEND_IDLE_TIMEOUT_MS', env.BACKEND_IDLE_TIMEOUT_MS);
+  if (idle !== undefined) overrides.idleTimeoutMs = idle;
+  const bodyLimit = positive('BACKEND_BODY_LIMIT_BYTES', env.BACKEND_BODY_LIMIT_BYTES);
+  if (bodyLimit !== undefined) overrides.bodyLimitBytes = bodyLimit;
+  return overrides;
+}

@@ -1,0 +1,225 @@
+import { type Browser } from 'playwright-core';
+
+import { openRun, type Run } from './browser';
+import {
+  APP_STORAGE,
+  DEMO,
+  FEED_HEAP_AT,
+  REEL_COUNT,
+  REEL_HEAP_AT,
+  SCROLL_SPEED,
+  SCROLL_STALL_MS,
+  SELECTORS,
+  splashDelayMs,
+  SWIPE_MS,
+  SWIPE_SETTLE_MS,
+} from './config';
+import { frameFigures, longTaskFigures, type FrameFigures, type LongTask, type LongTaskFigures } from './stats';
+
+const MARK_TIMEOUT_MS = 90000;
+/** Quiet time after the first card, so the scroll starts from a settled screen. */
+const SETTLE_MS = 1500;
+
+const { app, baseline } = SELECTORS;
+
+type ScrollPhase = {
+  seen: number;
+  reachedEnd: boolean;
+  durationMs: number;
+  deltas: number[];
+  longTasks: LongTask[];
+  blank: { frames: number; samples: number; of: number };
+};
+
+export type ListFigures = {
+  /** Distinct cells that were on screen. */
+  seen: number;
+  durationMs: number;
+  frames: FrameFigures | null;
+  longTasks: LongTaskFigures;
+  /** Frames in which part of the list's visible box showed no cell, and the share of sampled points. */
+  blankFrames: number;
+  blankPointShare: number;
+  heapMb: Record<string, number>;
+  /** Heap at the last mark over heap at the first. */
+  heapGrowth: number;
+};
+
+async function waitMark(run: Run, name: string): Promise<number> {
+  const at = await run.evaluate<number | null>(`window.__bench.waitMark(${JSON.stringify(name)}, ${MARK_TIMEOUT_MS})`);
+  if (at === null) {
+    const seen = await run.page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((node) => node.getAttribute('data-testid')).slice(0, 40));
+    throw new Error(`"${name}" did not show within ${MARK_TIMEOUT_MS / 1000} s; testIDs on the page: ${seen.join(' ')}`);
+  }
+  return at;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Scrolls a list through `marks` distinct cells in turn, taking the heap (after a GC) at each mark;
+ * frame times, long tasks and blank samples are pooled over the scrolling only.
+ */
+async function scrollList(run: Run, cellSelector: string, marks: readonly number[]): Promise<ListFigures> {
+  const deltas: number[] = [];
+  const longTasks: LongTask[] = [];
+  const heapMb: Record<string, number> = {};
+  let blankFrames = 0;
+  let blankSamples = 0;
+  let samples = 0;
+  let durationMs = 0;
+  let seen = 0;
+  for (const mark of marks) {
+    const phase = await run.evaluate<ScrollPhase>(
+      `window.__bench.scrollList(${JSON.stringify({ cellSelector, until: mark, speed: SCROLL_SPEED, stallMs: SCROLL_STALL_MS })})`,
+    );
+    deltas.push(...phase.deltas);
+    longTasks.push(...phase.longTasks);
+    blankFrames += phase.blank.frames;
+    blankSamples += phase.blank.samples;
+    samples += phase.blank.of;
+    durationMs += phase.durationMs;
+    seen = phase.seen;
+    heapMb[`at${mark}`] = await run.heapMb();
+    if (phase.reachedEnd) break;
+  }
+  const heaps = Object.values(heapMb);
+  return {
+    seen,
+    durationMs: Math.round(durationMs),
+    frames: frameFigures(deltas),
+    longTasks: longTaskFigures(longTasks),
+    blankFrames,
+    blankPointShare: samples === 0 ? 0 : Math.round((blankSamples / samples) * 10000) / 10000,
+    heapMb,
+    heapGrowth: heaps.length < 2 ? 1 : Math.round((heaps[heaps.length - 1]! / heaps[0]!) * 100) / 100,
+  };
+}
+
+async function signIn(run: Run): Promise<void> {
+  const byId = (id: string) => run.page.getByTestId(id).first();
+  await byId(app.identifier).fill(DEMO.email);
+  await byId(app.withPassword).click();
+  await byId(app.password).waitFor({ state: 'visible', timeout: MARK_TIMEOUT_MS });
+  await byId(app.password).fill(DEMO.password);
+  await byId(app.login).click();
+}
+
+export type AppStartup = { firstContentfulPaintMs: number; signInScreenMs: number; signInToFirstFeedCardMs: number; heapAtFirstCardMb: number };
+export type BaselineStartup = { firstContentfulPaintMs: number; firstListCardMs: number; heapAtFirstCardMb: number };
+
+/** Start-up up to the first feed card, then the feed scroll, in one fresh context. */
+export async function appFeedRun(browser: Browser, url: string, withFeed: boolean): Promise<{ startup: AppStartup; feed: ListFigures | { error: string } | null }> {
+  const run = await openRun(browser, {
+    storage: APP_STORAGE,
+    marks: { signInScreen: app.signInScreen, firstFeedCard: app.feedCard },
+    taps: { login: app.loginTap },
+  });
+  try {
+    await run.page.goto(url);
+    const signInAt = await waitMark(run, 'signInScreen');
+    await signIn(run);
+    const firstCardAt = await waitMark(run, 'firstFeedCard');
+    const tapAt = await run.evaluate<number>('window.__bench.taps.login');
+    const fcp = await run.evaluate<number | null>('window.__bench.firstContentfulPaint()');
+    const startup: AppStartup = {
+      firstContentfulPaintMs: Math.round(fcp ?? NaN),
+      signInScreenMs: Math.round(signInAt - splashDelayMs()),
+      signInToFirstFeedCardMs: Math.round(firstCardAt - tapAt),
+      heapAtFirstCardMb: await run.heapMb(),
+    };
+    if (!withFeed) return { startup, feed: null };
+    await pause(SETTLE_MS);
+    try {
+      return { startup, feed: await scrollList(run, app.feedCard, FEED_HEAP_AT) };
+    } catch (error) {
+      return { startup, feed: { error: String(error) } };
+    }
+  } finally {
+    await run.close();
+  }
+}
+
+/** The bare app: start-up to its first card, then the scroll through its list. */
+export async function baselineRun(browser: Browser, url: string, withFeed: boolean): Promise<{ startup: BaselineStartup; feed: ListFigures | null }> {
+  const run = await openRun(browser, { marks: { firstCard: baseline.card } });
+  try {
+    await run.page.goto(url);
+    const firstCardAt = await waitMark(run, 'firstCard');
+    const fcp = await run.evaluate<number | null>('window.__bench.firstContentfulPaint()');
+    const startup: BaselineStartup = {
+      firstContentfulPaintMs: Math.round(fcp ?? NaN),
+      firstListCardMs: Math.round(firstCardAt),
+      heapAtFirstCardMb: await run.heapMb(),
+    };
+    if (!withFeed) return { startup, feed: null };
+    await pause(SETTLE_MS);
+    return { startup, feed: await scrollList(run, baseline.card, FEED_HEAP_AT) };
+  } finally {
+    await run.close();
+  }
+}
+
+type SwipeResult = { moved: boolean; deltas: number[]; longTasks: LongTask[]; videos: number };
+
+export type ReelFigures = {
+  /** Reels shown, the first included. */
+  reels: number;
+  /** Pooled over every swipe, and the median of the swipes' own 95th percentiles. */
+  frames: FrameFigures | null;
+  medianSwipeP95: number | null;
+  worstSwipe: number | null;
+  longTasks: LongTaskFigures;
+  maxLiveVideos: number;
+  heapMb: Record<string, number>;
+  heapGrowth: number;
+};
+
+/** Signs in, opens the Reels tab and swipes through the reel feed. */
+export async function reelsRun(browser: Browser, url: string): Promise<ReelFigures> {
+  const run = await openRun(browser, {
+    storage: APP_STORAGE,
+    marks: { signInScreen: app.signInScreen, firstFeedCard: app.feedCard, firstReel: app.reelPage },
+  });
+  try {
+    await run.page.goto(url);
+    await waitMark(run, 'signInScreen');
+    await signIn(run);
+    await run.page.getByTestId(app.reelsTab).first().click({ timeout: MARK_TIMEOUT_MS });
+    await waitMark(run, 'firstReel');
+    await pause(SETTLE_MS);
+    const deltas: number[] = [];
+    const swipeP95: number[] = [];
+    const longTasks: LongTask[] = [];
+    const heapMb: Record<string, number> = {};
+    let maxLiveVideos = await run.evaluate<number>('window.__bench.liveVideos()');
+    let reels = 1;
+    while (reels < REEL_COUNT) {
+      const swipe = await run.evaluate<SwipeResult>(
+        `window.__bench.swipe(${JSON.stringify({ pageSelector: app.reelPage, durationMs: SWIPE_MS, settleMs: SWIPE_SETTLE_MS })})`,
+      );
+      if (!swipe.moved) break;
+      reels += 1;
+      deltas.push(...swipe.deltas);
+      longTasks.push(...swipe.longTasks);
+      const own = frameFigures(swipe.deltas);
+      if (own) swipeP95.push(own.p95);
+      maxLiveVideos = Math.max(maxLiveVideos, swipe.videos);
+      if ((REEL_HEAP_AT as readonly number[]).includes(reels)) heapMb[`at${reels}`] = await run.heapMb();
+    }
+    const heaps = Object.values(heapMb);
+    const sortedP95 = [...swipeP95].sort((a, b) => a - b);
+    return {
+      reels,
+      frames: frameFigures(deltas),
+      medianSwipeP95: sortedP95.length ? sortedP95[Math.floor(sortedP95.length / 2)]! : null,
+      worstSwipe: sortedP95.length ? Math.round(Math.max(...deltas) * 10) / 10 : null,
+      longTasks: longTaskFigures(longTasks),
+      maxLiveVideos,
+      heapMb,
+      heapGrowth: heaps.length < 2 ? 1 : Math.round((heaps[heaps.length - 1]! / heaps[0]!) * 100) / 100,
+    };
+  } finally {
+    await run.close();
+  }
+}

@@ -1,0 +1,270 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pop, push } from '@/core/navigation/navigation';
+import { useScreenState, useValue } from '@/core/state/hooks';
+import { Colors } from '@/core/theme/colors';
+
+import { isDayHeader, isTypingItem, type MessageData } from '../../records/chatModel';
+import { MessageBubble } from './MessageBubble';
+import { UserChatScreenState, type UserChatDeps, type UserChatParams } from './UserChatScreenState';
+
+export const BLOCKED_TEXT = 'You can not reply to this conversation anymore.';
+
+export type UserChatScreenProps = { route: { params: UserChatParams }; deps?: UserChatDeps };
+
+function itemKey(item: MessageData, index: number): string {
+  if (isDayHeader(item)) return `date-${item.name ?? index}`;
+  if (isTypingItem(item)) return `typing-${index}`;
+  return item.id ?? `item-${index}`;
+}
+
+function MessageField({ state, onSubmit }: { state: UserChatScreenState; onSubmit?: () => void }) {
+  const text = useValue(state.input$);
+  return (
+    <TextInput
+      value={text}
+      onChangeText={(value) => state.onTextChange(value)}
+      placeholder="Say something..."
+      placeholderTextColor={Colors.hint}
+      multiline
+      autoCapitalize="sentences"
+      onSubmitEditing={onSubmit}
+      style={styles.field}
+      testID="chatInput"
+    />
+  );
+}
+
+function SendButton({ state }: { state: UserChatScreenState }) {
+  const sending = useValue(state.isSending$);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      accessibilityState={{ disabled: sending }}
+      disabled={sending}
+      onPress={() => state.onSendMessage()}
+      style={styles.squareButton}
+      testID="chatSend"
+    >
+      {sending ? <ActivityIndicator color={Colors.white} /> : <Ionicons name="send" size={20} color={Colors.white} />}
+    </Pressable>
+  );
+}
+
+function InputBar({ state }: { state: UserChatScreenState }) {
+  const { name, uniqueID, id, imageUrl } = state.params;
+  return (
+    <View style={styles.inputBar} testID="chatInputBar">
+      <View style={styles.fieldBox}>
+        <MessageField state={state} onSubmit={() => state.onSendMessage()} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send a gift"
+        onPress={() => push('SendGiftScreen', { name, userId: uniqueID, _id: id, profilePic: imageUrl })}
+        style={[styles.squareButton, styles.giftButton]}
+        testID="chatGift"
+      >
+        <Ionicons name="gift-outline" size={20} color={Colors.brandBlue} />
+      </Pressable>
+      <SendButton state={state} />
+    </View>
+  );
+}
+
+function ReplyBar({ state }: { state: UserChatScreenState }) {
+  const reply = useValue(state.reply$);
+  return (
+    <View style={styles.replyBar} testID="chatReplyBar">
+      <View style={styles.replyPreview}>
+        <Text style={styles.replyText} numberOfLines={2}>
+          {reply.replyType === 'message' || reply.replyType === '' ? reply.replyText : reply.replyType}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close reply" onPress={() => state.endReply()} testID="chatReplyClose">
+          <Ionicons name="close" size={18} color={Colors.grey} />
+        </Pressable>
+      </View>
+      <View style={styles.replyRow}>
+        <View style={styles.fieldBox}>
+          <MessageField state={state} />
+        </View>
+        <SendButton state={state} />
+      </View>
+    </View>
+  );
+}
+
+function BottomArea({ state }: { state: UserChatScreenState }) {
+  const blocked = useValue(state.isBlocked$);
+  const reply = useValue(state.reply$);
+  if (blocked) {
+    return (
+      <View style={styles.blocked} testID="chatBlocked">
+        <Text style={styles.blockedText}>{BLOCKED_TEXT}</Text>
+      </View>
+    );
+  }
+  return reply.isReplying ? <ReplyBar state={state} /> : <InputBar state={state} />;
+}
+
+/** The conversation with one user. */
+export function UserChatScreen({ route, deps }: UserChatScreenProps) {
+  const state = useScreenState(() => new UserChatScreenState(route.params, deps));
+  const messages = useValue(state.messageList$);
+  const isLoading = useValue(state.isLoading$);
+  const isLoadingMore = useValue(state.isLoadingMore$);
+  const isOnline = useValue(state.isOnline$);
+  const showScrollDown = useValue(state.showScrollDown$);
+  const list = useRef<FlatList<MessageData>>(null);
+
+  useEffect(() => {
+    const subscription = state.scrollRequests$.subscribe(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
+    return () => subscription.unsubscribe();
+  }, [state]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    state.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} testID="userChatScreen">
+      <View style={styles.appBar}>
+        <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} testID="chatBack">
+          <Ionicons name="arrow-back" size={24} color={Colors.brandBlue} />
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={1} testID="chatPartnerName">
+            {route.params.name}
+          </Text>
+          <Text style={styles.presence} testID="chatPartnerPresence">
+            {isOnline ? 'Online' : 'Offline'}
+          </Text>
+        </View>
+      </View>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {isLoadingMore ? <ActivityIndicator color={Colors.brandBlue} style={styles.moreSpinner} testID="chatLoadingMore" /> : null}
+        <View style={styles.listBox}>
+          {isLoading ? (
+            <View style={styles.centre}>
+              <ActivityIndicator color={Colors.brandBlue} testID="chatLoading" />
+            </View>
+          ) : messages.length === 0 ? (
+            <View style={styles.centre}>
+              <Text style={styles.empty}>No Messages Yet</Text>
+            </View>
+          ) : (
+            <FlatList
+              ref={list}
+              data={messages}
+              inverted
+              keyExtractor={itemKey}
+              renderItem={({ item, index }) => (
+                <MessageBubble item={item} index={index} isOwn={!isTypingItem(item) && item.sender === state.myId} />
+              )}
+              onScroll={onScroll}
+              scrollEventThrottle={50}
+              windowSize={21}
+              testID="chatMessageList"
+            />
+          )}
+          {showScrollDown ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Newest messages"
+              onPress={() => state.scrollToNewest()}
+              style={styles.scrollDown}
+              testID="chatScrollDown"
+            >
+              <Ionicons name="chevron-down" size={22} color={Colors.white} />
+            </Pressable>
+          ) : null}
+        </View>
+        <BottomArea state={state} />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.inputBorder,
+  },
+  titleBox: { marginLeft: 12, flex: 1 },
+  title: { fontSize: 17, fontWeight: '600', color: Colors.darkLabel },
+  presence: { fontSize: 12, color: Colors.grey },
+  body: { flex: 1 },
+  moreSpinner: { marginTop: 6 },
+  listBox: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: Colors.grey, fontSize: 15 },
+  scrollDown: {
+    position: 'absolute',
+    right: 16,
+    bottom: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  fieldBox: {
+    flex: 4,
+    minHeight: 44,
+    justifyContent: 'center',
+    backgroundColor: Colors.inputFill,
+    borderRadius: 22,
+    paddingHorizontal: 14,
+  },
+  field: { fontSize: 15, color: Colors.darkLabel, maxHeight: 110, paddingVertical: 8 },
+  squareButton: {
+    width: 44,
+    height: 44,
+    marginLeft: 8,
+    borderRadius: 12,
+    backgroundColor: Colors.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  giftButton: { backgroundColor: Colors.lightBlueTint },
+  replyBar: { padding: 8 },
+  replyPreview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.lightBlueTint,
+    borderLeftWidth: 3,
+    borderLeftColor: Colors.brandBlue,
+    borderRadius: 8,
+    padding: 8,
+    marginBottom: 6,
+  },
+  replyText: { flex: 1, color: Colors.darkLabel, fontSize: 13 },
+  replyRow: { flexDirection: 'row', alignItems: 'center' },
+  blocked: { padding: 16, alignItems: 'center' },
+  blockedText: { color: Colors.grey, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,3 @@
+export { AudioManager, PostAudioManager } from './AudioManager';
+export { AudioPlayerPostWidget, type AudioPlayerPostWidgetProps } from './AudioPlayerPostWidget';
+export { AudioPlayerPostWidgetState, formatAudioTime, type DurationState } from './AudioPlayerPostWidgetState';

@@ -1,0 +1,491 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image as PlainImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { k_m_b_generator } from '@/core/helpers/formatting';
+import { useScreenState, useValue } from '@/core/state/hooks';
+import { Colors } from '@/core/theme/colors';
+import { LikeAnimation } from '@/core/ui/animations';
+import { DescriptionTextWidget } from '@/core/ui/caption';
+import { DialogCard, DialogTextButton, useDialogBackAction } from '@/core/ui/DialogCard';
+import { openBottomSheet } from '@/core/ui/dialogs';
+import { overlay } from '@/core/ui/overlay';
+import { VideoThumb } from '@/core/ui/VideoThumb';
+
+import { AudioPlayerPostWidget } from '../audio/AudioPlayerPostWidget';
+import { type AudioPlayerPostWidgetOptions } from '../audio/AudioPlayerPostWidgetState';
+import { type CreatedByUserDetails, type PostList } from '../records/PostListModel';
+import { CustomPostState, hasMediaBlock, type CustomPostCallbacks, type CustomPostDeps } from './CustomPostState';
+import { commentCount, postDateText, timeAgo } from './postCardText';
+
+const APP_LOGO = require('../../../assets/images/app_logo.png');
+
+/** Two taps closer together than this are a double tap. */
+const DOUBLE_TAP_MS = 280;
+
+export type CustomPostProps = CustomPostCallbacks & {
+  post: PostList;
+  /** The author; every page passes the post's own `createdByUserDetails`. */
+  creator: CreatedByUserDetails | null;
+  /** The author's popularity; '' hides the pill. */
+  popularityLabel: string;
+  /** The comment count as decimal text. */
+  commentsCountText: string;
+  /** The signed-in user's public id when the page knows it; the card reads it itself otherwise. */
+  ownUserId?: string;
+  /**
+   * Whether the card is at least half on screen; image and text posts count their view when it turns
+   * true. Pages without a list that reports it leave it out (always on screen).
+   */
+  visible?: boolean;
+  /** Bumped by the page when it changed records in place, so the card draws them again. */
+  revision?: number;
+  /** Tests hand in their own client, navigation and players. */
+  deps?: CustomPostDeps;
+  audioOptions?: AudioPlayerPostWidgetOptions;
+};
+
+/** One post in any post list: author, caption, media, counts and actions. */
+export function CustomPost(props: CustomPostProps) {
+  const { post, creator, popularityLabel, commentsCountText, visible = true, revision = 0 } = props;
+  const callbacks: CustomPostCallbacks = {
+    onProfileTap: props.onProfileTap,
+    onAddBookmark: props.onAddBookmark,
+    onOpenMenu: props.onOpenMenu,
+    onRemoveBookmark: props.onRemoveBookmark,
+    onLike: props.onLike,
+    onDislike: props.onDislike,
+    onShare: props.onShare,
+    onPopularityTap: props.onPopularityTap,
+  };
+  const state = useScreenState(() => new CustomPostState(post, creator, callbacks, props.ownUserId, props.deps));
+  state.setCallbacks(callbacks);
+  // Every build of the row takes the record's values again.
+  useEffect(() => {
+    state.syncFromRecord(post, creator);
+  }, [state, post, creator, revision, post.likePost, post.likeCounts, post.bookmarkPost, post.totalQuibs]);
+
+  const likeFlag = useValue(state.likeFlag$);
+  const likeCount = useValue(state.likeCount$);
+  const bookmarkFlag = useValue(state.bookmarkFlag$);
+  const totalQuibs = useValue(state.totalQuibs$);
+  const viewCount = useValue(state.viewCount$);
+  useValue(state.ownUserId$);
+  const own = state.isOwn;
+  const type = post.type ?? '';
+  const id = post._id ?? '';
+  const title = post.title ?? '';
+
+  // Image and text posts count their view when half of them is on screen.
+  const countsWhenSeen = type === 'image' || (type === 'message' && title !== '');
+  useEffect(() => {
+    if (visible && countsWhenSeen) void state.countView();
+  }, [visible, countsWhenSeen, state]);
+
+  const address = post.address ?? '';
+  const tags = post.tags.map((tag) => `#${tag}`).join(' ');
+  const dateText = postDateText(post.createdAt);
+  const showDate = type === 'message' || own;
+
+  return (
+    <View style={styles.card} testID={`customPost-${id}`}>
+      <Header
+        state={state}
+        creator={creator}
+        own={own}
+        popularityLabel={popularityLabel}
+        dateText={showDate ? dateText : null}
+        onProfileTap={props.onProfileTap}
+        onPopularityTap={props.onPopularityTap}
+        onOpenMenu={props.onOpenMenu}
+      />
+      {title !== '' ? (
+        <View style={styles.caption}>
+          <DescriptionTextWidget text={title} hashtags={tags} lightBackground onTagTap={state.openTag} />
+        </View>
+      ) : null}
+      {hasMediaBlock(type) ? <MediaBlock state={state} post={post} type={type} own={own} /> : null}
+      <View style={styles.counts}>
+        <Pressable style={styles.count} onPress={state.openLikers} accessibilityRole="button" testID={`postLikeCount-${id}`}>
+          <Ionicons name="heart" size={16} color={Colors.likeAccent} />
+          <Text style={styles.countText}>{k_m_b_generator(likeCount)}</Text>
+        </Pressable>
+        <View style={styles.count} testID={`postViewCount-${id}`}>
+          <Ionicons name="eye-outline" size={16} color={Colors.grey} />
+          <Text style={styles.countText}>{k_m_b_generator(viewCount)}</Text>
+        </View>
+        <Pressable style={styles.count} onPress={() => void state.openComments()} accessibilityRole="button">
+          <Text style={styles.countText}>{`${k_m_b_generator(commentCount(commentsCountText))} Comments`}</Text>
+        </Pressable>
+        <View style={styles.flex} />
+        <View style={styles.count}>
+          <Ionicons name="diamond-outline" size={16} color={Colors.brandBlue} />
+          <Text style={styles.countText}>{k_m_b_generator(totalQuibs)}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.actions}>
+        <Pressable
+          style={styles.action}
+          onPress={() => state.toggleLike()}
+          accessibilityRole="button"
+          accessibilityLabel={likeFlag === 0 ? 'Like' : 'Unlike'}
+          accessibilityState={{ selected: likeFlag !== 0 }}
+          testID={`postLike-${id}`}
+        >
+          <Ionicons
+            name={likeFlag === 0 ? 'heart-outline' : 'heart'}
+            size={22}
+            color={likeFlag === 0 ? Colors.black : Colors.likeAccent}
+          />
+          <Text style={styles.actionText}>Like</Text>
+        </Pressable>
+        <Pressable style={styles.action} onPress={() => void state.openComments()} accessibilityRole="button" testID={`postComment-${id}`}>
+          <Ionicons name="chatbubble-outline" size={20} color={Colors.black} />
+          <Text style={styles.actionText}>Comment</Text>
+        </Pressable>
+        <Pressable style={styles.action} onPress={() => void state.share()} accessibilityRole="button" testID={`postShare-${id}`}>
+          <Ionicons name="arrow-redo-outline" size={20} color={Colors.black} />
+          <Text style={styles.actionText}>Share</Text>
+        </Pressable>
+      </View>
+      <View style={styles.secondRow}>
+        {address !== '' ? (
+          <Pressable style={styles.address} onPress={() => void state.openMap()} accessibilityRole="link" testID={`postAddress-${id}`}>
+            <Ionicons name="location-outline" size={16} color={Colors.grey} />
+            <Text style={styles.addressText} numberOfLines={2} ellipsizeMode="tail">
+              {address}
+            </Text>
+          </Pressable>
+        ) : (
+          <View />
+        )}
+        <Pressable
+          onPress={state.toggleBookmark}
+          accessibilityRole="button"
+          accessibilityLabel={bookmarkFlag === 0 ? 'Bookmark' : 'Remove bookmark'}
+          accessibilityState={{ selected: bookmarkFlag !== 0 }}
+          testID={`postBookmark-${id}`}
+          hitSlop={8}
+        >
+          <Ionicons name={bookmarkFlag === 0 ? 'bookmark-outline' : 'bookmark'} size={22} color={Colors.black} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Header({
+  state,
+  creator,
+  own,
+  popularityLabel,
+  dateText,
+  onProfileTap,
+  onPopularityTap,
+  onOpenMenu,
+}: {
+  state: CustomPostState;
+  creator: CreatedByUserDetails | null;
+  own: boolean;
+  popularityLabel: string;
+  dateText: string | null;
+  onProfileTap: () => void;
+  onPopularityTap: () => void;
+  onOpenMenu: () => void;
+}) {
+  const { width } = useWindowDimensions();
+  const verified = creator?.isVerifyAccount === true;
+  const picVerified = creator?.isProfilePicVerified === true;
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onProfileTap} accessibilityRole="button" accessibilityLabel="Author picture">
+        <Avatar url={creator?.profilePic ?? ''} />
+      </Pressable>
+      <View style={styles.headerText}>
+        <View style={styles.nameRow}>
+          <Pressable onPress={onProfileTap} style={{ maxWidth: width * 0.6 }}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {creator?.name ?? ''}
+            </Text>
+          </Pressable>
+          {verified || picVerified ? (
+            <Ionicons
+              name={verified ? 'checkmark-circle' : 'shield-checkmark'}
+              size={18}
+              color={verified ? Colors.brandBlue : '#2EAD5B'}
+              accessibilityLabel={verified ? 'Verified account' : 'Verified picture'}
+              style={styles.verified}
+            />
+          ) : null}
+        </View>
+        {own ? null : <FollowButton state={state} />}
+        {dateText !== null ? <Text style={styles.date}>{dateText}</Text> : null}
+      </View>
+      {popularityLabel !== '' ? (
+        <Pressable style={styles.popularity} onPress={onPopularityTap} accessibilityRole="button" accessibilityLabel="Popularity">
+          <Ionicons name="flame" size={14} color={Colors.white} />
+          <Text style={styles.popularityText}>{popularityLabel}</Text>
+        </Pressable>
+      ) : null}
+      <Pressable style={styles.menu} onPress={onOpenMenu} accessibilityRole="button" accessibilityLabel="Post options" hitSlop={6}>
+        <Ionicons name="ellipsis-vertical" size={18} color={Colors.darkLabel} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Avatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <View style={styles.avatar}>
+        <PlainImage source={APP_LOGO} style={styles.avatarLogo} resizeMode="contain" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.avatar}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      onError={() => setFailed(true)}
+      testID="postAuthorPicture"
+    />
+  );
+}
+
+function FollowButton({ state }: { state: CustomPostState }) {
+  const following = useValue(state.following$);
+  const onPress = () => {
+    if (!state.canFollow) return;
+    if (!following) {
+      void state.followApi();
+      return;
+    }
+    const handle = overlay.insert(() => (
+      <UnfollowDialog
+        onYes={() => {
+          void state.followApi().then(() => handle.close());
+        }}
+        onNo={() => handle.close()}
+      />
+    ));
+  };
+  return (
+    <Pressable
+      style={[styles.follow, following ? styles.following : styles.notFollowing]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="postFollowButton"
+    >
+      <Text style={[styles.followText, { color: following ? Colors.brandBlue : Colors.white }]}>
+        {following ? 'Following' : 'Follow'}
+      </Text>
+    </Pressable>
+  );
+}
+
+function UnfollowDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
+  useDialogBackAction(onNo);
+  return (
+    <DialogCard testID="unfollowDialog" style={styles.dialog}>
+      <Text style={styles.dialogTitle}>Unfollow</Text>
+      <Text style={styles.dialogText}>Are you sure you want to unfollow this account?</Text>
+      <View style={styles.dialogActions}>
+        <DialogTextButton label="No" onPress={onNo} testID="unfollowNo" />
+        <DialogTextButton label="Yes" onPress={onYes} testID="unfollowYes" />
+      </View>
+    </DialogCard>
+  );
+}
+
+function MediaBlock({ state, post, type, own }: { state: CustomPostState; post: PostList; type: 'image' | 'video' | 'audio'; own: boolean }) {
+  const heart = useValue(state.heart$);
+  const lastTap = useRef(0);
+  const singleTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (singleTap.current) clearTimeout(singleTap.current);
+  }, []);
+  const id = post._id ?? '';
+
+  const onTap = () => {
+    const now = Date.now();
+    if (now - lastTap.current < DOUBLE_TAP_MS) {
+      lastTap.current = 0;
+      if (singleTap.current) clearTimeout(singleTap.current);
+      singleTap.current = null;
+      state.toggleLike(true);
+      return;
+    }
+    lastTap.current = now;
+    if (type === 'audio') return;
+    // A single tap waits to see whether a second one follows.
+    singleTap.current = setTimeout(() => {
+      singleTap.current = null;
+      if (type === 'image') state.openImage();
+      else state.openVideo();
+    }, DOUBLE_TAP_MS);
+  };
+
+  const media =
+    type === 'image' ? (
+      <PostImage url={post.src ?? ''} />
+    ) : type === 'video' ? (
+      <View style={styles.videoBox}>
+        <VideoThumb thumbnailUrl={post.thumbnail ?? ''} label={post.duration ?? ''} />
+      </View>
+    ) : (
+      <AudioPlayerPostWidget
+        key={`audio_${id}`}
+        src={post.src ?? ''}
+        onPlay={() => void state.countView()}
+        testID={`audioPlayerPost-${id}`}
+      />
+    );
+  const badge = own ? '' : timeAgo(post.createdAt, state.now());
+
+  return (
+    <View style={type === 'audio' ? null : styles.mediaGap}>
+      <Pressable onPress={onTap} accessibilityRole={type === 'audio' ? undefined : 'imagebutton'} testID={`postMedia-${id}`}>
+        {media}
+      </Pressable>
+      {own ? null : (
+        <View style={[styles.badge, styles.badgeLeft]} pointerEvents="none">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
+      <Pressable
+        style={[styles.badge, styles.badgeRight]}
+        onPress={() => openGiftSheet(state)}
+        accessibilityRole="button"
+        accessibilityLabel="Send a gift"
+        testID={`postGift-${id}`}
+      >
+        <Ionicons name="gift" size={18} color={Colors.white} />
+      </Pressable>
+      <View style={styles.heartBox} pointerEvents="none">
+        <LikeAnimation isAnimating={heart} duration={400} onEnd={state.heartDone}>
+          <View style={{ opacity: heart ? 1 : 0 }} testID={heart ? 'postHeart' : undefined}>
+            <Ionicons name="heart" size={150} color={Colors.likeAccent} />
+          </View>
+        </LikeAnimation>
+      </View>
+    </View>
+  );
+}
+
+function PostImage({ url }: { url: string }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
+  if (status === 'failed') {
+    return (
+      <View style={styles.imageFailed}>
+        <PlainImage source={APP_LOGO} style={styles.imageLogo} resizeMode="contain" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.image}>
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="disk"
+        recyclingKey={url}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+        testID="postImage"
+      />
+      {status === 'loading' ? (
+        <View style={styles.imageSpinner} pointerEvents="none">
+          <ActivityIndicator size="large" color={Colors.brandBlue} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function openGiftSheet(state: CustomPostState) {
+  openBottomSheet({
+    slideDistance: 160,
+    durationMs: 200,
+    testID: 'postGiftSheet',
+    content: (close) => (
+      <View style={styles.sheet}>
+        <Pressable
+          style={styles.sheetRow}
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            state.sendPopularity();
+          }}
+        >
+          <Ionicons name="flame" size={22} color={Colors.brandBlue} />
+          <Text style={styles.sheetText}>Send Popularity</Text>
+        </Pressable>
+        <Pressable
+          style={styles.sheetRow}
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            state.sendQuibs();
+          }}
+        >
+          <Ionicons name="diamond" size={22} color={Colors.brandBlue} />
+          <Text style={styles.sheetText}>Send Quorvane Points</Text>
+        </Pressable>
+      </View>
+    ),
+  });
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 10, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.inputFill },
+  avatarLogo: { width: 40, height: 40 },
+  headerText: { flex: 1, marginLeft: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 15, fontWeight: '600', color: Colors.darkLabel },
+  verified: { marginLeft: 4 },
+  date: { marginTop: 2, fontSize: 11, color: Colors.grey },
+  follow: { alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 12, paddingVertical: 3, borderRadius: 14, borderWidth: 1, borderColor: Colors.brandBlue },
+  notFollowing: { backgroundColor: Colors.brandBlue },
+  following: { backgroundColor: 'transparent' },
+  followText: { fontSize: 12, fontWeight: '600' },
+  popularity: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.brandBlue, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6 },
+  popularityText: { marginLeft: 3, color: Colors.white, fontSize: 12, fontWeight: '600' },
+  menu: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.inputFill },
+  caption: { paddingHorizontal: 12, marginBottom: 8 },
+  mediaGap: { marginBottom: 5 },
+  image: { width: '100%', height: 300, backgroundColor: Colors.inputFill },
+  imageSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  imageFailed: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center' },
+  imageLogo: { width: 100, height: 100 },
+  videoBox: { width: '100%', height: 300 },
+  badge: { position: 'absolute', top: 10, backgroundColor: 'rgba(0,0,0,0.3)', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5 },
+  badgeLeft: { left: 10 },
+  badgeRight: { right: 10 },
+  badgeText: { color: Colors.white, fontSize: 12 },
+  heartBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  counts: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  count: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
+  countText: { marginLeft: 4, fontSize: 13, color: Colors.darkLabel },
+  flex: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.inputBorder, marginHorizontal: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
+  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  actionText: { marginLeft: 6, fontSize: 14, color: Colors.black },
+  secondRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  address: { flexDirection: 'row', alignItems: 'center', width: 190 },
+  addressText: { marginLeft: 4, width: 170, fontSize: 12, color: Colors.grey },
+  dialog: { padding: 20 },
+  dialogTitle: { fontSize: 18, fontWeight: '600', color: Colors.darkLabel, marginBottom: 10 },
+  dialogText: { fontSize: 14, color: Colors.darkLabel },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  sheet: { paddingVertical: 12, paddingHorizontal: 16 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  sheetText: { marginLeft: 12, fontSize: 15, color: Colors.darkLabel },
+});

@@ -1,0 +1,2 @@
+export * from './PostListModel';
+export * from './postRules';

@@ -1,0 +1,163 @@
+import { FlashList, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenState, useValue } from '@/core/state/hooks';
+import { AppStyles } from '@/core/theme/AppStyles';
+import { Colors } from '@/core/theme/colors';
+
+import { HomeImageAdsWidget, HomeTextAdsWidget } from '../../ads/HomeAdsWidgets';
+import { CustomPost } from '../../card/CustomPost';
+import { type PostList } from '../../records/PostListModel';
+import { commentsCountText } from '../../records/postRules';
+import { feedRowAt, feedRowCount } from './feedRows';
+import { PostListScreenState, type PostListScreenDeps } from './PostListScreenState';
+import { feedRefreshControl, PullToRefresh, RefreshableBox } from './PullToRefresh';
+
+export type PostListScreenProps = {
+  /** The signed-in user's picture, handed to the post composer by "Edit". */
+  userPic?: string;
+  deps?: PostListScreenDeps;
+  /** Tests hold the state object; the screen makes its own otherwise. */
+  state?: PostListScreenState;
+};
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+/** The home feed: post cards with an ad row after every fifth post. */
+export function PostListScreen({ deps, state: given }: PostListScreenProps) {
+  const state = useScreenState(() => given ?? new PostListScreenState(deps));
+  const posts = useValue(state.posts$);
+  const loading = useValue(state.loading$);
+  const refreshing = useValue(state.refreshing$);
+  const revision = useValue(state.revision$);
+  const ownUserId = useValue(state.ownUserId$);
+  const [visibleIds, setVisibleIds] = useState<ReadonlySet<string>>(new Set());
+  const offset = useRef(0);
+
+  const rows = useMemo(() => Array.from({ length: feedRowCount(posts.length) }, (_, row) => row), [posts.length]);
+  const onRefresh = useCallback(() => void state.refresh(), [state]);
+  const atTop = useCallback(() => offset.current <= 0, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<number>[] }) => {
+      const ids = new Set<string>();
+      const list = state.posts$.getValue();
+      for (const token of viewableItems) {
+        const row = feedRowAt(token.item, list.length);
+        if (row.kind === 'post') {
+          const id = list[row.index]?._id;
+          if (id) ids.add(id);
+        }
+      }
+      setVisibleIds(ids);
+    },
+    [state],
+  );
+
+  const renderPost = (post: PostList, index: number) => {
+    const bind = (handler: (post: PostList, index: number) => void) => () => handler(post, index);
+    const handlers = state.handlers;
+    return (
+      <CustomPost
+        key={post._id ?? `post-${index}`}
+        post={post}
+        creator={post.createdByUserDetails}
+        popularityLabel={state.popularityLabel(post)}
+        commentsCountText={commentsCountText(post)}
+        ownUserId={ownUserId}
+        visible={post._id != null && visibleIds.has(post._id)}
+        revision={revision}
+        onProfileTap={bind(handlers.onProfileTap)}
+        onAddBookmark={bind(handlers.onAddBookmark)}
+        onRemoveBookmark={bind(handlers.onRemoveBookmark)}
+        onLike={bind(handlers.onLike)}
+        onDislike={bind(handlers.onDislike)}
+        onShare={bind(handlers.onShare)}
+        onPopularityTap={bind(handlers.onPopularityTap)}
+        onOpenMenu={bind(handlers.onOpenMenu)}
+      />
+    );
+  };
+
+  let body;
+  if (posts.length > 0) {
+    body = (
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} atTop={atTop}>
+        <FlashList
+          data={rows}
+          extraData={{ revision, visibleIds, ownUserId, posts }}
+          keyExtractor={(row) => {
+            const kind = feedRowAt(row, posts.length);
+            return kind.kind === 'post' ? `post-${posts[kind.index]?._id ?? row}` : `${kind.kind}-${row}`;
+          }}
+          getItemType={(row) => feedRowAt(row, posts.length).kind}
+          renderItem={({ item: row }) => {
+            const kind = feedRowAt(row, posts.length);
+            switch (kind.kind) {
+              case 'textAd':
+                return <HomeTextAdsWidget />;
+              case 'imageAd':
+                return <HomeImageAdsWidget />;
+              case 'empty':
+                return <View style={styles.emptyRow} />;
+              case 'post':
+                return renderPost(posts[kind.index]!, kind.index);
+            }
+          }}
+          ItemSeparatorComponent={Separator}
+          onEndReached={state.loadMore}
+          onEndReachedThreshold={0.5}
+          onScroll={(event) => {
+            offset.current = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={32}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+          refreshControl={feedRefreshControl(refreshing, onRefresh)}
+          bounces
+          testID="postList"
+        />
+      </PullToRefresh>
+    );
+  } else if (loading) {
+    body = (
+      <View style={styles.center} testID="postListLoading">
+        <ActivityIndicator color={Colors.brandBlue} size="large" />
+      </View>
+    );
+  } else {
+    body = (
+      <RefreshableBox refreshing={refreshing} onRefresh={onRefresh}>
+        <View style={styles.emptyBox} testID="postListEmpty">
+          <Text style={styles.emptyText}>No Any Post</Text>
+        </View>
+      </RefreshableBox>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="postListScreen">
+      <View style={styles.list}>{body}</View>
+      {loading && posts.length > 0 ? (
+        <View style={styles.more} testID="postListLoadingMore">
+          <ActivityIndicator color={Colors.brandBlue} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F8' },
+  list: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyBox: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...AppStyles.darkpinkstyle, fontSize: 16, fontWeight: '600' },
+  emptyRow: { height: 0 },
+  separator: { height: 15 },
+  more: { padding: 16, alignItems: 'center' },
+});

@@ -1,0 +1,110 @@
+import { type AxiosInstance } from 'axios';
+
+import { authHeaders, createHttp } from '@/core/http/http';
+import { InvalidIdError, pathSegment } from '@/core/http/pathSegment';
+import { print } from '@/core/log/logger';
+
+/** An answer of any status; null stands for no answer (offline, time-out, cancelled, refused id). */
+export type Answer = { status: number; body: unknown } | null;
+
+/**
+ * A tag as one path segment: any characters but "/" and "#", percent-encoded. A tag is free text
+ * (letters of any script), so it cannot take the strict id check.
+ */
+export function tagSegment(tag: unknown): string {
+  if (typeof tag !== 'string') throw new InvalidIdError();
+  const text = tag.trim();
+  if (text === '' || text === '.' || text === '..' || /[/#?]/.test(text) || text.length > 64) throw new InvalidIdError();
+  return encodeURIComponent(text);
+}
+
+/** The reel endpoints, each one request with the stored token. One per pager, cancelled with it. */
+export class ReelClient {
+  constructor(
+    private readonly http: AxiosInstance = createHttp(),
+    private readonly signal: () => AbortSignal | undefined = () => undefined,
+  ) {}
+
+  private async send(method: 'GET' | 'PUT' | 'DELETE' | 'POST', path: () => string, body?: unknown): Promise<Answer> {
+    let url: string;
+    try {
+      url = path();
+    } catch (error) {
+      if (error instanceof InvalidIdError) {
+        print('Refused a request with an invalid id');
+        return null;
+      }
+      throw error;
+    }
+    const signal = this.signal();
+    try {
+      const response = await this.http.request({ method, url, data: body, headers: await authHeaders(), signal });
+      return { status: response.status, body: response.data };
+    } catch (error) {
+      if (!signal?.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  feed(page: number, friend: number): Promise<Answer> {
+    return this.send('GET', () => `/api/reel/list/v3?skip=${page}&friend=${friend === 1 ? 1 : 0}`);
+  }
+  details(reelId: string): Promise<Answer> {
+    return this.send('GET', () => `/api/reel/details/${pathSegment(reelId)}/v1`);
+  }
+  byUser(userId: string, page: number): Promise<Answer> {
+    return this.send('GET', () => `/api/reel/list/by/user/${pathSegment(userId)}/v1?skip=${page}`);
+  }
+  byHashtag(tag: string, page: number): Promise<Answer> {
+    return this.send('GET', () => `/api/reel/hash/tags/reel/list/${tagSegment(tag)}?skip=${page}`);
+  }
+  byCategory(categoryId: string, page: number): Promise<Answer> {
+    return this.send('GET', () => `/api/reel/reels/by/category/${pathSegment(categoryId)}?skip=${page}`);
+  }
+  bySong(songId: string, page: number): Promise<Answer> {
+    return this.send('GET', () => `/api/reel/song/reel/list/${pathSegment(songId)}?skip=${page}`);
+  }
+  search(text: string, page: number): Promise<Answer> {
+    return this.send(
+      'GET',
+      () =>
+        `/api/post/filter/list?skip=${page}&people=0&tags=0&posts=0&videos=0&reel=1&search=${encodeURIComponent(text)}`,
+    );
+  }
+  like(reelId: string): Promise<Answer> {
+    return this.send('PUT', () => `/api/reel/like/${pathSegment(reelId)}/v1`);
+  }
+  unlike(reelId: string): Promise<Answer> {
+    return this.send('PUT', () => `/api/reel/unlike/${pathSegment(reelId)}/v1`);
+  }
+  follow(userRecordId: string): Promise<Answer> {
+    return this.send('GET', () => `/api/users/follow/${pathSegment(userRecordId)}`);
+  }
+  view(reelId: string, ipAddress: string): Promise<Answer> {
+    return this.send('PUT', () => `/api/reel/view/count/plus/${pathSegment(reelId)}/v1`, { ipAddress });
+  }
+  notInterested(reelId: string): Promise<Answer> {
+    return this.send('PUT', () => `/api/reel/not/interested/${pathSegment(reelId)}/v1`);
+  }
+  share(reelId: string): Promise<Answer> {
+    return this.send('PUT', () => `/api/reel/share/${pathSegment(reelId)}/v1`);
+  }
+  remove(reelId: string): Promise<Answer> {
+    return this.send('DELETE', () => `/api/reel/delete/${pathSegment(reelId)}/v1`);
+  }
+  report(report: { title: string; id: string; description: string }): Promise<Answer> {
+    return this.send('POST', () => '/api/report/create/v1', { ...report, type: 'Reel' });
+  }
+}
+
+/** `data.result.message` of an answer body, or '' when it has none. */
+export function resultMessage(body: unknown): string {
+  const result = (body as { data?: { result?: { message?: unknown } } } | null)?.data?.result;
+  return result && typeof result.message === 'string' ? result.message : '';
+}
+
+/** Whether an answer body has a `data.result` object at all. */
+export function hasResult(body: unknown): boolean {
+  const result = (body as { data?: { result?: unknown } } | null)?.data?.result;
+  return typeof result === 'object' && result !== null;
+}
