@@ -60,10 +60,14 @@ export async function openRun(browser: Browser, config: ProbeConfig): Promise<Ru
   const context = await browser.newContext({ viewport: VIEWPORT, permissions: ['notifications'] });
   // Nothing leaves the machine.
   await context.route(
-    (target) => !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) && !['data:', 'blob:'].includes(target.protocol),
+    (target) =>
+      !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) &&
+      !['data:', 'blob:'].includes(target.protocol),
     (route) => route.abort(),
   );
-  await context.addInitScript({ content: probeSource.replace('__BENCH_CONFIG__', JSON.stringify(config)) });
+  await context.addInitScript({
+    content: `window.__benchConfig = ${JSON.stringify(config)};\n${probeSource}`,
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

@@ -66,7 +66,10 @@ export function decodeSegment(segment: string): number[] {
  * without any mapped segment (JSON modules get none) is the source after the last one seen. What is left
  * (the prelude, polyfills) counts as "(unmapped)".
  */
-export function charsBySource(code: string, map: { sources: string[]; mappings: string }): Map<string, string[]> {
+export function charsBySource(
+  code: string,
+  map: { sources: string[]; mappings: string },
+): Map<string, string[]> {
   return readBundle(code, map).pieces;
 }
 
@@ -120,7 +123,10 @@ export function readBundle(
     for (const part of parts) add(part.owner ?? lineOwner ?? '(unmapped)', part.text);
     const tail = lineOwner === null ? null : MODULE_TAIL.exec(lines[lineNo]!);
     if (tail && lineOwner !== null) {
-      modules.set(Number(tail[1]), { source: lineOwner, deps: tail[2] ? tail[2].split(',').map(Number) : [] });
+      modules.set(Number(tail[1]), {
+        source: lineOwner,
+        deps: tail[2] ? tail[2].split(',').map(Number) : [],
+      });
     }
   }
   return { pieces, modules };
@@ -134,7 +140,10 @@ export function groupOf(source: string): string {
     return first?.startsWith('@') ? `${first}/${second}` : (first ?? source);
   }
   const app = /^\/?src\/([^/]+)(?:\/([^/]+)\/)?/.exec(source);
-  if (app) return app[1] === 'core' || app[1] === 'platform' ? `src/${app[1]}/${app[2] ?? ''}`.replace(/\/$/, '') : `src/${app[1]}`;
+  if (app)
+    return app[1] === 'core' || app[1] === 'platform'
+      ? `src/${app[1]}/${app[2] ?? ''}`.replace(/\/$/, '')
+      : `src/${app[1]}`;
   return source;
 }
 
@@ -195,7 +204,12 @@ export function analyseWebBundle(exportDir: string, top = 20): BundleAnalysis {
   }
   const byPackage = entries(byGroup).map((entry) => {
     const from = [...(importers.get(entry.name) ?? [])];
-    return from.length > 0 ? { ...entry, importedBy: from.slice(0, 4).concat(from.length > 4 ? [`… ${from.length - 4} more`] : []) } : entry;
+    return from.length > 0
+      ? {
+          ...entry,
+          importedBy: from.slice(0, 4).concat(from.length > 4 ? [`… ${from.length - 4} more`] : []),
+        }
+      : entry;
   });
   return { bytes: total, byPackage, byModule: entries(bySource) };
 }

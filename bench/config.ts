@@ -27,9 +27,12 @@ export const SCROLL_STALL_MS = 8000;
 export const FEED_HEAP_AT = [100, 500] as const;
 export const REEL_COUNT = 100;
 export const REEL_HEAP_AT = [10, 100] as const;
-export const SWIPE_MS = 350;
-/** Time on each reel after its swipe, so its video starts and the pager settles. */
-export const SWIPE_SETTLE_MS = 650;
+/** Pointer moves of one swipe's drag. */
+export const SWIPE_STEPS = 8;
+/** A swipe that brings no other reel to rest within this long did not turn the page. */
+export const SWIPE_REST_TIMEOUT_MS = 3000;
+/** Time on each reel after it came to rest, so its video starts. */
+export const SWIPE_SETTLE_MS = 500;
 
 export const DEMO = { email: 'demo@quorvane.test', password: 'Demo@1234' };
 
@@ -54,8 +57,8 @@ export const SELECTORS = {
   },
 };
 
-/** Stored before the app's first script: onboarding and the dashboard tutorial seen (as after a first run). */
-export const APP_STORAGE = { has_seen_onboarding_v1: true, SHOWDASHUID: false };
+/** Stored before the app's first script: onboarding and the dashboard and reel tutorials seen (as after a first run). */
+export const APP_STORAGE = { has_seen_onboarding_v1: true, SHOWDASHUID: false, SHOWREELGUID: false };
 
 /** The splash's fixed wait, read from the app so the two never drift apart. */
 export function splashDelayMs(): number {

@@ -40,7 +40,11 @@ export async function exportBuild(options: {
   if (options.sourceMaps) args.push('--source-maps');
   const started = Date.now();
   log(`build ${options.name}: npx ${args.join(' ')}`);
-  const child = spawn('npx', args, { cwd: options.cwd, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npx', args, {
+    cwd: options.cwd,
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.add(child);
   child.stdout.pipe(out);
   child.stderr.pipe(out);
@@ -74,7 +78,13 @@ export async function startBackend(name: string, webDir: string): Promise<Backen
   const out = createWriteStream(logFile(`backend-${name}.log`));
   // The bench switch is off on a production server.
   const inherited = Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV');
-  const env = { ...Object.fromEntries(inherited), BENCH_SEED: '1', WEB_DIR: webDir, BACKEND_PORT: String(port) };
+  // Typed by the app's declarations with a NODE_ENV it must not have here.
+  const env = {
+    ...Object.fromEntries(inherited),
+    BENCH_SEED: '1',
+    WEB_DIR: webDir,
+    BACKEND_PORT: String(port),
+  } as unknown as NodeJS.ProcessEnv;
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
     cwd: ROOT,
     env,

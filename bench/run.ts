@@ -3,6 +3,7 @@
 //   --runs N          runs per measurement (default 5)
 //   --only a,b        some of: startup, feed, reels, sizes (default all; feed implies startup)
 //   --no-build        reuse the builds already in /tmp/bench-*
+//   --app-only        leave the bare app out of the browser runs (no ratios for them)
 //   --out FILE        also write the JSON there (it is always kept in /tmp/bench-logs/last.json)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,7 +31,13 @@ function parseArgs(argv: string[]) {
   if (unknown.length > 0) throw new Error(`--only knows ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
   const parts = new Set(only as Part[]);
   if (parts.has('feed')) parts.add('startup');
-  return { runs, parts, build: !argv.includes('--no-build'), out: value('--out') };
+  return {
+    runs,
+    parts,
+    build: !argv.includes('--no-build'),
+    appOnly: argv.includes('--app-only'),
+    out: value('--out'),
+  };
 }
 
 type Json = Record<string, unknown>;
@@ -38,12 +45,13 @@ type Json = Record<string, unknown>;
 /** The spread of a figure, `path` into a summary ("feed.app.frames.p95"). */
 function at(summary: unknown, path: string): Spread | null {
   let node: unknown = summary;
-  for (const key of path.split('.')) node = node && typeof node === 'object' ? (node as Json)[key] : undefined;
+  for (const key of path.split('.'))
+    node = node && typeof node === 'object' ? (node as Json)[key] : undefined;
   return node && typeof node === 'object' && 'median' in node ? (node as Spread) : null;
 }
 
 async function main(): Promise<void> {
-  const { runs, parts, build, out } = parseArgs(process.argv.slice(2));
+  const { runs, parts, build, appOnly, out } = parseArgs(process.argv.slice(2));
   const started = Date.now();
   const result: Json = {
     bench: {
@@ -60,12 +68,33 @@ async function main(): Promise<void> {
   if (build) {
     const builds: Json = {};
     if (needsBrowser || parts.has('sizes')) {
-      builds.appWebMs = await exportBuild({ name: 'app-web', cwd: ROOT, platform: 'web', outDir: OUT.appWeb, sourceMaps: true });
-      builds.baselineWebMs = await exportBuild({ name: 'baseline-web', cwd: BASELINE_DIR, platform: 'web', outDir: OUT.baselineWeb });
+      builds.appWebMs = await exportBuild({
+        name: 'app-web',
+        cwd: ROOT,
+        platform: 'web',
+        outDir: OUT.appWeb,
+        sourceMaps: true,
+      });
+      builds.baselineWebMs = await exportBuild({
+        name: 'baseline-web',
+        cwd: BASELINE_DIR,
+        platform: 'web',
+        outDir: OUT.baselineWeb,
+      });
     }
     if (parts.has('sizes')) {
-      builds.appAndroidMs = await exportBuild({ name: 'app-android', cwd: ROOT, platform: 'android', outDir: OUT.appAndroid });
-      builds.baselineAndroidMs = await exportBuild({ name: 'baseline-android', cwd: BASELINE_DIR, platform: 'android', outDir: OUT.baselineAndroid });
+      builds.appAndroidMs = await exportBuild({
+        name: 'app-android',
+        cwd: ROOT,
+        platform: 'android',
+        outDir: OUT.appAndroid,
+      });
+      builds.baselineAndroidMs = await exportBuild({
+        name: 'baseline-android',
+        cwd: BASELINE_DIR,
+        platform: 'android',
+        outDir: OUT.baselineAndroid,
+      });
     }
     (result.bench as Json).buildsMs = builds;
   }
@@ -86,7 +115,10 @@ async function main(): Promise<void> {
     };
     try {
       const analysis = analyseWebBundle(OUT.appWeb, 15);
-      result.webBundle = { heaviestGroups: analysis.byPackage, heaviestModules: analysis.byModule.slice(0, 10) };
+      result.webBundle = {
+        heaviestGroups: analysis.byPackage,
+        heaviestModules: analysis.byModule.slice(0, 10),
+      };
     } catch (error) {
       result.webBundle = { error: String(error) };
     }
@@ -113,6 +145,7 @@ async function main(): Promise<void> {
             (run) => appRuns.push(run),
             (error: unknown) => errors.push(`app run ${n}: ${String(error)}`),
           );
+          if (appOnly) continue;
           log(`run ${n}/${runs}: bare app`);
           await baselineRun(browser, bareBackend!.url, parts.has('feed')).then(
             (run) => bareRuns.push(run),
@@ -126,14 +159,28 @@ async function main(): Promise<void> {
         result.startup = {
           ...startup,
           ratios: {
-            firstContentfulPaint: ratio(at(startup, 'app.firstContentfulPaintMs'), at(startup, 'baseline.firstContentfulPaintMs')),
-            signInScreenToBareList: ratio(at(startup, 'app.signInScreenMs'), at(startup, 'baseline.firstListCardMs')),
-            signInToFirstFeedCardToBareList: ratio(at(startup, 'app.signInToFirstFeedCardMs'), at(startup, 'baseline.firstListCardMs')),
-            heapAtFirstCard: ratio(at(startup, 'app.heapAtFirstCardMb'), at(startup, 'baseline.heapAtFirstCardMb')),
+            firstContentfulPaint: ratio(
+              at(startup, 'app.firstContentfulPaintMs'),
+              at(startup, 'baseline.firstContentfulPaintMs'),
+            ),
+            signInScreenToBareList: ratio(
+              at(startup, 'app.signInScreenMs'),
+              at(startup, 'baseline.firstListCardMs'),
+            ),
+            signInToFirstFeedCardToBareList: ratio(
+              at(startup, 'app.signInToFirstFeedCardMs'),
+              at(startup, 'baseline.firstListCardMs'),
+            ),
+            heapAtFirstCard: ratio(
+              at(startup, 'app.heapAtFirstCardMb'),
+              at(startup, 'baseline.heapAtFirstCardMb'),
+            ),
           },
         };
         if (parts.has('feed')) {
-          const feedErrors = appRuns.flatMap((run, n) => (run.feed && 'error' in run.feed ? [`app feed run ${n + 1}: ${run.feed.error}`] : []));
+          const feedErrors = appRuns.flatMap((run, n) =>
+            run.feed && 'error' in run.feed ? [`app feed run ${n + 1}: ${run.feed.error}`] : [],
+          );
           const feed = {
             app: spreadOver(appRuns.map((run) => (run.feed && !('error' in run.feed) ? run.feed : null))),
             baseline: spreadOver(bareRuns.map((run) => run.feed)),
@@ -141,10 +188,15 @@ async function main(): Promise<void> {
           result.feed = {
             ...feed,
             ratios: Object.fromEntries(
-              ['frames.p50', 'frames.p95', 'frames.worst', 'longTasks.count', 'heapMb.at100', 'heapMb.at500', 'heapGrowth'].map((path) => [
-                path,
-                ratio(at(feed, `app.${path}`), at(feed, `baseline.${path}`)),
-              ]),
+              [
+                'frames.p50',
+                'frames.p95',
+                'frames.worst',
+                'longTasks.count',
+                'heapMb.at100',
+                'heapMb.at500',
+                'heapGrowth',
+              ].map((path) => [path, ratio(at(feed, `app.${path}`), at(feed, `baseline.${path}`))]),
             ),
           };
           errors.push(...feedErrors);
@@ -183,13 +235,20 @@ function targets(result: Json): Json {
   const figure = (path: string, key: 'median' | 'max' = 'median') => at(result, path)?.[key] ?? null;
   const ratioOf = (path: string) => {
     let node: unknown = result;
-    for (const key of path.split('.')) node = node && typeof node === 'object' ? (node as Json)[key] : undefined;
+    for (const key of path.split('.'))
+      node = node && typeof node === 'object' ? (node as Json)[key] : undefined;
     return typeof node === 'number' ? node : null;
   };
   const check = (value: number | null, ok: (value: number) => boolean) => (value === null ? null : ok(value));
   return {
-    'sign-in screen within 1.5x of the bare list': check(ratioOf('startup.ratios.signInScreenToBareList'), (v) => v <= 1.5),
-    'sign-in to first feed card within 1.5x of the bare list': check(ratioOf('startup.ratios.signInToFirstFeedCardToBareList'), (v) => v <= 1.5),
+    'sign-in screen within 1.5x of the bare list': check(
+      ratioOf('startup.ratios.signInScreenToBareList'),
+      (v) => v <= 1.5,
+    ),
+    'sign-in to first feed card within 1.5x of the bare list': check(
+      ratioOf('startup.ratios.signInToFirstFeedCardToBareList'),
+      (v) => v <= 1.5,
+    ),
     'feed p95 frame under 16.7 ms': check(figure('feed.app.frames.p95'), (v) => v < 16.7),
     'feed: no long task over 50 ms': check(figure('feed.app.longTasks.count', 'max'), (v) => v === 0),
     'feed heap at 500 under 1.2x heap at 100': check(figure('feed.app.heapGrowth'), (v) => v < 1.2),
@@ -200,7 +259,9 @@ function targets(result: Json): Json {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`[bench] failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `[bench] failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   stopChildren();
   process.exit(1);
 });

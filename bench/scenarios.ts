@@ -11,10 +11,18 @@ import {
   SCROLL_STALL_MS,
   SELECTORS,
   splashDelayMs,
-  SWIPE_MS,
+  SWIPE_REST_TIMEOUT_MS,
   SWIPE_SETTLE_MS,
+  SWIPE_STEPS,
 } from './config';
-import { frameFigures, longTaskFigures, type FrameFigures, type LongTask, type LongTaskFigures } from './stats';
+import {
+  frameFigures,
+  longTaskFigures,
+  median,
+  type FrameFigures,
+  type LongTask,
+  type LongTaskFigures,
+} from './stats';
 
 const MARK_TIMEOUT_MS = 90000;
 /** Quiet time after the first card, so the scroll starts from a settled screen. */
@@ -46,10 +54,18 @@ export type ListFigures = {
 };
 
 async function waitMark(run: Run, name: string): Promise<number> {
-  const at = await run.evaluate<number | null>(`window.__bench.waitMark(${JSON.stringify(name)}, ${MARK_TIMEOUT_MS})`);
+  const at = await run.evaluate<number | null>(
+    `window.__bench.waitMark(${JSON.stringify(name)}, ${MARK_TIMEOUT_MS})`,
+  );
   if (at === null) {
-    const seen = await run.page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((node) => node.getAttribute('data-testid')).slice(0, 40));
-    throw new Error(`"${name}" did not show within ${MARK_TIMEOUT_MS / 1000} s; testIDs on the page: ${seen.join(' ')}`);
+    const seen = await run.page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')]
+        .map((node) => node.getAttribute('data-testid'))
+        .slice(0, 40),
+    );
+    throw new Error(
+      `"${name}" did not show within ${MARK_TIMEOUT_MS / 1000} s; testIDs on the page: ${seen.join(' ')}`,
+    );
   }
   return at;
 }
@@ -105,11 +121,24 @@ async function signIn(run: Run): Promise<void> {
   await byId(app.login).click();
 }
 
-export type AppStartup = { firstContentfulPaintMs: number; signInScreenMs: number; signInToFirstFeedCardMs: number; heapAtFirstCardMb: number };
-export type BaselineStartup = { firstContentfulPaintMs: number; firstListCardMs: number; heapAtFirstCardMb: number };
+export type AppStartup = {
+  firstContentfulPaintMs: number;
+  signInScreenMs: number;
+  signInToFirstFeedCardMs: number;
+  heapAtFirstCardMb: number;
+};
+export type BaselineStartup = {
+  firstContentfulPaintMs: number;
+  firstListCardMs: number;
+  heapAtFirstCardMb: number;
+};
 
 /** Start-up up to the first feed card, then the feed scroll, in one fresh context. */
-export async function appFeedRun(browser: Browser, url: string, withFeed: boolean): Promise<{ startup: AppStartup; feed: ListFigures | { error: string } | null }> {
+export async function appFeedRun(
+  browser: Browser,
+  url: string,
+  withFeed: boolean,
+): Promise<{ startup: AppStartup; feed: ListFigures | { error: string } | null }> {
   const run = await openRun(browser, {
     storage: APP_STORAGE,
     marks: { signInScreen: app.signInScreen, firstFeedCard: app.feedCard },
@@ -141,7 +170,11 @@ export async function appFeedRun(browser: Browser, url: string, withFeed: boolea
 }
 
 /** The bare app: start-up to its first card, then the scroll through its list. */
-export async function baselineRun(browser: Browser, url: string, withFeed: boolean): Promise<{ startup: BaselineStartup; feed: ListFigures | null }> {
+export async function baselineRun(
+  browser: Browser,
+  url: string,
+  withFeed: boolean,
+): Promise<{ startup: BaselineStartup; feed: ListFigures | null }> {
   const run = await openRun(browser, { marks: { firstCard: baseline.card } });
   try {
     await run.page.goto(url);
@@ -160,20 +193,45 @@ export async function baselineRun(browser: Browser, url: string, withFeed: boole
   }
 }
 
-type SwipeResult = { moved: boolean; deltas: number[]; longTasks: LongTask[]; videos: number };
+type FrameRecord = { deltas: number[]; videos: number; longTasks: LongTask[] };
 
 export type ReelFigures = {
-  /** Reels shown, the first included. */
+  /** Distinct reels that came to rest on screen, the first included. */
   reels: number;
-  /** Pooled over every swipe, and the median of the swipes' own 95th percentiles. */
+  /** Pooled over every swipe; the median and worst of the swipes' own 95th percentiles. */
   frames: FrameFigures | null;
   medianSwipeP95: number | null;
-  worstSwipe: number | null;
+  worstSwipeP95: number | null;
+  /** From the end of a drag to the next reel at rest. */
+  swipeToRestMs: number | null;
   longTasks: LongTaskFigures;
   maxLiveVideos: number;
   heapMb: Record<string, number>;
   heapGrowth: number;
 };
+
+/**
+ * One swipe up as a finger makes it: a pointer drag over 35% of the page height, then the wait
+ * until another reel is at rest across the middle of the window.
+ */
+async function swipeUp(run: Run, before: string | null): Promise<{ now: string | null; restMs: number }> {
+  const { width, height } = run.page.viewportSize() ?? { width: 412, height: 915 };
+  // Over the video, clear of the caption and author row below and the action bar on the right.
+  const x = Math.round(width * 0.3);
+  await run.page.mouse.move(x, Math.round(height * 0.5));
+  await run.page.mouse.down();
+  await run.page.mouse.move(x, Math.round(height * 0.15), { steps: SWIPE_STEPS });
+  await run.page.mouse.up();
+  const released = Date.now();
+  const pageSelector = JSON.stringify(app.reelPage);
+  let now = before;
+  while (Date.now() - released < SWIPE_REST_TIMEOUT_MS) {
+    now = await run.evaluate<string | null>(`window.__bench.currentPage(${pageSelector})`);
+    if (now !== null && now !== before) break;
+    await pause(40);
+  }
+  return { now, restMs: Date.now() - released };
+}
 
 /** Signs in, opens the Reels tab and swipes through the reel feed. */
 export async function reelsRun(browser: Browser, url: string): Promise<ReelFigures> {
@@ -185,35 +243,51 @@ export async function reelsRun(browser: Browser, url: string): Promise<ReelFigur
     await run.page.goto(url);
     await waitMark(run, 'signInScreen');
     await signIn(run);
+    await waitMark(run, 'firstFeedCard');
     await run.page.getByTestId(app.reelsTab).first().click({ timeout: MARK_TIMEOUT_MS });
     await waitMark(run, 'firstReel');
     await pause(SETTLE_MS);
     const deltas: number[] = [];
     const swipeP95: number[] = [];
+    const restMs: number[] = [];
     const longTasks: LongTask[] = [];
     const heapMb: Record<string, number> = {};
     let maxLiveVideos = await run.evaluate<number>('window.__bench.liveVideos()');
-    let reels = 1;
-    while (reels < REEL_COUNT) {
-      const swipe = await run.evaluate<SwipeResult>(
-        `window.__bench.swipe(${JSON.stringify({ pageSelector: app.reelPage, durationMs: SWIPE_MS, settleMs: SWIPE_SETTLE_MS })})`,
-      );
-      if (!swipe.moved) break;
-      reels += 1;
-      deltas.push(...swipe.deltas);
-      longTasks.push(...swipe.longTasks);
-      const own = frameFigures(swipe.deltas);
+    let current = await run.evaluate<string | null>(
+      `window.__bench.currentPage(${JSON.stringify(app.reelPage)})`,
+    );
+    const seen = new Set(current === null ? [] : [current]);
+    let stuck = 0;
+    while (seen.size < REEL_COUNT && stuck < 2) {
+      await run.evaluate('window.__bench.startFrames()');
+      const swipe = await swipeUp(run, current);
+      await pause(SWIPE_SETTLE_MS);
+      const record = await run.evaluate<FrameRecord>('window.__bench.stopFrames()');
+      deltas.push(...record.deltas);
+      longTasks.push(...record.longTasks);
+      maxLiveVideos = Math.max(maxLiveVideos, record.videos);
+      const own = frameFigures(record.deltas);
       if (own) swipeP95.push(own.p95);
-      maxLiveVideos = Math.max(maxLiveVideos, swipe.videos);
-      if ((REEL_HEAP_AT as readonly number[]).includes(reels)) heapMb[`at${reels}`] = await run.heapMb();
+      if (swipe.now === null || swipe.now === current) {
+        stuck += 1;
+        continue;
+      }
+      stuck = 0;
+      restMs.push(swipe.restMs);
+      current = swipe.now;
+      const before = seen.size;
+      seen.add(current);
+      if (seen.size > before && (REEL_HEAP_AT as readonly number[]).includes(seen.size)) {
+        heapMb[`at${seen.size}`] = await run.heapMb();
+      }
     }
     const heaps = Object.values(heapMb);
-    const sortedP95 = [...swipeP95].sort((a, b) => a - b);
     return {
-      reels,
+      reels: seen.size,
       frames: frameFigures(deltas),
-      medianSwipeP95: sortedP95.length ? sortedP95[Math.floor(sortedP95.length / 2)]! : null,
-      worstSwipe: sortedP95.length ? Math.round(Math.max(...deltas) * 10) / 10 : null,
+      medianSwipeP95: swipeP95.length ? median(swipeP95) : null,
+      worstSwipeP95: swipeP95.length ? Math.max(...swipeP95) : null,
+      swipeToRestMs: restMs.length ? Math.round(median(restMs)) : null,
       longTasks: longTaskFigures(longTasks),
       maxLiveVideos,
       heapMb,

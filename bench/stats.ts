@@ -23,7 +23,11 @@ export function percentile(values: readonly number[], p: number): number {
 export function spread(values: readonly number[], places = 1): Spread | null {
   const known = values.filter((value) => Number.isFinite(value));
   if (known.length === 0) return null;
-  return { median: round(median(known), places), min: round(Math.min(...known), places), max: round(Math.max(...known), places) };
+  return {
+    median: round(median(known), places),
+    min: round(Math.min(...known), places),
+    max: round(Math.max(...known), places),
+  };
 }
 
 /** Frame times of requestAnimationFrame, ms. */
@@ -63,11 +67,16 @@ export function spreadOver(runs: readonly unknown[]): unknown {
   if (typeof first === 'number') return spread(present as number[], 2);
   if (typeof first !== 'object' || Array.isArray(first)) return first;
   const keys = Object.keys(first as object);
-  return Object.fromEntries(keys.map((key) => [key, spreadOver(present.map((run) => (run as Record<string, unknown>)[key]))]));
+  return Object.fromEntries(
+    keys.map((key) => [key, spreadOver(present.map((run) => (run as Record<string, unknown>)[key]))]),
+  );
 }
 
 /** Our median over the bare app's, two places. */
-export function ratio(ours: Spread | number | null | undefined, bare: Spread | number | null | undefined): number | null {
+export function ratio(
+  ours: Spread | number | null | undefined,
+  bare: Spread | number | null | undefined,
+): number | null {
   const value = (figure: Spread | number | null | undefined) =>
     figure === null || figure === undefined ? null : typeof figure === 'number' ? figure : figure.median;
   const a = value(ours);

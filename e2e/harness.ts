@@ -47,7 +47,7 @@ export type E2E = {
   open(path?: string): Promise<void>;
   /**
    * Stores a signed-in session for the user in the browser, as sign-in would, and opens `path`.
-   * The onboarding and the dashboard tutorial are marked seen unless `intro` is true.
+   * The onboarding and the dashboard and reel tutorials are marked seen unless `intro` is true.
    */
   signInAs(key: string, options?: { path?: string; intro?: boolean }): Promise<void>;
   close(): Promise<void>;
@@ -219,7 +219,10 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
           put('USER_EMAIL', user.email ?? '');
           put('USER_MOBILE', user.mobile ?? '');
           put('has_seen_onboarding_v1', true);
-          if (!intro) put('SHOWDASHUID', false);
+          if (!intro) {
+            put('SHOWDASHUID', false);
+            put('SHOWREELGUID', false);
+          }
         },
         {
           token,

@@ -75,11 +75,13 @@ describe('opened at a share link, signed in', () => {
     ['a profile link', '/user/QV100002', 'OtherUserProfile', 'id', 'QV100002'],
   ])('%s opens exactly one screen, over the dashboard, with the link id', async (_case, path, target, param, id) => {
     await env.signInAs('demo@quorvane.test', { path });
-    const value = env.page.getByTestId(`placeholder-${target}-${param}`);
-    await value.waitFor({ timeout: 15000 });
-    expect(await value.textContent()).toBe(id);
     if (target === 'ReelsPageAdFree') {
-      expect(await env.page.getByTestId('placeholder-ReelsPageAdFree-type').textContent()).toBe('deepLink');
+      // The reel pager opens on the linked reel.
+      await env.page.getByTestId(`currentReel-${id}`).waitFor({ timeout: 15000 });
+    } else {
+      const value = env.page.getByTestId(`placeholder-${target}-${param}`);
+      await value.waitFor({ timeout: 15000 });
+      expect(await value.textContent()).toBe(id);
     }
     // Long enough for a second reader of the same link to have opened its screen too.
     await env.page.waitForTimeout(1500);

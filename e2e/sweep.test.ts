@@ -61,12 +61,21 @@ async function openLane(browser: Browser, row: SweepRow): Promise<Lane> {
     ...env,
     byId,
     visible,
-    click: (id) => byId(id).click({ timeout: 20000 }),
+    // A drawer or dialog still sliding in can stand in the way of a tap for a moment.
+    click: async (id) => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await byId(id).click({ timeout: attempt < 4 ? 5000 : 20000 });
+        } catch (error) {
+          if (attempt >= 4) throw error;
+        }
+      }
+    },
     fill: (id, text) => byId(id).fill(text, { timeout: 20000 }),
     toasts: () => env.page.evaluate(() => [...((window as { __sweepToasts?: string[] }).__sweepToasts ?? [])]),
     until,
     async signedOut() {
-      await env.resetStorage({ has_seen_onboarding_v1: true, SHOWDASHUID: false });
+      await env.resetStorage({ has_seen_onboarding_v1: true, SHOWDASHUID: false, SHOWREELGUID: false });
       await env.open('/');
       await visible('loginScreen', 30000);
     },

@@ -1,3 +1,5 @@
+import { compareSync } from 'bcryptjs';
+
 import { DEMO_PASSWORD } from '../backend/src/store';
 import { type E2E } from './harness';
 
@@ -105,7 +107,8 @@ async function codeStep(lane: Lane): Promise<void> {
 }
 
 async function openSettings(lane: Lane): Promise<void> {
-  await lane.click('homeDrawerButton');
+  // The drawer stays open under the screens it opened.
+  if (!(await lane.byId('drawerRow-settings').isVisible())) await lane.click('homeDrawerButton');
   await lane.click('drawerRow-settings');
   await lane.visible('settingScreen');
 }
@@ -161,9 +164,26 @@ async function pushTap(lane: Lane, data: Record<string, string>): Promise<void> 
   if (answer.status !== 200) throw new Error(`push tap refused: ${answer.status}`);
 }
 
-/** The dashboard's own-profile load is done: later loads of the same path are the screen's. */
-const dashboardProfileLoaded = (lane: Lane) =>
-  lane.until(() => lane.backend.received('GET', `/api/users/${demo.id}`).length > 0, 'the dashboard profile load');
+/**
+ * The dashboard's own loads of the path are over (none for a second and a half), so the next one is
+ * the screen's own: a rule armed now hits the screen, not the dashboard.
+ */
+async function quiet(lane: Lane, method: string, path: string): Promise<void> {
+  let count = -1;
+  let since = Date.now();
+  await lane.until(
+    () => {
+      const now = lane.backend.received(method, path).length;
+      if (now !== count) {
+        count = now;
+        since = Date.now();
+      }
+      return count > 0 && Date.now() - since > 1500;
+    },
+    `the loads of ${path} to settle`,
+    30000,
+  );
+}
 
 export const sweepRows: SweepRow[] = [
   {
@@ -242,9 +262,10 @@ export const sweepRows: SweepRow[] = [
     },
     // A spoiled answer came from a real sign-in, which used the code up: a new one is asked for.
     retry: async (lane) => {
+      const before = lane.backend.lastCode(demo.mobile);
       await lane.fill('otpInput', '');
       await lane.click('resendOtpLink');
-      await lane.until(() => lane.backend.lastCode(demo.mobile) !== undefined, 'a new code');
+      await lane.until(() => (lane.backend.lastCode(demo.mobile) ?? before) !== before, 'a new code');
       await lane.fill('otpInput', lane.backend.lastCode(demo.mobile)!);
     },
     loaded: (lane) => lane.visible('dashboard', 30000),
@@ -324,7 +345,7 @@ export const sweepRows: SweepRow[] = [
       await lane.fill('forgotIdentifier', demo.email);
     },
     trigger: (lane) => lane.click('forgotGetOtp'),
-    says: texts(SOMETHING_WRONG, { status500: FORCED, status400: `Email ${REFUSAL}` }),
+    says: texts(SOMETHING_WRONG, { status400: `Email ${REFUSAL}` }),
     kept: (lane) => typed(lane, 'forgotIdentifier', demo.email),
     back: async (lane) => {
       await lane.click('appBarBack');
@@ -367,7 +388,13 @@ export const sweepRows: SweepRow[] = [
     trigger: (lane) => lane.click('updatePassword'),
     says: texts(SOMETHING_WRONG, { status400: REFUSAL }),
     kept: (lane) => typed(lane, 'newPassword', 'Sweep@5678'),
-    retry: (lane) => lane.click('updatePassword'),
+    // A spoiled answer came from a change the server made: the user then types the new password as the current one.
+    retry: async (lane) => {
+      if (compareSync('Sweep@5678', lane.backend.user(demo.email).passwordHash)) {
+        await lane.fill('currentPassword', 'Sweep@5678');
+      }
+      await lane.click('updatePassword');
+    },
     loaded: (lane) =>
       lane.until(async () => (await lane.page.getByTestId('changePasswordScreen').count()) === 0, 'the screen to close'),
   },
@@ -377,7 +404,7 @@ export const sweepRows: SweepRow[] = [
     limitMs: CLIENT_LIMIT_MS,
     prepare: async (lane) => {
       await lane.signedIn();
-      await dashboardProfileLoaded(lane);
+      await quiet(lane, 'GET', `/api/users/${demo.id}`);
     },
     trigger: (lane) => openSettings(lane),
     says: () => 'Your settings could not be loaded.',

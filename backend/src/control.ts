@@ -385,27 +385,28 @@ function fingerprint(key: Buffer, text: string): string {
   return createHmac('sha256', key).update(text).digest('hex');
 }
 
+const secretParts = new WeakMap<Secret, { digest: string; key: Buffer }>();
+
 /**
  * What the records keep of a password, code or token: a keyed fingerprint, never the text. In Jest
  * matchers it equals the text that was sent (`toEqual({ password: 'Demo@1234' })` holds), and in JSON it
  * reads "[secret]", so nothing can read the value back out of a record.
  */
 export class Secret {
-  readonly $$typeof = Symbol.for('jest.asymmetricMatcher');
-  private readonly digest: string;
-  private readonly key: Buffer;
-
   constructor(digest: string, key: Buffer) {
-    // Not enumerable: printed and compared records show no digest.
-    Object.defineProperty(this, 'digest', { value: digest, enumerable: false });
-    Object.defineProperty(this, 'key', { value: key, enumerable: false });
-    this.digest = digest;
-    this.key = key;
+    // Kept aside, not on the object: copies, prints and comparisons of a record show none of it.
+    secretParts.set(this, { digest, key });
+  }
+
+  /** Marks the fingerprint as an asymmetric matcher for Jest (a getter, so no own property). */
+  get $$typeof(): symbol {
+    return Symbol.for('jest.asymmetricMatcher');
   }
 
   /** Whether `text` is what was sent. */
   matches(text: unknown): boolean {
-    return typeof text === 'string' && fingerprint(this.key, text) === this.digest;
+    const parts = secretParts.get(this);
+    return typeof text === 'string' && parts !== undefined && fingerprint(parts.key, text) === parts.digest;
   }
 
   asymmetricMatch(other: unknown): boolean {

@@ -1,5 +1,4 @@
-import { type SocketData } from './sockets/types';
-import { type AppSocketServer } from './sockets/types';
+import { type AppSocketServer, type SocketData } from './sockets/types';
 import { type Store } from './store';
 
 /**

@@ -3,9 +3,20 @@ import { startTestBackend } from '../src/testing';
 import { call, setUpTestBackend } from './http';
 
 describe('grownRecords', () => {
-  type Fixture = { _id: string; createdAt: string; updatedAt?: string; owner?: { postId: string }; tags: string[] };
+  type Fixture = {
+    _id: string;
+    createdAt: string;
+    updatedAt?: string;
+    owner?: { postId: string };
+    tags: string[];
+  };
   const originals: Fixture[] = [
-    { _id: 'a'.repeat(24), createdAt: '2024-06-10T10:00:00.000Z', owner: { postId: 'a'.repeat(24) }, tags: ['x'] },
+    {
+      _id: 'a'.repeat(24),
+      createdAt: '2024-06-10T10:00:00.000Z',
+      owner: { postId: 'a'.repeat(24) },
+      tags: ['x'],
+    },
     { _id: 'b'.repeat(24), createdAt: '2024-06-09T10:00:00.000Z', updatedAt: 'not a date', tags: [] },
   ];
 

@@ -12,7 +12,7 @@ const open = (key: string) => openAs(backend, key);
 const DEMO = '6650a1b2c3d4e5f601000001';
 const RAVI = '6650a1b2c3d4e5f601000002';
 const RAVI_CHAT = demoChatIds.ravi;
-const VIKRAM = chatPartners.vikram._id;
+const KUNAL = chatPartners.kunal._id;
 
 type Answer = { status: number; message?: string; data?: any; [key: string]: unknown };
 
@@ -147,22 +147,22 @@ describe('sending and handing on a message', () => {
 describe('a blocked chat', () => {
   it('refuses a forged send from either member with 403, stores nothing and relays no typing', async () => {
     const demo = await open(DEMO);
-    const vikram = await open(VIKRAM);
-    const toVikram = record(vikram, 'typing started', 'message recieved');
-    const chat = chatOf(demoChatIds.vikram);
+    const kunal = await open(KUNAL);
+    const toKunal = record(kunal, 'typing started', 'message recieved');
+    const chat = chatOf(demoChatIds.kunal);
     const stored = chat.messages.length;
 
-    for (const socket of [demo, vikram]) {
+    for (const socket of [demo, kunal]) {
       expect(await ask(socket, 'sendMessage', { message: 'hello?', chatId: chat._id, type: 'message' })).toEqual({
         status: 403,
         message: 'This chat is blocked',
         data: null,
       });
     }
-    demo.emit('start typing', { chatId: chat._id, userId: VIKRAM });
+    demo.emit('start typing', { chatId: chat._id, userId: KUNAL });
     await settle();
     expect(chat.messages).toHaveLength(stored);
-    expect(toVikram).toEqual([]);
+    expect(toKunal).toEqual([]);
   });
 
   it('toggles only the asker\'s own block; a partner\'s block stays', async () => {
@@ -182,13 +182,13 @@ describe('a blocked chat', () => {
       { chatId: RAVI_CHAT, block: false },
     ]);
     // The partner-blocked demo chat stays blocked for the demo user.
-    expect(await ask(demo, 'blockunblock chat', { chatId: demoChatIds.vikram, userId: VIKRAM })).toMatchObject({ status: 403 });
+    expect(await ask(demo, 'blockunblock chat', { chatId: demoChatIds.kunal, userId: KUNAL })).toMatchObject({ status: 403 });
   });
 
   it('names the one who blocked in the history answer', async () => {
     const demo = await open(DEMO);
-    const answer = await ask(demo, 'getMessage', { id: demoChatIds.vikram, skip: 1, limit: 15 });
-    expect(answer.userDetails).toEqual({ chat: expect.objectContaining({ _id: demoChatIds.vikram, isBlock: true, blockUser: VIKRAM, users: [DEMO, VIKRAM] }) });
+    const answer = await ask(demo, 'getMessage', { id: demoChatIds.kunal, skip: 1, limit: 15 });
+    expect(answer.userDetails).toEqual({ chat: expect.objectContaining({ _id: demoChatIds.kunal, isBlock: true, blockUser: KUNAL, users: [DEMO, KUNAL] }) });
   });
 });
 
@@ -360,9 +360,9 @@ describe('POST /api/new/chat/delete/chats/v2', () => {
   it('deletes by the partner\'s gender over all chats', async () => {
     expect((await remove({ ...flags, chats: [], male: true })).status).toBe(200);
     const left = await listed(DEMO);
-    // Rohan is "male", Vikram, Ravi, Arjun and Dev "Male"; the women and the accounts without a gender stay.
-    for (const id of [RAVI_CHAT, demoChatIds.rohan, demoChatIds.vikram, demoChatIds.arjun, demoChatIds.dev]) expect(left).not.toContain(id);
-    for (const id of [demoChatIds.priya, demoChatIds.sana, demoChatIds.ananya, demoChatIds.asha]) expect(left).toContain(id);
+    // Rohan is "male", Kunal, Ravi, Arjun and Aditya "Male"; the women and the accounts without a gender stay.
+    for (const id of [RAVI_CHAT, demoChatIds.rohan, demoChatIds.kunal, demoChatIds.arjun, demoChatIds.aditya]) expect(left).not.toContain(id);
+    for (const id of [demoChatIds.priya, demoChatIds.zoya, demoChatIds.ananya, demoChatIds.asha]) expect(left).toContain(id);
   });
 
   it.each([

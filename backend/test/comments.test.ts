@@ -63,15 +63,17 @@ describe.each(Object.entries(kinds))('%s comments', (_name, kind) => {
     const authors = new Set(first.map((comment) => comment.user.userId));
     expect(authors.size).toBeGreaterThanOrEqual(3);
     const top = first[0];
-    expect(top.user).toEqual({ userId: ravi._id, name: ravi.name, profilePic: expect.any(String), id: ravi.userId });
+    const author = backend.user(top.user.userId);
+    expect(top.user).toEqual({ userId: author._id, name: author.name, profilePic: expect.any(String), id: author.userId });
     expect(top.commentReply.length).toBeGreaterThanOrEqual(2);
-    expect(top.commentReply[0]).toMatchObject({ commentId: top._id, mentionUserId: ravi._id, mentionUser: { id: ravi.userId } });
+    expect(top.commentReply[0]).toMatchObject({ commentId: top._id, mentionUserId: author._id, mentionUser: { id: author.userId, name: author.name } });
     expect(typeof top.dateString).toBe('string');
     // Likes are per viewer: the seed has the demo user liking the second comment only.
     expect(first.slice(0, 2).map((comment) => comment.isLikeComment)).toEqual([0, 1]);
+    // Ravi likes the owner's reply under the top comment.
     const asRavi = await page(kind, 1, ravi.email);
     expect(asRavi[1].isLikeComment).toBe(0);
-    expect(asRavi[0].commentReply[0].isLikeCommentReply).toBe(1);
+    expect([top.commentReply[0].isLikeCommentReply, asRavi[0].commentReply[0].isLikeCommentReply]).toEqual([0, 1]);
   });
 
   it('writes a comment and a reply as the token\'s user, whatever the body names', async () => {
@@ -126,20 +128,22 @@ describe.each(Object.entries(kinds))('%s comments', (_name, kind) => {
   it('lets the author or the owner delete a comment, and only the author a reply', async () => {
     const owner = findCommentTarget(backend.store, kind === kinds.post ? 'post' : 'reel', kind.target())!.ownerId;
     const [top, second] = await page(kind);
-    // Ravi wrote the top comment; Priya neither wrote it nor owns the thread.
-    expect([top.user.userId, second.user.userId]).not.toContain(owner);
-    expect((await call(backend, 'DELETE', kind.deleteComment(top._id), { authorization: bearer(priya.email) })).status).toBe(403);
+    const author = top.user.userId as string;
+    // Someone who neither wrote the top comment nor owns the thread.
+    const bystander = [priya._id, extraDemoUsers.arjun._id, ravi._id].find((id) => id !== author && id !== owner)!;
+    expect([author, second.user.userId]).not.toContain(owner);
+    expect((await call(backend, 'DELETE', kind.deleteComment(top._id), { authorization: bearer(bystander) })).status).toBe(403);
     const ownersReply = top.commentReply.find((reply: any) => reply.user.userId === owner);
     const othersReply = top.commentReply.find((reply: any) => reply.user.userId !== owner);
-    // The owner has no say over another user's reply, and Ravi none over the owner's reply under his comment.
+    // The owner has no say over another user's reply, nor the comment's author over the owner's reply under it.
     expect((await call(backend, 'DELETE', kind.deleteReply(top._id, othersReply._id), { authorization: bearer(owner) })).status).toBe(403);
-    expect((await call(backend, 'DELETE', kind.deleteReply(top._id, ownersReply._id), { authorization: bearer(ravi.email) })).status).toBe(403);
+    expect((await call(backend, 'DELETE', kind.deleteReply(top._id, ownersReply._id), { authorization: bearer(author) })).status).toBe(403);
     const replyGone = await call(backend, 'DELETE', kind.deleteReply(top._id, ownersReply._id), { authorization: bearer(owner) });
     expect([replyGone.status, replyGone.text]).toEqual([204, '']);
     expect((await page(kind))[0].commentReply.map((reply: any) => reply._id)).toEqual([othersReply._id]);
 
     // A comment goes with its author's say, and with the owner's.
-    expect((await call(backend, 'DELETE', kind.deleteComment(top._id), { authorization: bearer(ravi.email) })).status).toBe(204);
+    expect((await call(backend, 'DELETE', kind.deleteComment(top._id), { authorization: bearer(author) })).status).toBe(204);
     expect((await call(backend, 'DELETE', kind.deleteComment(second._id), { authorization: bearer(owner) })).status).toBe(204);
     const left = (await page(kind)).map((comment) => comment._id);
     expect(left).not.toContain(top._id);

@@ -98,4 +98,24 @@ describe('GET /api/users/follow/<id>', () => {
   ])('refuses %s', async (_case, id, status) => {
     expect((await call(backend, 'GET', `/api/users/follow/${id}`, { authorization: demo })).status).toBe(status);
   });
+
+  it('lets nobody follow an account the operators blocked, but lets a follower from before unfollow it', async () => {
+    const blocked = backend.user('blocked@quorvane.test');
+    const refused = await call(backend, 'GET', `/api/users/follow/${blocked._id}`, { authorization: demo });
+    expect(refused.status).toBe(400);
+    expect(refused.body.data.message).toBe('This user is blocked by Admin');
+    expect(blocked.profile.followers ?? []).toEqual([]);
+
+    const kabir = backend.user(notificationSenders.kabir._id);
+    await call(backend, 'GET', `/api/users/follow/${kabir._id}`, { authorization: demo });
+    kabir.isBlocked = true;
+    const unfollowed = await call(backend, 'GET', `/api/users/follow/${kabir._id}`, { authorization: demo });
+    expect(unfollowed.status).toBe(200);
+    expect(unfollowed.body.data.result.isFollow).toBe(false);
+    // And a blocked account follows nobody.
+    const fromBlocked = await call(backend, 'GET', `/api/users/follow/${demoAccounts.demo._id}`, {
+      authorization: backend.signInBearer(blocked.email),
+    });
+    expect(fromBlocked.status).toBe(400);
+  });
 });

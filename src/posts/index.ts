@@ -6,6 +6,7 @@ export const HashTagPostList = placeholderScreen<RootStackParamList['HashTagPost
 export const PostUserLikeList = placeholderScreen<RootStackParamList['PostUserLikeList']>('PostUserLikeList');
 export { HomeScreenNew, type HomeScreenNewProps } from './screens/HomeScreenNew/HomeScreenNew';
 export { VideoScreen } from './screens/VideoScreen/VideoScreen';
+export * from './actions';
 export * from './records';
 export { CommentScreen, ReelCommentScreen } from './comments/CommentScreen';
 export { parseCommentGetModel, type CommentGetModel } from './comments/CommentGetModel';

@@ -32,7 +32,8 @@ export function createBenchSeed(): Seed {
   const tables = seed as unknown as Record<string, unknown>;
   for (const { key, count, idBlock } of GROWN_TABLES) {
     const records = tables[key];
-    if (Array.isArray(records)) tables[key] = grownRecords(records as Record<string, unknown>[], count, idBlock);
+    if (Array.isArray(records))
+      tables[key] = grownRecords(records as Record<string, unknown>[], count, idBlock);
   }
   return seed;
 }
@@ -57,7 +58,11 @@ export function benchRecordId(idBlock: string, n: number): string {
  * every text equal to the original's id (the record's own id and any back-reference to it) is the
  * clone's id; `createdAt` and `updatedAt` texts move back one day per round.
  */
-export function grownRecords<T extends Record<string, unknown>>(records: readonly T[], count: number, idBlock: string): T[] {
+export function grownRecords<T extends Record<string, unknown>>(
+  records: readonly T[],
+  count: number,
+  idBlock: string,
+): T[] {
   const originals = records.filter((record) => typeof record._id === 'string');
   const grown = [...records];
   if (originals.length === 0) return grown;

@@ -84,14 +84,14 @@ const ARJUN = '6650a1b2c3d4e5f601000011';
 
 /** Chat partners of the demo user beside the other demo accounts. */
 export const chatPartners = {
-  meera: { _id: '6650a1b2c3d4e5f6a2000001', userId: 'QV300001', name: 'Meera Iyer', gender: 'Female', popularity: 58 },
-  rohan: { _id: '6650a1b2c3d4e5f6a2000002', userId: 'QV300002', name: 'Rohan Das', gender: 'male', popularity: 14 },
-  sana: { _id: '6650a1b2c3d4e5f6a2000003', userId: 'QV300003', name: 'Sana Khan', gender: 'Female', popularity: 203 },
+  nisha: { _id: '6650a1b2c3d4e5f6a3000001', userId: 'QV400001', name: 'Nisha Menon', gender: 'Female', popularity: 58 },
+  rohan: { _id: '6650a1b2c3d4e5f6a3000002', userId: 'QV400002', name: 'Rohan Das', gender: 'male', popularity: 14 },
+  zoya: { _id: '6650a1b2c3d4e5f6a3000003', userId: 'QV400003', name: 'Zoya Ali', gender: 'Female', popularity: 203 },
   /** Blocked the demo user in their chat. */
-  vikram: { _id: '6650a1b2c3d4e5f6a2000004', userId: 'QV300004', name: 'Vikram Rao', gender: 'Male', popularity: 9 },
-  ananya: { _id: '6650a1b2c3d4e5f6a2000005', userId: 'QV300005', name: 'Ananya Gupta', gender: 'female', popularity: 77 },
-  dev: { _id: '6650a1b2c3d4e5f6a2000006', userId: 'QV300006', name: 'Dev Patel', gender: 'Male', popularity: 31 },
-  isha: { _id: '6650a1b2c3d4e5f6a2000007', userId: 'QV300007', name: 'Isha Sharma', gender: 'Female', popularity: 120 },
+  kunal: { _id: '6650a1b2c3d4e5f6a3000004', userId: 'QV400004', name: 'Kunal Rao', gender: 'Male', popularity: 9 },
+  ananya: { _id: '6650a1b2c3d4e5f6a3000005', userId: 'QV400005', name: 'Ananya Gupta', gender: 'female', popularity: 77 },
+  aditya: { _id: '6650a1b2c3d4e5f6a3000006', userId: 'QV400006', name: 'Aditya Patel', gender: 'Male', popularity: 31 },
+  isha: { _id: '6650a1b2c3d4e5f6a3000007', userId: 'QV400007', name: 'Isha Sharma', gender: 'Female', popularity: 120 },
 } as const;
 
 /** Ids of the demo chats: the chat with Ravi, then one per further partner. */
@@ -101,12 +101,12 @@ export const demoChatIds = {
   arjun: '6650a1b2c3d4e5f6c0000003',
   asha: '6650a1b2c3d4e5f6c0000004',
   kabir: '6650a1b2c3d4e5f6c0000005',
-  meera: '6650a1b2c3d4e5f6c0000006',
+  nisha: '6650a1b2c3d4e5f6c0000006',
   rohan: '6650a1b2c3d4e5f6c0000007',
-  sana: '6650a1b2c3d4e5f6c0000008',
-  vikram: '6650a1b2c3d4e5f6c0000009',
+  zoya: '6650a1b2c3d4e5f6c0000008',
+  kunal: '6650a1b2c3d4e5f6c0000009',
   ananya: '6650a1b2c3d4e5f6c000000a',
-  dev: '6650a1b2c3d4e5f6c000000b',
+  aditya: '6650a1b2c3d4e5f6c000000b',
   isha: '6650a1b2c3d4e5f6c000000c',
 } as const;
 
@@ -261,7 +261,7 @@ function raviChat(): ChatRecord {
 
 function demoChats(): ChatRecord[] {
   const { asha, kabir } = notificationSenders;
-  const { meera, rohan, sana, vikram, ananya, dev, isha } = chatPartners;
+  const { nisha, rohan, zoya, kunal, ananya, aditya, isha } = chatPartners;
   const at = (day: string, time: string) => `2024-${day}T${time}:00.000Z`;
   return [
     raviChat(),
@@ -288,31 +288,31 @@ function demoChats(): ChatRecord[] {
       { from: 'partner', text: '/static/media/dance.GIF', type: 'image', at: at('05-28', '12:00') },
       { from: 'demo', text: 'Haha', at: at('05-28', '12:02'), isRead: 2 },
     ]),
-    chat(demoChatIds.meera, meera._id, [
+    chat(demoChatIds.nisha, nisha._id, [
       { from: 'demo', text: '/static/media/sound1.mp3', type: 'audio', at: at('05-27', '16:40'), isRead: 0 },
     ]),
     chat(demoChatIds.rohan, rohan._id, [
       { from: 'partner', text: 'Are you coming to the meetup?', at: at('05-26', '10:00') },
       { from: 'demo', text: 'Yes, see you there', at: at('05-26', '10:30'), isRead: 2 },
     ]),
-    chat(demoChatIds.sana, sana._id, [
+    chat(demoChatIds.zoya, zoya._id, [
       { from: 'partner', text: 'Hello', at: at('05-25', '09:00'), isRead: 1 },
       { from: 'partner', text: 'Are you there?', at: at('05-25', '09:01'), isRead: 1 },
       { from: 'partner', text: 'Call me when you can', at: at('05-25', '09:05'), isRead: 1 },
     ]),
     chat(
-      demoChatIds.vikram,
-      vikram._id,
+      demoChatIds.kunal,
+      kunal._id,
       [
-        { from: 'demo', text: 'Hi Vikram', at: at('05-24', '15:00') },
+        { from: 'demo', text: 'Hi Kunal', at: at('05-24', '15:00') },
         { from: 'partner', text: 'Please stop messaging me', at: at('05-24', '15:30') },
       ],
-      vikram._id,
+      kunal._id,
     ),
     chat(demoChatIds.ananya, ananya._id, [
       { from: 'partner', text: 'Indiranagar 100 Feet Road', type: 'location', latitude: '12.9719', longitude: '77.6412', at: at('05-23', '19:00') },
     ]),
-    chat(demoChatIds.dev, dev._id, [
+    chat(demoChatIds.aditya, aditya._id, [
       { from: 'demo', text: 'Thanks for the follow!', at: at('05-22', '11:00'), isRead: 1 },
     ]),
     chat(demoChatIds.isha, isha._id, [

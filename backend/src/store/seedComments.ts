@@ -1,6 +1,4 @@
 import { defineTableArea } from './areas';
-import './seedPosts';
-import './seedReels';
 import { type Seed } from './types';
 
 /** Which table a thread hangs on: the comments of posts and of reels are kept apart. */

@@ -200,17 +200,18 @@ const AUTHOR_CYCLE = [
   ARJUN_ID,
 ];
 
-// The first rows the feed shows cover every kind: picture, video, sound, text and place.
+// The first rows the feed shows cover every kind: picture, video, sound, text and place; the two
+// sounds stand close together, so two players fit on one screen.
 const KIND_CYCLE: PostKind[] = [
   'image',
   'video',
   'audio',
-  'image',
   'message',
+  'audio',
   'location',
   'image',
-  'audio',
   'video',
+  'image',
   'image',
 ];
 
@@ -282,7 +283,8 @@ function demoPost(n: number, now: number): PostRecord {
     ...media,
     ...(type === 'location' ? place : { address: '', lat: '', long: '' }),
     visibility: 'public',
-    createdBy: AUTHOR_CYCLE[i % AUTHOR_CYCLE.length]!,
+    // Shifted by one author every round, so each author posts every kind.
+    createdBy: AUTHOR_CYCLE[(i + Math.floor(i / AUTHOR_CYCLE.length)) % AUTHOR_CYCLE.length]!,
     createdAt,
     updatedAt: createdAt,
     deleted: false,

@@ -58,13 +58,16 @@ const ref = (user: { _id: string; name: string; userId: string }): UserRef => ({
 
 const { priya, arjun, blocked, deleted } = extraDemoUsers;
 
-/** Rich profiles for the demo users: every field of the answer set, so screens have real data to show. */
+/**
+ * Rich profiles for the demo users: every field of the answer set, so screens have real data to show,
+ * in the forms the app reads them (the birth date as dd-MM-yyyy, the height as a number in a text).
+ */
 function demoProfiles(): Record<string, Record<string, unknown>> {
   return {
     [demo._id]: {
       status: true,
       gender: 'Male',
-      dob: '1996-08-15',
+      dob: '15-08-1996',
       age: 27,
       referCode: 'DEMO1234',
       country: 'India',
@@ -79,7 +82,7 @@ function demoProfiles(): Record<string, Record<string, unknown>> {
       bloodGroup: 'O+',
       education: 'B.Tech',
       workspace: 'Quorvane Labs',
-      height: "5'9\"",
+      height: '5.75',
       bodyType: 'Athletic',
       profilePic: '/static/logo.png',
       isMobileVerified: true,
@@ -101,7 +104,7 @@ function demoProfiles(): Record<string, Record<string, unknown>> {
     [ravi._id]: {
       status: true,
       gender: 'Male',
-      dob: '1994-02-03',
+      dob: '03-02-1994',
       age: 30,
       referCode: 'RAVI5678',
       country: 'India',
@@ -129,7 +132,7 @@ function demoProfiles(): Record<string, Record<string, unknown>> {
     [priya._id]: {
       status: true,
       gender: 'Female',
-      dob: '1999-11-21',
+      dob: '21-11-1999',
       age: 24,
       country: 'India',
       state: 'Kerala',
@@ -146,7 +149,7 @@ function demoProfiles(): Record<string, Record<string, unknown>> {
     [arjun._id]: {
       status: true,
       gender: 'Male',
-      dob: '2001-01-09',
+      dob: '09-01-2001',
       age: 23,
       country: 'India',
       state: 'Punjab',

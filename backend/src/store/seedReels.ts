@@ -154,6 +154,8 @@ function demoReels(): ReelRecord[] {
     const [description, tags] = CAPTIONS[i % CAPTIONS.length]!;
     const author = AUTHOR_CYCLE[i % AUTHOR_CYCLE.length]!;
     const others = Object.values(AUTHORS).filter((id) => id !== author);
+    // The demo user's own likes start empty, so a signed-in demo sees every heart white.
+    const fans = others.filter((id) => id !== AUTHORS.demo);
     const clip = (i % 8) + 1;
     return {
       _id: demoReelId(n),
@@ -168,8 +170,8 @@ function demoReels(): ReelRecord[] {
       createdAt: at(i * 3),
       updatedAt: at(i * 3),
       deleted: false,
-      likes: others.slice(0, i % 4),
-      disLikes: i % 7 === 3 ? [others[4]!] : [],
+      likes: fans.slice(0, i % 4),
+      disLikes: i % 7 === 3 ? [fans[fans.length - 1]!] : [],
       views: others.slice(0, (i % 5) + 1).map((userId) => ({ userId, ipAddress: '10.0.0.1', createdAt: at(i * 3 - 1) })),
       notInterestedUsers: [],
       share: (i * 7) % 23,

@@ -113,9 +113,11 @@ export const settings = {
     return {
       banner: process.env.EXPO_PUBLIC_AD_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
       /** The home feed's 320x50 rows. */
-      homeTextBanner: process.env.EXPO_PUBLIC_AD_HOME_TEXT_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
+      homeTextBanner:
+        process.env.EXPO_PUBLIC_AD_HOME_TEXT_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
       /** The home feed's 300x250 rows. */
-      homeImageBanner: process.env.EXPO_PUBLIC_AD_HOME_IMAGE_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
+      homeImageBanner:
+        process.env.EXPO_PUBLIC_AD_HOME_IMAGE_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
       /** The reel pagers' 300x250 ad pages. */
       reelBanner: process.env.EXPO_PUBLIC_AD_REEL_BANNER_UNIT || 'ca-app-pub-3940256099942544/6300978111',
       interstitial: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_UNIT || 'ca-app-pub-3940256099942544/1033173712',
@@ -142,7 +144,9 @@ export const settings = {
   },
   /** The maps web site that a post's place opens in (a link the user follows, outside the app). */
   get mapsWebHost(): string {
-    return (process.env.EXPO_PUBLIC_MAPS_WEB_HOST ?? '').trim().replace(/\/+$/, '') || 'https://www.google.com';
+    return (
+      (process.env.EXPO_PUBLIC_MAPS_WEB_HOST ?? '').trim().replace(/\/+$/, '') || 'https://www.google.com'
+    );
   },
 };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { type BehaviorSubject } from 'rxjs';
 
@@ -20,7 +20,7 @@ export function percentText(progress: number): string {
 
 /** The bar: filled to the progress, or a sweeping stripe while nothing has arrived yet. */
 function ProgressBar({ progress }: { progress: number }) {
-  const sweep = useRef(new Animated.Value(0)).current;
+  const [sweep] = useState(() => new Animated.Value(0));
   const indeterminate = progress <= 0;
   useEffect(() => {
     if (!indeterminate) return;

@@ -86,7 +86,14 @@ export type RootStackParamList = {
   RankLeaderboardScreeen: undefined;
   // Wallet
   SendGiftScreen: { name: string; userId: string; _id: string; profilePic: string };
-  SendQuibsScreen: { name: string; userId: string; profilePic: string; type: 'Post' | 'Reel'; _id: string; player?: MediaPlayer };
+  SendQuibsScreen: {
+    name: string;
+    userId: string;
+    profilePic: string;
+    type: 'Post' | 'Reel';
+    _id: string;
+    player?: MediaPlayer;
+  };
   MyWalletScreen: undefined;
   RewardByTaskScreen: undefined;
   // Game

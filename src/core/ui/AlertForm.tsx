@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { AppStyles } from '../theme/AppStyles';
 import { Colors } from '../theme/colors';
@@ -7,9 +8,16 @@ import { overlay, type OverlayHandle } from './overlay';
 
 export const LOADING_TEXT = 'Please wait..';
 
-/** The loading box shared by the modal dialog and LoaderDialog. */
+/**
+ * The loading box shared by the modal dialog and the screens that show it in their own content. For
+ * as long as it is shown it refuses the system back action, as the modal dialog does.
+ */
 export function LoaderDialog({ message = LOADING_TEXT }: { message?: string }) {
   const r = useResponsive();
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
   const side = r.h(13);
   return (
     <View

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertForm, withLoadingDialog } from './AlertForm';
+import { BackHandler } from 'react-native';
+
+import { AlertForm, LoaderDialog, withLoadingDialog } from './AlertForm';
 import { AlertUtils } from './AlertUtils';
+import { trackBackPress } from './dialogs/backPressForTests';
 import { overlay, OverlayHost } from './overlay';
 import { ToastUtils } from './ToastUtils';
 
@@ -70,6 +73,25 @@ describe('alert dialog', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(openWhenCalled).toBe(false);
     expect(screen.queryByText('Account does not exist')).toBeNull();
+  });
+});
+
+describe('LoaderDialog inside a screen', () => {
+  it('refuses the system back action while it is shown, and lets it through once it is gone', () => {
+    const back = trackBackPress();
+    try {
+      // The screen's own back handler, registered before the loader appears.
+      const screenBack = jest.fn(() => true);
+      BackHandler.addEventListener('hardwareBackPress', screenBack);
+      const view = render(<LoaderDialog />);
+      expect(back.pressBack()).toBe(true);
+      expect(screenBack).not.toHaveBeenCalled();
+      view.unmount();
+      expect(back.pressBack()).toBe(true);
+      expect(screenBack).toHaveBeenCalledTimes(1);
+    } finally {
+      back.restore();
+    }
   });
 });
 

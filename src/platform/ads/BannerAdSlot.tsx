@@ -12,7 +12,8 @@ import { type BannerAd as Banner } from './types';
 export function BannerAdSlot({ banner }: { banner: Banner }) {
   if (banner.state === 'failed' || banner.state === 'released') return null;
   const handle = banner instanceof BannerAdHandle ? banner : null;
-  if (handle?.placeholder) return banner.state === 'loaded' ? <PlaceholderBanner size={banner.request.size} /> : null;
+  if (handle?.placeholder)
+    return banner.state === 'loaded' ? <PlaceholderBanner size={banner.request.size} /> : null;
   const { width, height } = banner.request.size;
   return (
     <BannerAd

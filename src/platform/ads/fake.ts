@@ -30,7 +30,10 @@ export class FakeAdsService implements AdsService {
     this.banners.push(banner);
     const outcome = this.bannerOutcome;
     if (outcome !== 'hold') {
-      setTimeout(() => (outcome === 'load' ? banner.loaded() : banner.failed(this.failMessage)), this.delayMs);
+      setTimeout(
+        () => (outcome === 'load' ? banner.loaded() : banner.failed(this.failMessage)),
+        this.delayMs,
+      );
     }
     return banner;
   }

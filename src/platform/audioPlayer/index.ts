@@ -1,4 +1,8 @@
-import { createAudioPlayer, type AudioPlayer as ExpoAudioPlayer, type AudioStatus as ExpoAudioStatus } from 'expo-audio';
+import {
+  createAudioPlayer,
+  type AudioPlayer as ExpoAudioPlayer,
+  type AudioStatus as ExpoAudioStatus,
+} from 'expo-audio';
 import { type Observable } from 'rxjs';
 
 import { audioSourceUri, StatusHolder } from './shared';

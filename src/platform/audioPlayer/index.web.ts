@@ -24,15 +24,24 @@ class HtmlAudioPlayer implements AudioPlayer {
       return () => element.removeEventListener(name, handler);
     };
     const offs = [
-      on('loadedmetadata', () => this.holder.update({ duration: this.durationMs(), state: this.status.state === 'loading' ? 'ready' : this.status.state })),
+      on('loadedmetadata', () =>
+        this.holder.update({
+          duration: this.durationMs(),
+          state: this.status.state === 'loading' ? 'ready' : this.status.state,
+        }),
+      ),
       on('durationchange', () => this.holder.update({ duration: this.durationMs() })),
       on('timeupdate', () => this.holder.update({ position: Math.round(element.currentTime * 1000) })),
       on('playing', () => this.holder.update({ state: 'playing' })),
       on('pause', () => {
         if (!element.ended && this.status.state === 'playing') this.holder.update({ state: 'paused' });
       }),
-      on('ended', () => this.holder.update({ state: 'completed', position: this.durationMs() ?? this.status.position })),
-      on('error', () => this.holder.update({ state: 'error', error: `media error ${element.error?.code ?? ''}`.trim() })),
+      on('ended', () =>
+        this.holder.update({ state: 'completed', position: this.durationMs() ?? this.status.position }),
+      ),
+      on('error', () =>
+        this.holder.update({ state: 'error', error: `media error ${element.error?.code ?? ''}`.trim() }),
+      ),
     ];
     this.detach = () => offs.forEach((off) => off());
   }
@@ -98,7 +107,9 @@ class HtmlAudioPlayer implements AudioPlayer {
 
   private durationMs(): number | null {
     const seconds = this.element?.duration;
-    return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
+    return seconds !== undefined && Number.isFinite(seconds) && seconds > 0
+      ? Math.round(seconds * 1000)
+      : null;
   }
 }
 

@@ -15,12 +15,8 @@ export function MediaPlayerView({ player, style, contentFit = 'contain', testID 
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!(player instanceof WebMediaPlayer) || !node || typeof node.appendChild !== 'function') return;
-    const element = player.element;
-    element.style.objectFit = contentFit;
-    node.appendChild(element);
-    return () => {
-      if (element.parentNode === node) node.removeChild(element);
-    };
+    player.attach(node, contentFit);
+    return () => player.detach(node);
   }, [player, contentFit]);
 
   return <View ref={host} style={style} testID={testID} />;

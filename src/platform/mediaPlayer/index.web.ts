@@ -1,3 +1,5 @@
+import { settings } from '@/core/config/settings';
+
 import { msOf, ratioOf, StatusHolder } from './shared';
 import { type MediaPlayer, type MediaPlayerService, type PlayerOptions, type PlayerSource } from './types';
 
@@ -31,6 +33,7 @@ export class WebMediaPlayer implements MediaPlayer {
       backgroundColor: 'transparent',
     });
     this.element = element;
+    livePlayers.add(this);
 
     const on = (name: string, handler: () => void) => {
       element.addEventListener(name, handler);
@@ -66,6 +69,18 @@ export class WebMediaPlayer implements MediaPlayer {
       this.stopTicker();
       this.holder.patch({ state: 'error', error: element.error?.message || `media error ${element.error?.code ?? ''}` });
     });
+  }
+
+  /** Shows the picture inside `host` (MediaPlayerView's node). */
+  attach(host: HTMLElement, fit: 'contain' | 'cover'): void {
+    if (this.released) return;
+    this.element.style.objectFit = fit;
+    host.appendChild(this.element);
+  }
+
+  /** Takes the picture out of `host`; the element keeps its buffer for the next view. */
+  detach(host: HTMLElement): void {
+    if (this.element.parentNode === host) host.removeChild(this.element);
   }
 
   get status$() {
@@ -162,7 +177,28 @@ export class WebMediaPlayer implements MediaPlayer {
     this.element.load();
     this.element.remove();
     this.holder.close();
+    livePlayers.delete(this);
   }
+}
+
+/** Players made and not released: whether their video elements are on the page or not. */
+const livePlayers = new Set<WebMediaPlayer>();
+
+type MediaHooks = typeof globalThis & {
+  __quorvaneMedia?: { live: () => { src: string; paused: boolean; currentTime: number; attached: boolean }[] };
+};
+
+// The browser tests count the live players and read what each is doing.
+if (settings.testHooks) {
+  (globalThis as MediaHooks).__quorvaneMedia = {
+    live: () =>
+      [...livePlayers].map(({ element }) => ({
+        src: element.currentSrc || element.src,
+        paused: element.paused,
+        currentTime: element.currentTime,
+        attached: element.isConnected,
+      })),
+  };
 }
 
 export const mediaPlayerService: MediaPlayerService = {

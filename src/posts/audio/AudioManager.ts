@@ -11,7 +11,9 @@ export class PostAudioManager {
 
   /** The player that plays (or last played) a post audio, and its address. */
   get current(): { player: AudioPlayer; path: string } | null {
-    return this.currentPlayer && this.currentPath !== null ? { player: this.currentPlayer, path: this.currentPath } : null;
+    return this.currentPlayer && this.currentPath !== null
+      ? { player: this.currentPlayer, path: this.currentPath }
+      : null;
   }
 
   /**

@@ -6,7 +6,11 @@ import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { SoundAnimation } from '@/core/ui/animations';
 
-import { AudioPlayerPostWidgetState, formatAudioTime, type AudioPlayerPostWidgetOptions } from './AudioPlayerPostWidgetState';
+import {
+  AudioPlayerPostWidgetState,
+  formatAudioTime,
+  type AudioPlayerPostWidgetOptions,
+} from './AudioPlayerPostWidgetState';
 
 export type AudioPlayerPostWidgetProps = {
   /** The post's audio address. */
@@ -19,7 +23,12 @@ export type AudioPlayerPostWidgetProps = {
 };
 
 /** The player an audio post shows in place of media. */
-export function AudioPlayerPostWidget({ src, onPlay, options, testID = 'audioPlayerPost' }: AudioPlayerPostWidgetProps) {
+export function AudioPlayerPostWidget({
+  src,
+  onPlay,
+  options,
+  testID = 'audioPlayerPost',
+}: AudioPlayerPostWidgetProps) {
   const state = useScreenState(() => new AudioPlayerPostWidgetState(src, onPlay, options));
   const playing = useValue(state.playing$);
   const duration = useValue(state.duration$);
@@ -83,7 +92,13 @@ export function AudioPlayerPostWidget({ src, onPlay, options, testID = 'audioPla
 const styles = StyleSheet.create({
   art: { alignItems: 'center', justifyContent: 'center' },
   animation: { height: 130, justifyContent: 'center' },
-  disc: { width: 60, height: 60, borderRadius: 30, marginVertical: 35, backgroundColor: 'rgba(53,103,255,0.5)' },
+  disc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    marginVertical: 35,
+    backgroundColor: 'rgba(53,103,255,0.5)',
+  },
   speaker: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bar: {
     marginTop: 10,
@@ -102,8 +117,30 @@ const styles = StyleSheet.create({
   },
   track: { flex: 1, height: 30, justifyContent: 'center', marginHorizontal: 8 },
   trackBase: { height: 5, borderRadius: 2.5, backgroundColor: 'rgba(255,255,255,0.4)' },
-  trackBuffered: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 2.5, backgroundColor: '#FDDFE5' },
-  trackProgress: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 2.5, backgroundColor: Colors.white },
-  thumb: { position: 'absolute', top: -7.5, width: 20, height: 20, marginLeft: -10, borderRadius: 10, backgroundColor: Colors.white },
+  trackBuffered: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 2.5,
+    backgroundColor: '#FDDFE5',
+  },
+  trackProgress: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 2.5,
+    backgroundColor: Colors.white,
+  },
+  thumb: {
+    position: 'absolute',
+    top: -7.5,
+    width: 20,
+    height: 20,
+    marginLeft: -10,
+    borderRadius: 10,
+    backgroundColor: Colors.white,
+  },
   time: { marginLeft: 10, color: Colors.white, fontSize: 12 },
 });

@@ -135,9 +135,12 @@ describe('sources', () => {
     expect(audioSourceUri(src)).toBe(uri);
   });
 
-  it.each(['', 'javascript:alert(1)', 'content://media/1', 'sound1.mp3', '//host/a.mp3'])('%j is refused', (src) => {
-    expect(() => audioSourceUri(src)).toThrow();
-  });
+  it.each(['', 'javascript:alert(1)', 'content://media/1', 'sound1.mp3', '//host/a.mp3'])(
+    '%j is refused',
+    (src) => {
+      expect(() => audioSourceUri(src)).toThrow();
+    },
+  );
 
   it('keeps the button usable when the source cannot be prepared or played', async () => {
     const lines: string[] = [];

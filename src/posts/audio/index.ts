@@ -1,3 +1,7 @@
 export { AudioManager, PostAudioManager } from './AudioManager';
 export { AudioPlayerPostWidget, type AudioPlayerPostWidgetProps } from './AudioPlayerPostWidget';
-export { AudioPlayerPostWidgetState, formatAudioTime, type DurationState } from './AudioPlayerPostWidgetState';
+export {
+  AudioPlayerPostWidgetState,
+  formatAudioTime,
+  type DurationState,
+} from './AudioPlayerPostWidgetState';

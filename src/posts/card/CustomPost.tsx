@@ -1,7 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image as PlainImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image as PlainImage,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { k_m_b_generator } from '@/core/helpers/formatting';
 import { useScreenState, useValue } from '@/core/state/hooks';
@@ -16,7 +24,12 @@ import { VideoThumb } from '@/core/ui/VideoThumb';
 import { AudioPlayerPostWidget } from '../audio/AudioPlayerPostWidget';
 import { type AudioPlayerPostWidgetOptions } from '../audio/AudioPlayerPostWidgetState';
 import { type CreatedByUserDetails, type PostList } from '../records/PostListModel';
-import { CustomPostState, hasMediaBlock, type CustomPostCallbacks, type CustomPostDeps } from './CustomPostState';
+import {
+  CustomPostState,
+  hasMediaBlock,
+  type CustomPostCallbacks,
+  type CustomPostDeps,
+} from './CustomPostState';
 import { commentCount, postDateText, timeAgo } from './postCardText';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
@@ -59,7 +72,9 @@ export function CustomPost(props: CustomPostProps) {
     onShare: props.onShare,
     onPopularityTap: props.onPopularityTap,
   };
-  const state = useScreenState(() => new CustomPostState(post, creator, callbacks, props.ownUserId, props.deps));
+  const state = useScreenState(
+    () => new CustomPostState(post, creator, callbacks, props.ownUserId, props.deps),
+  );
   state.setCallbacks(callbacks);
   // Every build of the row takes the record's values again.
   useEffect(() => {
@@ -107,7 +122,12 @@ export function CustomPost(props: CustomPostProps) {
       ) : null}
       {hasMediaBlock(type) ? <MediaBlock state={state} post={post} type={type} own={own} /> : null}
       <View style={styles.counts}>
-        <Pressable style={styles.count} onPress={state.openLikers} accessibilityRole="button" testID={`postLikeCount-${id}`}>
+        <Pressable
+          style={styles.count}
+          onPress={state.openLikers}
+          accessibilityRole="button"
+          testID={`postLikeCount-${id}`}
+        >
           <Ionicons name="heart" size={16} color={Colors.likeAccent} />
           <Text style={styles.countText}>{k_m_b_generator(likeCount)}</Text>
         </Pressable>
@@ -116,7 +136,9 @@ export function CustomPost(props: CustomPostProps) {
           <Text style={styles.countText}>{k_m_b_generator(viewCount)}</Text>
         </View>
         <Pressable style={styles.count} onPress={() => void state.openComments()} accessibilityRole="button">
-          <Text style={styles.countText}>{`${k_m_b_generator(commentCount(commentsCountText))} Comments`}</Text>
+          <Text
+            style={styles.countText}
+          >{`${k_m_b_generator(commentCount(commentsCountText))} Comments`}</Text>
         </Pressable>
         <View style={styles.flex} />
         <View style={styles.count}>
@@ -141,18 +163,33 @@ export function CustomPost(props: CustomPostProps) {
           />
           <Text style={styles.actionText}>Like</Text>
         </Pressable>
-        <Pressable style={styles.action} onPress={() => void state.openComments()} accessibilityRole="button" testID={`postComment-${id}`}>
+        <Pressable
+          style={styles.action}
+          onPress={() => void state.openComments()}
+          accessibilityRole="button"
+          testID={`postComment-${id}`}
+        >
           <Ionicons name="chatbubble-outline" size={20} color={Colors.black} />
           <Text style={styles.actionText}>Comment</Text>
         </Pressable>
-        <Pressable style={styles.action} onPress={() => void state.share()} accessibilityRole="button" testID={`postShare-${id}`}>
+        <Pressable
+          style={styles.action}
+          onPress={() => void state.share()}
+          accessibilityRole="button"
+          testID={`postShare-${id}`}
+        >
           <Ionicons name="arrow-redo-outline" size={20} color={Colors.black} />
           <Text style={styles.actionText}>Share</Text>
         </Pressable>
       </View>
       <View style={styles.secondRow}>
         {address !== '' ? (
-          <Pressable style={styles.address} onPress={() => void state.openMap()} accessibilityRole="link" testID={`postAddress-${id}`}>
+          <Pressable
+            style={styles.address}
+            onPress={() => void state.openMap()}
+            accessibilityRole="link"
+            testID={`postAddress-${id}`}
+          >
             <Ionicons name="location-outline" size={16} color={Colors.grey} />
             <Text style={styles.addressText} numberOfLines={2} ellipsizeMode="tail">
               {address}
@@ -169,7 +206,11 @@ export function CustomPost(props: CustomPostProps) {
           testID={`postBookmark-${id}`}
           hitSlop={8}
         >
-          <Ionicons name={bookmarkFlag === 0 ? 'bookmark-outline' : 'bookmark'} size={22} color={Colors.black} />
+          <Ionicons
+            name={bookmarkFlag === 0 ? 'bookmark-outline' : 'bookmark'}
+            size={22}
+            color={Colors.black}
+          />
         </Pressable>
       </View>
     </View>
@@ -224,12 +265,23 @@ function Header({
         {dateText !== null ? <Text style={styles.date}>{dateText}</Text> : null}
       </View>
       {popularityLabel !== '' ? (
-        <Pressable style={styles.popularity} onPress={onPopularityTap} accessibilityRole="button" accessibilityLabel="Popularity">
+        <Pressable
+          style={styles.popularity}
+          onPress={onPopularityTap}
+          accessibilityRole="button"
+          accessibilityLabel="Popularity"
+        >
           <Ionicons name="flame" size={14} color={Colors.white} />
           <Text style={styles.popularityText}>{popularityLabel}</Text>
         </Pressable>
       ) : null}
-      <Pressable style={styles.menu} onPress={onOpenMenu} accessibilityRole="button" accessibilityLabel="Post options" hitSlop={6}>
+      <Pressable
+        style={styles.menu}
+        onPress={onOpenMenu}
+        accessibilityRole="button"
+        accessibilityLabel="Post options"
+        hitSlop={6}
+      >
         <Ionicons name="ellipsis-vertical" size={18} color={Colors.darkLabel} />
       </Pressable>
     </View>
@@ -302,13 +354,26 @@ function UnfollowDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }
   );
 }
 
-function MediaBlock({ state, post, type, own }: { state: CustomPostState; post: PostList; type: 'image' | 'video' | 'audio'; own: boolean }) {
+function MediaBlock({
+  state,
+  post,
+  type,
+  own,
+}: {
+  state: CustomPostState;
+  post: PostList;
+  type: 'image' | 'video' | 'audio';
+  own: boolean;
+}) {
   const heart = useValue(state.heart$);
   const lastTap = useRef(0);
   const singleTap = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (singleTap.current) clearTimeout(singleTap.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (singleTap.current) clearTimeout(singleTap.current);
+    },
+    [],
+  );
   const id = post._id ?? '';
 
   const onTap = () => {
@@ -349,7 +414,11 @@ function MediaBlock({ state, post, type, own }: { state: CustomPostState; post: 
 
   return (
     <View style={type === 'audio' ? null : styles.mediaGap}>
-      <Pressable onPress={onTap} accessibilityRole={type === 'audio' ? undefined : 'imagebutton'} testID={`postMedia-${id}`}>
+      <Pressable
+        onPress={onTap}
+        accessibilityRole={type === 'audio' ? undefined : 'imagebutton'}
+        testID={`postMedia-${id}`}
+      >
         {media}
       </Pressable>
       {own ? null : (
@@ -444,20 +513,51 @@ function openGiftSheet(state: CustomPostState) {
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.white, borderRadius: 16, paddingVertical: 10, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
-  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.inputFill },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.inputFill,
+  },
   avatarLogo: { width: 40, height: 40 },
   headerText: { flex: 1, marginLeft: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 15, fontWeight: '600', color: Colors.darkLabel },
   verified: { marginLeft: 4 },
   date: { marginTop: 2, fontSize: 11, color: Colors.grey },
-  follow: { alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 12, paddingVertical: 3, borderRadius: 14, borderWidth: 1, borderColor: Colors.brandBlue },
+  follow: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.brandBlue,
+  },
   notFollowing: { backgroundColor: Colors.brandBlue },
   following: { backgroundColor: 'transparent' },
   followText: { fontSize: 12, fontWeight: '600' },
-  popularity: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.brandBlue, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6 },
+  popularity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.brandBlue,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginRight: 6,
+  },
   popularityText: { marginLeft: 3, color: Colors.white, fontSize: 12, fontWeight: '600' },
-  menu: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.inputFill },
+  menu: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.inputFill,
+  },
   caption: { paddingHorizontal: 12, marginBottom: 8 },
   mediaGap: { marginBottom: 5 },
   image: { width: '100%', height: 300, backgroundColor: Colors.inputFill },
@@ -465,7 +565,14 @@ const styles = StyleSheet.create({
   imageFailed: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center' },
   imageLogo: { width: 100, height: 100 },
   videoBox: { width: '100%', height: 300 },
-  badge: { position: 'absolute', top: 10, backgroundColor: 'rgba(0,0,0,0.3)', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5 },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   badgeLeft: { left: 10 },
   badgeRight: { right: 10 },
   badgeText: { color: Colors.white, fontSize: 12 },
@@ -478,7 +585,12 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
   action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   actionText: { marginLeft: 6, fontSize: 14, color: Colors.black },
-  secondRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  secondRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
   address: { flexDirection: 'row', alignItems: 'center', width: 190 },
   addressText: { marginLeft: 4, width: 170, fontSize: 12, color: Colors.grey },
   dialog: { padding: 20 },

@@ -80,7 +80,8 @@ export class CustomPostState {
     this.navigate = deps.navigate ?? push;
     this.audio = deps.audio ?? AudioManager;
     this.ipAddress = deps.ipAddress ?? (() => IpAddressService.getIpAddressWithFallback());
-    this.openUrl = deps.openUrl ?? ((url) => openLink(url, { checkFirst: true, failureLog: 'Could not open the map.' }));
+    this.openUrl =
+      deps.openUrl ?? ((url) => openLink(url, { checkFirst: true, failureLog: 'Could not open the map.' }));
     this.now = deps.now ?? Date.now;
     if (ownUserId !== undefined) this.ownUserId$.next(ownUserId);
     this.syncFromRecord(post);
@@ -168,7 +169,9 @@ export class CustomPostState {
     const id = this.creator?._id;
     if (!id) return;
     try {
-      const response = await this.http.get(`/api/users/follow/${pathSegment(id)}`, { headers: await authHeaders() });
+      const response = await this.http.get(`/api/users/follow/${pathSegment(id)}`, {
+        headers: await authHeaders(),
+      });
       if (response.status === 200) {
         if (this.live) this.setFollowing(!this.following);
       } else {
@@ -288,7 +291,8 @@ export class CustomPostState {
 
 /** `data.result.response.views` of the view answer: the integer, null when it is not one, undefined when absent. */
 function viewsOf(body: unknown): number | null | undefined {
-  const views = (body as { data?: { result?: { response?: { views?: unknown } } } } | null)?.data?.result?.response?.views;
+  const views = (body as { data?: { result?: { response?: { views?: unknown } } } } | null)?.data?.result
+    ?.response?.views;
   if (views === undefined) return undefined;
   return typeof views === 'number' && Number.isInteger(views) ? views : null;
 }

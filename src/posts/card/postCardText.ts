@@ -41,7 +41,10 @@ export function timeAgo(createdAt: string | null | undefined, now: number = Date
  * The post's share link: https on the share host, "/post/<author public id>/?=<post id>", each id
  * one percent-encoded segment. Null when an id cannot stand in a link.
  */
-export function postShareLink(authorUserId: string | null | undefined, postId: string | null | undefined): string | null {
+export function postShareLink(
+  authorUserId: string | null | undefined,
+  postId: string | null | undefined,
+): string | null {
   try {
     const host = settings.shareHost.replace(/^https?:\/\//i, '');
     return `https://${host}/post/${pathSegment(authorUserId)}/?=${pathSegment(postId)}`;

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -43,7 +43,7 @@ function renderThread(params: object) {
 async function openThread(initial: 'CommentScreen' | 'ReelCommentScreen', params: object) {
   renderThread(params);
   await act(async () => {
-    navigatorKey.navigate(initial as never, params as never);
+    navigatorKey.dispatch(CommonActions.navigate(initial, params));
   });
   // The first page and the own profile; the send button is enabled only once the profile is in.
   await screen.findByText('Love this!', {}, { timeout: 4000 });
@@ -133,7 +133,7 @@ describe('CommentScreen', () => {
   it('offers another try after the list answers 500, and loads on it', async () => {
     backend.failNext('GET', `/api/post/comment/list/${POST}`, 500);
     renderThread({});
-    await act(async () => navigatorKey.navigate('CommentScreen' as never, { postId: POST, isMyPost: false } as never));
+    await act(async () => navigatorKey.dispatch(CommonActions.navigate('CommentScreen', { postId: POST, isMyPost: false })));
     const retry = await screen.findByText('Try again', {}, { timeout: 4000 });
     // The cover is gone and the screen takes taps.
     expect(screen.queryByTestId('commentLoading')).toBeNull();

@@ -17,8 +17,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settings } from '@/core/config/settings';
-import { pop, push } from '@/core/navigation/navigation';
+import { pop } from '@/core/navigation/navigation';
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { AppStyles, withSize } from '@/core/theme/AppStyles';
@@ -321,13 +320,6 @@ export function ReelCommentScreen({ route }: { route: { params: RootStackParamLi
   const { reelId, isMyReel, videoController } = route.params;
   const state = useScreenState(() => new ReelCommentScreenState(reelId, isMyReel, videoController ?? null));
   return <CommentThreadView state={state} testID="reelCommentScreen" />;
-}
-
-type TestHooks = typeof globalThis & { __quorvaneOpenComments?: (postId: string, isMyPost: boolean) => void };
-
-// The browser tests may open a post's comments directly; the post card's comment button is the way in for users.
-if (settings.testHooks) {
-  (globalThis as TestHooks).__quorvaneOpenComments = (postId, isMyPost) => push('CommentScreen', { postId, isMyPost });
 }
 
 const styles = StyleSheet.create({

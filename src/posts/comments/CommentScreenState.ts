@@ -2,7 +2,7 @@ import { type AxiosInstance } from 'axios';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { authHeaders, createHttp, serverMessage } from '@/core/http/http';
-import { isValidId } from '@/core/http/pathSegment';
+import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { logger, print } from '@/core/log/logger';
 import { push } from '@/core/navigation/navigation';
 import { parseMyProfileModel, type MyProfileModelResult } from '@/core/records/MyProfileModel';
@@ -151,7 +151,7 @@ export class CommentScreenState {
         store.userImage,
       ]);
       if (this.disposed || !isValidId(this.storedRecordId)) return;
-      const answer = await this.send('GET', `/api/users/${encodeURIComponent(this.storedRecordId)}`);
+      const answer = await this.send('GET', `/api/users/${pathSegment(this.storedRecordId)}`);
       if (this.disposed || !answer) return;
       let result: MyProfileModelResult | null = null;
       try {

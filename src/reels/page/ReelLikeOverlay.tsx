@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { type BehaviorSubject } from 'rxjs';
@@ -10,7 +10,7 @@ import { LikeAnimation } from '@/core/ui/animations';
 /** The large heart of a like: pops while the trigger is true, then sets it false and fades out. */
 export function ReelLikeOverlay({ trigger }: { trigger: BehaviorSubject<boolean> }) {
   const shown = useValue(trigger);
-  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [opacity, shown]);

@@ -1,9 +1,8 @@
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { FakeMediaPlayerService, type FakeMediaPlayer } from '@/platform/mediaPlayer/fake';
 
-import { reelJson } from '../api/__fixtures__/reelJson';
+import { reelJson, reelListJson } from '../api/__fixtures__/reelJson';
 import { parseReelHomePageModel } from '../api/records';
-import { reelListJson } from '../api/__fixtures__/reelJson';
 import { type Counts } from './Counts';
 import { ReelPageState, type ReelPageCallbacks } from './ReelPageState';
 
@@ -113,6 +112,28 @@ describe('playback', () => {
     state.togglePlay();
     expect([player().isPlaying, state.isPaused$.getValue()]).toEqual([true, false]);
     state.dispose();
+  });
+
+  it('tells a double tap from a single tap', () => {
+    jest.useFakeTimers();
+    try {
+      const { state, player, calls } = page();
+      state.setCurrent(true);
+      player().ready();
+      state.surfaceTap();
+      jest.advanceTimersByTime(100);
+      state.surfaceTap();
+      jest.advanceTimersByTime(1000);
+      expect(player().isPlaying).toBe(true);
+      expect(calls).toEqual(['view', 'like false']);
+      state.surfaceTap();
+      expect(player().isPlaying).toBe(true);
+      jest.advanceTimersByTime(300);
+      expect(player().isPlaying).toBe(false);
+      state.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('resumes with a plain play, so a screen that played the player on leaving is not undone', () => {

@@ -1,3 +1,5 @@
+import { createRef } from 'react';
+import { type View } from 'react-native';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { print } from '@/core/log/logger';
@@ -43,6 +45,8 @@ const defaultDeps = (): ReelPageDeps => ({
   writeFlag: (key, value) => prefs().store.setBool(key, value),
 });
 
+/** A second tap within this time makes a double tap; a single tap acts once it has passed. */
+export const DOUBLE_TAP_MS = 300;
 /** The loop point: this long before the end the video starts again. */
 export const LOOP_BEFORE_END_MS = 300;
 /** The reasons of the reel report, in this order. */
@@ -75,6 +79,12 @@ export class ReelPageState {
   /** The report form keeps what the last report left. */
   readonly reportReason$ = new BehaviorSubject<string>(SELECT_TYPE);
   readonly reportDescription = new TextController();
+  // Anchors of the coach marks: the views put these refs on themselves.
+  readonly friendKey = createRef<View>();
+  readonly suggestKey = createRef<View>();
+  readonly createKey = createRef<View>();
+  readonly swipeKey = createRef<View>();
+  readonly songKey = createRef<View>();
   /** While true, becoming current starts playback; a tap pause clears it. */
   autoPlay = true;
   callbacks: ReelPageCallbacks;
@@ -85,6 +95,7 @@ export class ReelPageState {
   private disposed = false;
   private subscription: Subscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private pendingTap: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly reel: Reel,
@@ -93,6 +104,11 @@ export class ReelPageState {
   ) {
     this.callbacks = callbacks;
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** The page's view hands over the pager's latest callbacks at every render. */
+  setCallbacks(callbacks: ReelPageCallbacks): void {
+    this.callbacks = callbacks;
   }
 
   get player(): MediaPlayer | null {
@@ -114,6 +130,8 @@ export class ReelPageState {
     this.disposed = true;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
+    if (this.pendingTap) clearTimeout(this.pendingTap);
+    this.pendingTap = null;
     this.subscription?.unsubscribe();
     this.subscription = null;
     this.player?.release();
@@ -133,7 +151,6 @@ export class ReelPageState {
     if (!url) return;
     this.isLoading$.next(true);
     const player = this.deps.players.create();
-    // Very short clips would meet the loop point at every position: the player loops them itself.
     player.load({ uri: url }, { loop: false });
     this.player$.next(player);
     let ready = false;
@@ -148,6 +165,7 @@ export class ReelPageState {
       if (!ready && status.state !== 'loading' && status.state !== 'idle') {
         ready = true;
         this.isLoading$.next(false);
+        // A clip this short would meet the loop point at every position: the player loops it itself.
         if (status.duration !== null && status.duration <= 2 * LOOP_BEFORE_END_MS) player.setLoop(true);
         this.onReady();
       }
@@ -201,6 +219,20 @@ export class ReelPageState {
 
   get isCurrent(): boolean {
     return this.current;
+  }
+
+  /** A tap on the picture: a second one soon after makes a double tap (like), else it toggles playback. */
+  surfaceTap(): void {
+    if (this.pendingTap) {
+      clearTimeout(this.pendingTap);
+      this.pendingTap = null;
+      this.doubleTap();
+      return;
+    }
+    this.pendingTap = setTimeout(() => {
+      this.pendingTap = null;
+      this.togglePlay();
+    }, DOUBLE_TAP_MS);
   }
 
   /** A tap on the page: pause when playing, play otherwise. */

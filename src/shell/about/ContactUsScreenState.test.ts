@@ -4,7 +4,7 @@ import { isOpenableLink } from '@/core/helpers/openLink';
 import { overlay } from '@/core/ui/overlay';
 import { setUpAppTest } from '@/testing/appTestEnv';
 
-import { ContactUsScreenState, QUERY_MISSING, TITLE_MISSING } from './ContactUsScreenState';
+import { ContactUsScreenState, FEEDBACK_FAILED, QUERY_MISSING, TITLE_MISSING } from './ContactUsScreenState';
 import { supportMailLink, whatsAppLink } from './supportLinks';
 
 const { backend } = setUpAppTest({ signedInAs: 'demo@quorvane.test' });
@@ -38,17 +38,19 @@ describe('"Submit"', () => {
     expect(state.description$.getValue()).toBe('');
     expect(state.submitted$.getValue()).toBe(true);
     expect(overlay.hasModal).toBe(false);
+    expect(toasts()).not.toContain(FEEDBACK_FAILED);
   });
 
   it.each([
     ['a 400', () => backend.failNext('POST', '/api/feedback', 400)],
     ['no answer', () => backend.dropNext('POST', '/api/feedback')],
     ['a 2xx body that is not the record', () => backend.failNext('POST', '/api/feedback', 200, { status: 'ok' })],
-  ])('after %s keeps the text and shows no dialog', async (_case, arrange) => {
+  ])('after %s says the query was not sent, keeps the text and shows no dialog', async (_case, arrange) => {
     arrange();
     state.setTitle('Payout');
     state.setDescription('It is late');
     await state.Validation();
+    expect(toasts()).toContain(FEEDBACK_FAILED);
     expect(state.title$.getValue()).toBe('Payout');
     expect(state.description$.getValue()).toBe('It is late');
     expect(state.submitted$.getValue()).toBe(false);

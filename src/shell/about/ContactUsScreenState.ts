@@ -6,6 +6,7 @@ import { authHeaders, createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
+import { ToastUtils } from '@/core/ui/ToastUtils';
 import { type OverlayHandle } from '@/core/ui/overlay';
 
 import { parseContactUsModel } from './ContactUsModel';
@@ -13,6 +14,8 @@ import { supportMailLink, whatsAppLink } from './supportLinks';
 
 export const TITLE_MISSING = 'Please write title.';
 export const QUERY_MISSING = 'Please write your query.';
+/** The query did not reach the server (refused, unanswered or answered unreadably); the form keeps it. */
+export const FEEDBACK_FAILED = 'Your query could not be sent. Please try again.';
 
 export type ContactUsDeps = {
   http?: AxiosInstance;
@@ -71,6 +74,7 @@ export class ContactUsScreenState {
           // An error body in another shape; nothing of it is shown either way.
         }
         print(`Feedback answered ${response.status}`);
+        ToastUtils.showCustomToast(FEEDBACK_FAILED);
         return false;
       }
       parseContactUsModel(response.data);
@@ -80,6 +84,7 @@ export class ContactUsScreenState {
       return true;
     } catch (error) {
       print('Error sending request!', error instanceof Error ? error.message : String(error));
+      ToastUtils.showCustomToast(FEEDBACK_FAILED);
       return false;
     } finally {
       dialog.close();

@@ -1,7 +1,7 @@
 import { createRef, type RefObject } from 'react';
 import { type View } from 'react-native';
 
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, skip } from 'rxjs';
 
 import { demoPoster } from '../../../backend/src/store/seedPoster';
 import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
@@ -61,9 +61,10 @@ function harness(page = 0): Harness {
     tabSwitches: 0,
     state: undefined as unknown as DashboardIntroState,
   };
+  // Any tab change the flow makes would come through the app-wide subject.
+  StreamUtil.dashboardBottomSubject.pipe(skip(1)).subscribe(() => h.tabSwitches++);
   const deps: Partial<IntroDeps> = {
     settleMs: 20,
-    tabSwitchMs: 20,
     showPoster: (content, onOpenLink, onClose) => {
       const entry = { content, close: onClose, handle: handle() };
       h.posters.push(entry);
@@ -76,10 +77,6 @@ function harness(page = 0): Harness {
       return entry.handle;
     },
     openLink: async (url) => h.opened.push(url),
-    showHomeTab: () => {
-      h.tabSwitches++;
-      h.host.currentPage$.next(0);
-    },
   };
   h.state = new DashboardIntroState(h.host, deps);
   return h;
@@ -206,12 +203,30 @@ describe('the dashboard coach marks', () => {
     h.state.dispose();
   });
 
-  it('switch to the Home tab first when the dashboard shows another one', async () => {
-    const h = harness(2);
-    h.state.start();
+  it('never switch the tab: on another tab they do not start, and stay due for a later start on Home', async () => {
+    const elsewhere = harness(2);
+    elsewhere.state.start();
     await wait(100);
-    expect(h.tabSwitches).toBe(1);
-    expect(h.tutorials).toHaveLength(1);
+    expect(elsewhere.tabSwitches).toBe(0);
+    expect(elsewhere.host.currentPage$.getValue()).toBe(2);
+    expect(elsewhere.tutorials).toHaveLength(0);
+    expect(await SharedPreferenceHelper.getInstance().store.getBool(StoreKeys.SHOWDASHUID)).not.toBe(false);
+    elsewhere.state.dispose();
+
+    const onHome = harness(0);
+    onHome.state.start();
+    await wait(100);
+    expect(onHome.tutorials).toHaveLength(1);
+    onHome.state.dispose();
+  });
+
+  it('do not start when the user has left Home by the time they are due', async () => {
+    const h = harness(0);
+    h.state.start();
+    await wait(5);
+    h.host.currentPage$.next(3);
+    await wait(100);
+    expect(h.tutorials).toHaveLength(0);
     h.state.dispose();
   });
 

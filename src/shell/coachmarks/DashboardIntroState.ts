@@ -35,11 +35,8 @@ export type IntroDeps = {
   ) => OverlayHandle;
   showCoachMarks: (targets: readonly CoachMarkTarget[], callbacks: CoachMarkCallbacks) => OverlayHandle;
   openLink: (url: string) => Promise<unknown>;
-  showHomeTab: () => void;
   /** Before the coach marks: the dialog closes and the Home tab settles. */
   settleMs: number;
-  /** A tab switch slides for 300 ms. */
-  tabSwitchMs: number;
 };
 
 export type IntroPhase = 'idle' | 'loading' | 'poster' | 'waiting' | 'tutorial' | 'done';
@@ -51,9 +48,7 @@ const defaultDeps = (host: IntroHost): IntroDeps => ({
   showPoster: showPosterDialog,
   showCoachMarks,
   openLink: (url) => openLink(url, SERVER_LINK),
-  showHomeTab: () => StreamUtil.dashboardBottomSubject.next(HOME_TAB),
   settleMs: 1000,
-  tabSwitchMs: 400,
 });
 
 /**
@@ -141,9 +136,13 @@ export class DashboardIntroState {
     );
   }
 
+  /**
+   * Only on the Home tab of a dashboard in the foreground. The marks never switch the tab the user
+   * is on: elsewhere they do not start, and since nothing is stored they are still due next time.
+   */
   async showTutorialShowMarks(): Promise<void> {
     if (!this.live) return;
-    if (!this.host.isForeground) {
+    if (!this.host.isForeground || this.host.currentPage$.getValue() !== HOME_TAB) {
       this.phase$.next('done');
       return;
     }
@@ -152,11 +151,10 @@ export class DashboardIntroState {
       this.phase$.next('done');
       return;
     }
-    // The controls the marks point at are on the Home tab and the bottom bar: go there first.
+    // The user may have switched tabs while the flag was read.
     if (this.host.currentPage$.getValue() !== HOME_TAB) {
-      this.deps.showHomeTab();
-      await new Promise<void>((resolve) => this.later(resolve, this.deps.tabSwitchMs));
-      if (!this.live) return;
+      this.phase$.next('done');
+      return;
     }
     this.phase$.next('tutorial');
     const seen = () => {

@@ -109,8 +109,8 @@ describe('Dashboard', () => {
     expect(screen.getByTestId('homeScreenNew')).toBeTruthy();
     const expectations: [number, string, boolean][] = [
       [1, 'placeholder-GameMenu', true],
-      [2, 'placeholder-ReelsPageView', false],
-      [3, 'placeholder-ChatUserScreen', true],
+      [2, 'reelsPageView', false],
+      [3, 'chatUserScreen', true],
       [4, 'placeholder-MyProfileScreen', true],
       [0, 'homeScreenNew', false],
     ];
@@ -122,7 +122,8 @@ describe('Dashboard', () => {
         selected: true,
       });
       expect(screen.queryByTestId('dashboardDrawerButton') !== null).toBe(drawerButton);
-      if (index === 2) expect(screen.getByTestId('placeholder-ReelsPageView-type')).toHaveTextContent('dash');
+      // The Reels tab is the feed pager.
+      if (index === 2) expect(screen.getByTestId('reelPager')).toBeTruthy();
     }
   });
 
@@ -138,7 +139,7 @@ describe('Dashboard', () => {
     });
     expect(screen.getByTestId('inboxBadge')).toHaveTextContent('12');
     expect(screen.getByTestId('bottomBarItem-3').props.accessibilityState).toMatchObject({ selected: true });
-    await waitFor(() => expect(screen.getByTestId('placeholder-ChatUserScreen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('chatUserScreen')).toBeTruthy());
   });
 
   it('opens the drawer with the loaded profile and its entries open their screens on top', async () => {

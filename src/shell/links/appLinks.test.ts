@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setLogSink } from '@/core/log/logger';
 import { KeyValueStore } from '@/core/store/KeyValueStore';
 import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
@@ -71,6 +72,27 @@ describe('the app object reading later links', () => {
     await settle();
     expect(toasts).toEqual(['Deep linking calling 222...']);
     reader.dispose();
+  });
+
+  it('prints the user-link note instead of showing it outside development builds', async () => {
+    const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    try {
+      await signIn();
+      const { source, toasts, opened, reader } = setUp();
+      await reader.initValue();
+      source.emit(`${HOST}/user/QV100002`);
+      await settle();
+      expect(toasts).toEqual([]);
+      expect(lines).toContain('Deep linking calling 222...');
+      expect(opened.targets).toHaveLength(1);
+      reader.dispose();
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+      setLogSink(null);
+    }
   });
 
   it('opens sign-in when signed out, but not on top of sign-in', async () => {

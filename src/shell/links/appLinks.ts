@@ -3,6 +3,7 @@ import { print } from '@/core/log/logger';
 import { currentRouteName, push } from '@/core/navigation/navigation';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { ToastUtils } from '@/core/ui/ToastUtils';
+import { devToast } from '@/core/ui/devToast';
 
 import { expoLinkSource } from './expoLinkSource';
 import { type LinkSource } from './linkSource';
@@ -159,7 +160,7 @@ export class AppLinkReader {
   private async getDynamicLink(url: string): Promise<void> {
     const link = this.parse(url);
     if (!link) return;
-    if (link.kind === 'user') this.toast('Deep linking calling 222...');
+    if (link.kind === 'user') devToast('Deep linking calling 222...', this.toast);
     print(link.kind);
     await this.checkDynamicNav(link);
   }

@@ -100,7 +100,14 @@ describe('the chat card', () => {
       { message: 'On my way', chatId: DEMO_CHAT_ID, type: 'message', latitude: '', longitude: '' },
     ]);
     const stored = backend.store.tables.chats.find((chat) => chat._id === DEMO_CHAT_ID)?.messages.at(-1);
-    expect(backend.socketEvents('new message')[0]?.payload).toEqual(stored);
+    // The acknowledged message, as the server answered it, is what goes on.
+    expect(backend.socketEvents('new message')[0]?.payload).toMatchObject({
+      _id: stored?._id,
+      chat: DEMO_CHAT_ID,
+      sender: stored?.sender,
+      message: 'On my way',
+      type: 'message',
+    });
     expect(screen.queryByTestId('overlayToast')).toBeNull();
   });
 

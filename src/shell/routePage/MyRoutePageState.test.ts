@@ -118,6 +118,22 @@ describe('the route decision', () => {
     expect(toasts).toEqual(toastTexts);
   });
 
+  it('prints the user-link note instead of showing it outside development builds', async () => {
+    const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      await prefs.saveIsLoggedIn();
+      await prefs.saveUserId('QV100001');
+      const { state, toasts } = world({ launch: `${HOST}/user/QV100002` });
+      state.start();
+      await state.done;
+      expect(toasts).toEqual([]);
+      expect(lines).toContain('Deep linking calling from time_splash 222...');
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+  });
+
   it('opens a plain dashboard for a launch link that is no share link', async () => {
     await prefs.saveIsLoggedIn();
     const { state, steps } = world({ launch: 'https://elsewhere.test/post/u/?=p1' });

@@ -6,6 +6,7 @@ import { services as appServices, type Services } from '@/core/services';
 import { prefs as appPrefs, type SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
+import { devToast } from '@/core/ui/devToast';
 import { type Position, withPositionTimeout, withTimeLimit } from '@/platform/location/types';
 
 import { appLinks, pushShareTarget, type AppLinkReader } from '../links/appLinks';
@@ -134,7 +135,7 @@ export class MyRoutePageState {
     if (this.linkText === '') return;
     const link = this.deps.links.parse(this.linkText);
     if (!link) return;
-    if (link.kind === 'user') this.deps.toast('Deep linking calling from time_splash 222...');
+    if (link.kind === 'user') devToast('Deep linking calling from time_splash 222...', this.deps.toast);
     this.linkKind = link.kind;
     this.linkId = link.id;
     print(this.linkKind);

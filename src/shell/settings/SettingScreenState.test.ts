@@ -218,6 +218,32 @@ describe('logout and account deletion', () => {
     expect(await prefs().isLoggedIn).toBe(true);
   });
 
+  it.each([
+    ['logout refused', (page: SettingScreenState) => page.requestLogout(), () => backend.failNext('POST', '/api/auth/logout', 500)],
+    ['logout unanswered', (page: SettingScreenState) => page.requestLogout(), () => backend.dropNext('POST', '/api/auth/logout')],
+    [
+      'deletion refused',
+      (page: SettingScreenState) => page.requestDelete(),
+      () => backend.failNext('DELETE', '/api/auth/delete/my/profile/v2', 400),
+    ],
+    [
+      'deletion unanswered',
+      (page: SettingScreenState) => page.requestDelete(),
+      () => backend.dropNext('DELETE', '/api/auth/delete/my/profile/v2'),
+    ],
+  ] as const)('%s says the request did not go through, and the user stays signed in', async (_case, ask, fault) => {
+    open();
+    await loaded();
+    fault();
+    ask(state);
+    await state.answerDialog(true);
+    expect(toasts()).toContain('Could not complete the request. Please try again.');
+    expect(signOut).not.toHaveBeenCalled();
+    expect(ravi().isDeleted).toBe(false);
+    expect(await prefs().isLoggedIn).toBe(true);
+    expect(state.leaving$.getValue()).toBe(false);
+  });
+
   it('deletion marks the account deleted and signs out through the real path, clearing the store', async () => {
     const { signOut: realSignOut } = jest.requireActual<typeof import('../session/signOut')>('../session/signOut');
     open({ signOut: realSignOut });

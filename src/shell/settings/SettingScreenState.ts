@@ -21,6 +21,9 @@ export const SETTINGS_UPDATED = 'Settings update successfully';
 /** Shown when an update did not go through for another reason than a refusal the server explains. */
 export const SETTINGS_NOT_UPDATED = 'Settings could not be updated. Please try again.';
 
+/** A sign-out or account deletion the server did not confirm. */
+export const SESSION_END_FAILED = 'Could not complete the request. Please try again.';
+
 export const TWO_STEP_TITLE = 'Alert';
 export const twoStepMessage = (enable: boolean): string =>
   `Are you sure you want to \n${enable ? 'Enable' : 'Disable'} two step authentication?`;
@@ -358,6 +361,8 @@ export class SettingScreenState {
       return true;
     }
     if (status !== null) print(`Sign-out request answered ${status}`);
+    // The user stays signed in here, and must know the request did not go through.
+    ToastUtils.showCustomToast(SESSION_END_FAILED);
     this.leaving$.next(false);
     if (this.socket.exists()) this.socket.emitOnline(presenceId);
     return false;

@@ -83,6 +83,13 @@ describe('ChangePasswordScreenState', () => {
     expect(overlay.entries$.getValue()).toEqual([]);
   });
 
+  it("shows the server's reason once too many wrong current passwords lock the account", async () => {
+    const state = screenState(['wrong', 'Next 1', 'Next 1']);
+    for (let i = 0; i < 10; i += 1) await state.update();
+    expect(toasts.at(-1)).toEqual({ text: 'Too many wrong attempts, please try again in 15 minutes', kind: 'blue' });
+    expect(closed).toEqual([]);
+  });
+
   it.each([
     [
       'a 2xx without a result',
@@ -90,10 +97,13 @@ describe('ChangePasswordScreenState', () => {
     ],
     ['a 500', () => backend.failNext('POST', '/api/users/change-password', 500)],
     ['no answer', () => backend.dropNext('POST', '/api/users/change-password')],
-  ])('shows nothing and stays open on %s', async (_case, arrange) => {
+    ['an unreadable answer', () => backend.failNext('POST', '/api/users/change-password', 200, '{"data": ')],
+  ])('says it went wrong and stays open, fields kept, on %s', async (_case, arrange) => {
     arrange();
-    await screenState([demo.password, 'Next 1', 'Next 1']).update();
-    expect(toasts).toEqual([]);
+    const state = screenState([demo.password, 'Next 1', 'Next 1']);
+    await state.update();
+    expect(toasts).toEqual([{ text: 'Something went wrong!', kind: 'blue' }]);
+    expect(state.newPassword.text).toBe('Next 1');
     expect(closed).toEqual([]);
     expect(overlay.entries$.getValue()).toEqual([]);
   });

@@ -14,6 +14,8 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { parseChangePasswordModel } from '../../register/records';
 
 export const OFFLINE_TEXT = 'Please check network connection and try again !';
+/** A change that did not go through for want of an answer, or without the server's reason. */
+export const CHANGE_FAILED = 'Something went wrong!';
 
 export type ChangePasswordDeps = {
   http?: AxiosInstance;
@@ -90,6 +92,7 @@ export class ChangePasswordScreenState {
       answer = { status: response.status, data: response.data };
     } catch (error) {
       print('Error sending request!', isAxiosError(error) ? error.message : String(error));
+      AlertUtils.showToast(CHANGE_FAILED);
       return;
     } finally {
       dialog.close();
@@ -100,16 +103,22 @@ export class ChangePasswordScreenState {
       model = parseChangePasswordModel(answer.data);
     } catch (error) {
       print('Unreadable password-change answer', error);
+      AlertUtils.showToast(CHANGE_FAILED);
       return;
     }
     if (answer.status >= 200 && answer.status < 300) {
       const result = model.data?.result;
-      if (!result) return;
+      if (!result) {
+        AlertUtils.showToast(CHANGE_FAILED);
+        return;
+      }
       AlertUtils.showToast(result.message ?? '', greenColor);
       if (this.alive) this.close(true);
       return;
     }
     print(`Password change refused: ${answer.status}`);
-    if (answer.status === 400) AlertUtils.showToast(String(model.data?.message ?? ''));
+    // 429: too many wrong current passwords; the server says for how long.
+    const reason = answer.status === 400 || answer.status === 429 ? String(model.data?.message ?? '') : '';
+    AlertUtils.showToast(reason || CHANGE_FAILED);
   }
 }

@@ -13,6 +13,7 @@ import { sendMultipart, type UploadFile } from '../../upload/multipartUpload';
 
 export const UPLOAD_WAIT = 'Please wait...';
 export const UPLOAD_DONE = 'Submit Successfully';
+export const UPLOAD_FAILED = 'Your selfie could not be submitted. Please try again.';
 
 export type CheckSelfieDeps = {
   http?: AxiosInstance;
@@ -57,13 +58,14 @@ export class CheckSelfieScreenState {
       dialog.close();
       this.submitting$.next(false);
     }
-    // Any other outcome leaves the user here to try again; the server's answer is not shown.
+    // Any other outcome leaves the user here, with the picture, to try again.
     if (status === 200) {
       AlertUtils.showToast(UPLOAD_DONE, Colors.brandBlue);
       (this.deps.onUploaded ?? (() => replace('CongratVerifyScreen')))();
-    } else if (status !== null) {
-      print(`Selfie upload answered ${status}`);
+      return status;
     }
+    if (status !== null) print(`Selfie upload answered ${status}`);
+    AlertUtils.showToast(UPLOAD_FAILED, Colors.toastRed);
     return status;
   }
 }

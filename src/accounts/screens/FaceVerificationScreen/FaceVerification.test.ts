@@ -5,7 +5,7 @@ import { type CameraLens, type CapturedPicture } from '@/platform/camera/types';
 import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { CameraScreenState, chooseLens } from './CameraScreenState';
-import { CheckSelfieScreenState, UPLOAD_DONE } from './CheckSelfieScreenState';
+import { CheckSelfieScreenState, UPLOAD_DONE, UPLOAD_FAILED } from './CheckSelfieScreenState';
 import { ALREADY_VERIFIED, FaceVerificationScreenState, reviewViewOf } from './FaceVerificationScreenState';
 
 const { backend } = setUpAppTest({ signedInAs: 'ravi@quorvane.test' });
@@ -163,13 +163,17 @@ describe('the selfie upload', () => {
   it.each([
     ['an error status', () => backend.failNext('POST', '/api/users/kycupdate', 500)],
     ['no answer', () => backend.dropNext('POST', '/api/users/kycupdate')],
-  ])('after %s closes the loading dialog and stays', async (_case, arrange) => {
+  ])('after %s closes the loading dialog, says so and stays with the picture', async (_case, arrange) => {
     arrange();
     const uploaded = jest.fn();
-    const state = new CheckSelfieScreenState(await picture(), { onUploaded: uploaded });
+    const shot = await picture();
+    const state = new CheckSelfieScreenState(shot, { onUploaded: uploaded });
     await state.saveProfileApi();
     expect(uploaded).not.toHaveBeenCalled();
     expect(overlay.hasModal).toBe(false);
     expect(state.submitting$.getValue()).toBe(false);
+    expect(toasts()).toContain(UPLOAD_FAILED);
+    expect(toasts()).not.toContain(UPLOAD_DONE);
+    expect(state.picture).toBe(shot);
   });
 });

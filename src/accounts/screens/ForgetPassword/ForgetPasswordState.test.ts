@@ -92,14 +92,27 @@ describe('ForgetPasswordState', () => {
     expect(state.countdownShown$.getValue()).toBe(false);
   });
 
-  it('shows nothing but lets the user ask again when the request gets no answer', async () => {
-    backend.dropNext('POST', '/api/auth/verify-account');
+  it.each([
+    ['gets no answer', () => backend.dropNext('POST', '/api/auth/verify-account'), true],
+    ['is refused without words', () => backend.failNext('POST', '/api/auth/verify-account', 500, { status: 500 }), false],
+  ])('says so and lets the user ask again when the code request %s', async (_case, fault, noAnswer) => {
+    fault();
     state.editIdentifier(demo.email);
     state.onGetOtpPressed();
     await waitUntil(() => state.getOtpShown$.getValue());
-    expect(customToasts).toEqual([]);
-    expect(lines).toContainEqual(expect.stringContaining('Error sending request!'));
+    expect(customToasts).toEqual(['Something went wrong!']);
+    expect(state.identifier.text).toBe(demo.email);
+    if (noAnswer) expect(lines).toContainEqual(expect.stringContaining('Error sending request!'));
     expect(overlay.entries$.getValue()).toEqual([]);
+  });
+
+  it("shows the server's reason once too many codes were asked for, and lets the user ask again later", async () => {
+    state.editIdentifier(demo.email);
+    const sentCodes = [];
+    for (let i = 0; i < 6; i += 1) sentCodes.push(await state.validation());
+    expect(sentCodes).toEqual([true, true, true, true, true, false]);
+    expect(customToasts).toEqual([expect.stringMatching(/^Too many OTP requests, please try again in \d+ minutes?$/)]);
+    expect(state.getOtpShown$.getValue()).toBe(true);
   });
 
   it('shows the server reason for a wrong code, keeps every input and sends no new password', async () => {

@@ -157,6 +157,12 @@ export class ForgetPasswordState {
       }
     } else if (answer?.status === 400) {
       ToastUtils.showCustomToast(`${label} ${this.answerMessage(answer)}`);
+    } else if (answer?.status === 429 && this.answerMessage(answer)) {
+      // Too many codes asked for: the server's reason is a sentence of its own.
+      ToastUtils.showCustomToast(this.answerMessage(answer));
+    } else {
+      // No answer, or a refusal without words: the user must not wait for a code that never comes.
+      ToastUtils.showCustomToast(SOMETHING_WRONG);
     }
     if (!this.alive) return sent;
     if (sent) {
@@ -208,7 +214,10 @@ export class ForgetPasswordState {
 
   /** True for a 2xx answer; a refusal shows the server's reason and keeps every input. */
   private refusedWithMessage(answer: Answer, what: string): boolean {
-    if (!answer) return false;
+    if (!answer) {
+      ToastUtils.showCustomToast(SOMETHING_WRONG);
+      return false;
+    }
     if (answer.status >= 200 && answer.status < 300) return true;
     print(`The ${what} step was refused: ${answer.status}`);
     ToastUtils.showCustomToast(this.answerMessage(answer) || SOMETHING_WRONG);

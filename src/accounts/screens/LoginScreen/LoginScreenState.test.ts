@@ -476,8 +476,12 @@ describe('user-exists check', () => {
     expect(sent(REACTIVATE_PATH)).toEqual([{ userInput: deleted.email }]);
     expect(toasts).toEqual(['Account Re-Active Successful']);
     expect(state.loginMethod$.getValue()).toBe('notAny');
-    expect(backend.user(deleted.email).isDeleted).toBe(false);
-    backend.user(deleted.email).isDeleted = true;
+    // The account comes back with its owner's next sign-in; until then the flow goes on as for an active one.
+    await state.loginWithPasswordPressed();
+    expect(state.loginMethod$.getValue()).toBe('password');
+    expect(calls.reactivateAsked).toBe(1);
+    expect(backend.user(deleted.email).isDeleted).toBe(true);
+    backend.store.tables.signIn.reactivations.clear();
   });
 
   it('sends nothing on "NO"', async () => {
@@ -496,8 +500,13 @@ describe('user-exists check', () => {
       { status: 400, message: 'Bad', data: { message: 'Enter a valid identifier' } },
       ['Enter a valid identifier'],
     ],
-    ['a 500', 500, { status: 500, message: 'Oops' }, []],
-    ['an answer without pagination', 200, { status: 200, data: { result: { isExist: true } } }, []],
+    ['a 500', 500, { status: 500, message: 'Oops' }, ['Something went wrong. Please try again.']],
+    [
+      'an answer without pagination',
+      200,
+      { status: 200, data: { result: { isExist: true } } },
+      ['Something went wrong. Please try again.'],
+    ],
   ])('answered with %s', async (_case, status, body, expected) => {
     const { state } = harness();
     await typeIdentifier(state, demo.email);
@@ -505,6 +514,66 @@ describe('user-exists check', () => {
     await state.loginWithPasswordPressed();
     expect(toasts).toEqual(expected);
     expect(state.loginMethod$.getValue()).toBe('notAny');
+    expect(overlay.entries$.getValue()).toEqual([]);
+  });
+});
+
+describe('a failure the screen has no words of its own for', () => {
+  type Step = { path: string; reach: (state: LoginScreenState) => Promise<void>; run: (state: LoginScreenState) => Promise<void> };
+  const steps: Record<string, Step> = {
+    'the user-exists check': {
+      path: CHECK_USER_PATH,
+      reach: (state) => typeIdentifier(state, demo.email),
+      run: (state) => state.loginWithPasswordPressed(),
+    },
+    'the code request': {
+      path: SEND_OTP_PATH,
+      reach: (state) => typeIdentifier(state, demo.mobile),
+      run: (state) => state.loginWithOtpPressed(),
+    },
+    'the code sign-in': {
+      path: VERIFY_OTP_PATH,
+      reach: async (state) => {
+        await typeIdentifier(state, demo.mobile);
+        await state.loginWithOtpPressed();
+        state.code.text = '123456';
+      },
+      run: (state) => state.submitCode(),
+    },
+    're-activation': {
+      path: REACTIVATE_PATH,
+      reach: (state) => typeIdentifier(state, deleted.email),
+      run: (state) => state.reactiveAccountAPI(),
+    },
+  };
+  const faults: Record<string, (path: string) => void> = {
+    'no answer': (path) => backend.dropNext('POST', path),
+    'a 500 without words': (path) => backend.failNext('POST', path, 500, { status: 500 }),
+    'an unreadable answer': (path) => backend.failNext('POST', path, 200, '{"status": 200, "data": '),
+  };
+
+  it.each([
+    ['the user-exists check', 'no answer'],
+    ['the user-exists check', 'an unreadable answer'],
+    ['the code request', 'no answer'],
+    ['the code request', 'a 500 without words'],
+    ['the code request', 'an unreadable answer'],
+    ['the code sign-in', 'no answer'],
+    ['the code sign-in', 'a 500 without words'],
+    ['the code sign-in', 'an unreadable answer'],
+    ['re-activation', 'no answer'],
+    ['re-activation', 'a 500 without words'],
+  ])('%s with %s says so, with no dialog left and the step kept', async (stepName, faultName) => {
+    const step = steps[stepName]!;
+    const { state } = harness({ reactivate: true });
+    await step.reach(state);
+    const method = state.loginMethod$.getValue();
+    toasts.length = 0;
+    faults[faultName]!(step.path);
+    await step.run(state);
+    expect(toasts).toEqual(['Something went wrong. Please try again.']);
+    expect(state.loginMethod$.getValue()).toBe(method);
+    expect(state.isBusy$.getValue()).toBe(false);
     expect(overlay.entries$.getValue()).toEqual([]);
   });
 });
@@ -569,5 +638,28 @@ describe('system back', () => {
     const { state, calls } = harness({ exit: leave });
     expect(await state.showExitBottomSheet()).toBe(leave);
     expect(calls.exited).toBe(exits);
+  });
+});
+
+describe("the server's limits", () => {
+  it('shows the reason of the lock after too many wrong codes', async () => {
+    const { state } = harness();
+    await typeIdentifier(state, demo.email);
+    await state.loginWithOtpPressed();
+    const code = backend.lastCode(demo.email)!;
+    for (let i = 0; i < 10; i += 1) {
+      state.code.text = code === '000000' ? '111111' : '000000';
+      await state.submitCode();
+    }
+    expect(toasts.at(-1)).toBe('Too many wrong attempts, please try again in 15 minutes');
+    expect(state.loginMethod$.getValue()).toBe('otp');
+  });
+
+  it('shows the reason when re-activation is asked for too often', async () => {
+    const { state } = harness();
+    await typeIdentifier(state, deleted.email);
+    for (let i = 0; i < 6; i += 1) await state.reactiveAccountAPI();
+    expect(toasts.at(-1)).toMatch(/^Too many re-activation requests, please try again in \d+ minutes?$/);
+    backend.store.tables.signIn.reactivations.clear();
   });
 });

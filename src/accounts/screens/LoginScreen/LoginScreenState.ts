@@ -62,6 +62,14 @@ export function identifierPrefix(text: string): string | null {
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
+/**
+ * Every request of the screen that fails without words of its own (no answer, an error status the
+ * screen has no text for, an answer it cannot read) says so, so the user knows to try again.
+ */
+function showSomethingWrong(): void {
+  AlertUtils.showToast(SOMETHING_WRONG_TEXT);
+}
+
 function tryParse<T>(parse: (json: unknown) => T, json: unknown, label: string): T | null {
   try {
     return parse(json);
@@ -233,22 +241,26 @@ export class LoginScreenState {
 
   private async runCheckTwoStep(body: { userInput: string }, mode: CheckMode): Promise<void> {
     const answer = await this.post('checkTwoStep', CHECK_USER_PATH, body);
-    if (answer.kind !== 'answer') return;
+    if (answer.kind === 'aborted') return;
+    if (answer.kind === 'failed') return showSomethingWrong();
     const { status, body: data } = answer;
     if (!isSuccess(status)) {
       if (status === 404) AlertUtils.showToast('Not Found');
-      else if (status === 400) AlertUtils.showToast(serverMessage(data));
+      else if (status === 400) AlertUtils.showToast(serverMessage(data) || SOMETHING_WRONG_TEXT);
+      else showSomethingWrong();
       return;
     }
     if (typeof data === 'string') {
       // Some proxies answer an unknown path with 200 and a page of text.
       if (data.toLowerCase().includes('not found') || data.trimStart().toLowerCase().startsWith('<html')) {
         AlertUtils.showToast('Not Found');
+      } else {
+        showSomethingWrong();
       }
       return;
     }
     const model = tryParse(parseCheckTwoStepModel, data, 'checkTwoStep');
-    if (!model) return;
+    if (!model) return showSomethingWrong();
     const result = model.data.result;
     if (result.isExist === false) {
       AlertUtils.showToast('Account is not found');
@@ -294,44 +306,52 @@ export class LoginScreenState {
       return;
     }
     const model = tryParse(parseLoginModel, data, 'LoginAPI');
-    if (!model) return;
+    if (!model) return showSomethingWrong();
     await this.finishSignIn(model, { openOnHome: true });
   }
 
   private async runSendOtp(body: { userInput: string }): Promise<void> {
     const answer = await this.post('sendOtp', SEND_OTP_PATH, body);
-    if (answer.kind !== 'answer') return;
+    if (answer.kind === 'aborted') return;
+    if (answer.kind === 'failed') return showSomethingWrong();
     const { status, body: data } = answer;
     if (!isSuccess(status)) {
       // A refused code request would otherwise leave the user waiting for a code that never comes.
-      AlertUtils.showToast(serverMessage(data));
+      AlertUtils.showToast(serverMessage(data) || SOMETHING_WRONG_TEXT);
       return;
     }
     if (status !== 200) return;
     const model = tryParse(parseSendOtpModel, data, 'sendOtp');
-    if (!model) return;
+    if (!model) return showSomethingWrong();
     this.codeDestination$.next(this.isPhoneIdentifier ? (model.data.result.mobile ?? '') : this.userInput);
     this.loginMethod$.next('otp');
   }
 
   private async runLoginWithOtp(body: Record<string, string>): Promise<void> {
     const answer = await this.post('LoginAPIWITHOTP', VERIFY_OTP_PATH, body);
-    if (answer.kind !== 'answer') return;
+    if (answer.kind === 'aborted') return;
+    if (answer.kind === 'failed') return showSomethingWrong();
     const { status, body: data } = answer;
     if (!isSuccess(status)) {
-      if (status === 400) AlertUtils.showToast(serverMessage(data) || 'Invalid OTP');
+      // 429: too many wrong codes; the server says for how long.
+      if (status === 400 || status === 429) AlertUtils.showToast(serverMessage(data) || 'Invalid OTP');
+      else showSomethingWrong();
       return;
     }
     const model = tryParse(parseLoginModel, data, 'LoginAPIWITHOTP');
-    if (!model) return;
+    if (!model) return showSomethingWrong();
     await this.finishSignIn(model, { openOnHome: false });
   }
 
   private async runReactivate(): Promise<void> {
     const answer = await this.post('reactiveAccountAPI', REACTIVATE_PATH, { userInput: this.userInput });
-    if (answer.kind !== 'answer') return;
+    if (answer.kind === 'aborted') return;
+    if (answer.kind === 'failed') return showSomethingWrong();
     if (answer.status === 200) AlertUtils.showToast('Account Re-Active Successful');
-    else if (answer.status === 400) AlertUtils.showToast(serverMessage(answer.body));
+    else if (answer.status === 400 || answer.status === 429) {
+      AlertUtils.showToast(serverMessage(answer.body) || SOMETHING_WRONG_TEXT);
+    }
+    else showSomethingWrong();
   }
 
   /**

@@ -48,6 +48,8 @@ afterEach(() => {
   overlay.clear();
 });
 
+const CHECK_PATH = '/api/auth/check/user/exist/v2';
+
 async function open(): Promise<RegisterScreenState> {
   state = new RegisterScreenState({
     openDashboard: () => void dashboards++,
@@ -182,6 +184,24 @@ describe('RegisterScreenState against the local backend', () => {
       ...backend.received('POST', '/api/auth/send-otp'),
       ...backend.received('POST', '/api/auth/send-email-otp'),
     ]).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', () => backend.dropNext('POST', CHECK_PATH), 'Something went wrong. Please try again.'],
+    ['a 500', () => backend.failNext('POST', CHECK_PATH, 500), 'Something went wrong. Please try again.'],
+    ['an unreadable answer', () => backend.failNext('POST', CHECK_PATH, 200, '{"data": '), 'Something went wrong. Please try again.'],
+    ['a 400 with the server’s words', () => backend.failNext('POST', CHECK_PATH, 400, { message: 'Try later' }), 'Try later'],
+  ])('says so when the user-exists check fails with %s, and keeps the address', async (_case, fault, toast) => {
+    await toStepOne(true);
+    state.email.text = 'check.fails@example.com';
+    fault();
+    await state.handleSendOtpFlow();
+    expect(toasts).toEqual([toast]);
+    expect(backend.received('POST', '/api/auth/send-email-otp')).toEqual([]);
+    expect(state.step$.getValue()).toBe(1);
+    expect(state.email.text).toBe('check.fails@example.com');
+    expect(state.busy$.getValue()).toBe(false);
+    expect(overlay.entries$.getValue()).toEqual([]);
   });
 
   it('stays on the code step with the server reason for a wrong code', async () => {

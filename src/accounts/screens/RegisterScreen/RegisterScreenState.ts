@@ -26,6 +26,8 @@ export type Gender = { label: GenderLabel; selected: boolean };
 export const CODE_LENGTH = 6;
 export const MOBILE_LENGTH = 10;
 const SOMETHING_WRONG = 'Something went wrong!';
+/** The user-exists check failing any other way than with the server's words (the sign-in screen's text). */
+export const CHECK_FAILED = 'Something went wrong. Please try again.';
 const CHECK_TIMEOUT_MS = 50_000;
 const EMAIL = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/;
 
@@ -230,13 +232,14 @@ export class RegisterScreenState {
       response = await this.checkClient.post(apiUrl('/api/auth/check/user/exist/v2'), body);
     } catch (error) {
       print('Error sending request!', isAxiosError(error) ? error.message : String(error));
+      AlertUtils.showToast(CHECK_FAILED);
       return false;
     } finally {
       dialog.close();
     }
     if (response.status < 200 || response.status >= 300) {
       print(`User-exists check refused: ${response.status}`);
-      if (response.status === 400) AlertUtils.showToast(serverMessage(response.data));
+      AlertUtils.showToast((response.status === 400 && serverMessage(response.data)) || CHECK_FAILED);
       return false;
     }
     try {
@@ -248,6 +251,7 @@ export class RegisterScreenState {
       return true;
     } catch (error) {
       print('Unreadable user-exists answer', error);
+      AlertUtils.showToast(CHECK_FAILED);
       return false;
     }
   }

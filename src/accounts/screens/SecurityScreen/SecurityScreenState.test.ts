@@ -53,6 +53,8 @@ async function openAs(key: string): Promise<SecurityScreenState> {
   return state;
 }
 
+const CHECK_PATH = '/api/auth/check/user/exist/v2';
+
 const codesSent = () => [
   ...backend.received('POST', '/api/auth/send-otp'),
   ...backend.received('POST', '/api/auth/send-email-otp'),
@@ -83,7 +85,7 @@ describe('SecurityScreenState', () => {
     await waitUntil(() => !state.email$.getValue().codeRowShown);
 
     expect(backend.received('POST', '/api/auth/verify-email-otp')[0]).toMatchObject({
-      body: { userId: neha._id, email: neha.email, otp: expect.any(String) },
+      body: { userId: neha._id, email: neha.email, otp: code },
       userId: neha._id,
     });
     expect(backend.user(neha.email).profile.isEmailVerified).toBe(true);
@@ -119,6 +121,24 @@ describe('SecurityScreenState', () => {
     await state.onGetOtpPressed('mobile');
     expect(toasts).toEqual([{ text: 'User already exist', kind: 'plain' }]);
     expect(codesSent()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', () => backend.dropNext('POST', CHECK_PATH), 'Something went wrong. Please try again.'],
+    ['a 500', () => backend.failNext('POST', CHECK_PATH, 500), 'Something went wrong. Please try again.'],
+    ['an unreadable answer', () => backend.failNext('POST', CHECK_PATH, 200, '{"data": '), 'Something went wrong. Please try again.'],
+    ['a 400 with the server’s words', () => backend.failNext('POST', CHECK_PATH, 400, { message: 'Try later' }), 'Try later'],
+  ])('says so when the user-exists check fails with %s, sends no code and keeps the row', async (_case, fault, text) => {
+    await openAs(neha.email);
+    state.editContact('email', 'new.address@example.com');
+    fault();
+    await state.onGetOtpPressed('email');
+    expect(toasts).toEqual([{ text, kind: 'plain' }]);
+    expect(codesSent()).toEqual([]);
+    expect(state.emailField.text).toBe('new.address@example.com');
+    expect(state.email$.getValue().codeRowShown).toBe(false);
+    expect(state.busy$.getValue()).toBe(false);
+    expect(overlay.entries$.getValue()).toEqual([]);
   });
 
   it('shows the badge for the stored verified number again once it is typed back', async () => {

@@ -24,6 +24,8 @@ export const CODE_LENGTH = 6;
 export const MOBILE_LENGTH = 10;
 export const RESEND_TEXT = 'Re-Send OTP';
 const SOMETHING_WRONG = 'Something went wrong!';
+/** The user-exists check failing any other way than with the server's words (the sign-in screen's text). */
+export const CHECK_FAILED = 'Something went wrong. Please try again.';
 
 export type Contact = 'mobile' | 'email';
 
@@ -236,10 +238,13 @@ export class SecurityScreenState {
 
   private async checkTwoStep(body: { userInput: string }): Promise<boolean> {
     const answer = await this.send(() => this.http.post(apiUrl('/api/auth/check/user/exist/v2'), body));
-    if (!answer) return false;
+    if (!answer) {
+      AlertUtils.showToast(CHECK_FAILED);
+      return false;
+    }
     if (answer.status < 200 || answer.status >= 300) {
       print(`User-exists check refused: ${answer.status}`);
-      if (answer.status === 400) AlertUtils.showToast(serverMessage(answer.data));
+      AlertUtils.showToast((answer.status === 400 && serverMessage(answer.data)) || CHECK_FAILED);
       return false;
     }
     try {
@@ -251,6 +256,7 @@ export class SecurityScreenState {
       return true;
     } catch (error) {
       print('Unreadable user-exists answer', error);
+      AlertUtils.showToast(CHECK_FAILED);
       return false;
     }
   }

@@ -3,10 +3,12 @@ import { io, type Socket } from 'socket.io-client';
 import { userRoom } from '../../../../backend/src/sockets';
 import { chatPartners, demoChatIds, RAVI_UNREAD_MESSAGE_ID } from '../../../../backend/src/store/seedChats';
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { ToastUtils } from '@/core/ui/ToastUtils';
 import { connectSocket, disconnectSocket, getSocket } from '@/shell/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 
+import { type MessageKind } from '../../records/chatModel';
 import { dayLabel } from '../../records/dates';
 import { type ChatSocketClient } from '../../socket/chatEvents';
 import { ENTER_MESSAGE, MESSAGE_NOT_SENT, NO_INTERNET, UserChatScreenState, type UserChatDeps } from './UserChatScreenState';
@@ -173,7 +175,7 @@ describe('older pages', () => {
   });
 
   it('says "No Internet Connection" at the oldest end while offline, even with nothing left, and asks for nothing', async () => {
-    const toasts = jest.spyOn(require('@/core/ui/ToastUtils').ToastUtils, 'showCustomToast');
+    const toasts = jest.spyOn(ToastUtils, 'showCustomToast');
     const state = await opened(raviParams, { checkConnection: async () => false });
     state.hasMore$.next(false);
     state.onScroll(900, 900);
@@ -187,7 +189,7 @@ describe('older pages', () => {
 describe('sending', () => {
   let toasts: jest.SpyInstance;
   beforeEach(() => {
-    toasts = jest.spyOn(require('@/core/ui/ToastUtils').ToastUtils, 'showCustomToast');
+    toasts = jest.spyOn(ToastUtils, 'showCustomToast');
   });
   afterEach(() => toasts.mockRestore());
 
@@ -269,16 +271,17 @@ describe('sending', () => {
     ['a place', ['location', 'MG Road', '12.97', '77.59', '', 'thumb'], { message: 'MG Road', chatId: RAVI_CHAT, type: 'location', latitude: '12.97', longitude: '77.59' }],
     ['a video', ['video', 'https://cdn.test/v.mp4', '1', '2', '', 'https://cdn.test/v.jpg'], { message: 'https://cdn.test/v.mp4', chatId: RAVI_CHAT, type: 'video', thumbnail: 'https://cdn.test/v.jpg' }],
     ['a picture', ['image', 'https://cdn.test/p.jpg', '1', '2', '', 'x'], { message: 'https://cdn.test/p.jpg', chatId: RAVI_CHAT, type: 'image' }],
-  ] as const)('sends %s with the keys of its kind only', async (_case, args, payload) => {
+  ])('sends %s with the keys of its kind only', async (_case, args, payload) => {
     const state = await opened();
-    state.messageSend(...args);
+    const [type, message, latitude, longitude, replyId, thumbnail] = args as [MessageKind, string, string, string, string, string];
+    state.messageSend(type, message, latitude, longitude, replyId, thumbnail);
     await waitUntil(() => sent('sendMessage').length === 1, 'the send');
     expect(sent('sendMessage')[0]?.payload).toEqual(payload);
     expect(Object.keys(sent('sendMessage')[0]?.payload as object).slice(0, 3)).toEqual(['message', 'chatId', 'type']);
   });
 
   it('keeps the text and says so when the server refuses the message', async () => {
-    const state = await opened({ ...raviParams, id: chatPartners.vikram._id, name: 'Vikram Rao' });
+    const state = await opened({ ...raviParams, id: chatPartners.kunal._id, name: 'Kunal Rao' });
     expect(state.isBlocked$.getValue()).toBe(true);
     state.onTextChange('Please answer');
     state.onSendMessage();

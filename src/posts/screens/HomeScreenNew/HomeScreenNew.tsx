@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useScreenState, useValue } from '@/core/state/hooks';
@@ -85,8 +85,8 @@ export function HomeScreenNew({ searchKey, createPostKey, drawerKey, onDrawerPre
   DeviceInfo.store(width, height);
 
   // The header grows in once, over 300 ms; afterwards only the scrolling moves it.
-  const grow = useRef(new Animated.Value(0)).current;
-  const shown = useRef(new Animated.Value(1)).current;
+  const [grow] = useState(() => new Animated.Value(0));
+  const [shown] = useState(() => new Animated.Value(1));
   const [contentDrawn, setContentDrawn] = useState(false);
   useEffect(() => {
     const id = grow.addListener(({ value }) => {
@@ -176,7 +176,7 @@ export function HomeScreenNew({ searchKey, createPostKey, drawerKey, onDrawerPre
         ) : null}
       </Animated.View>
       <View style={styles.body}>
-        <PostListScreen userPic={userPic} />
+        <PostListScreen userPic={userPic} onScrollY={state.onFeedScroll} />
       </View>
     </View>
   );
@@ -216,5 +216,4 @@ const styles = StyleSheet.create({
   avatarImage: { width: 34, height: 34 },
   createPostText: { flex: 1, marginLeft: 10, color: Colors.grey, fontSize: 14 },
   body: { flex: 1 },
-  feedPending: { flex: 1 },
 });

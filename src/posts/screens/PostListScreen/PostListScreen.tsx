@@ -1,5 +1,5 @@
 import { FlashList, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState, useValue } from '@/core/state/hooks';
@@ -20,13 +20,16 @@ export type PostListScreenProps = {
   deps?: PostListScreenDeps;
   /** Tests hold the state object; the screen makes its own otherwise. */
   state?: PostListScreenState;
+  /** The list's scroll offset changed (the home header floats with it). */
+  onScrollY?: (y: number) => void;
 };
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 /** The home feed: post cards with an ad row after every fifth post. */
-export function PostListScreen({ deps, state: given }: PostListScreenProps) {
+export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: PostListScreenProps) {
   const state = useScreenState(() => given ?? new PostListScreenState(deps));
+  useEffect(() => state.setUserPic(userPic), [state, userPic]);
   const posts = useValue(state.posts$);
   const loading = useValue(state.loading$);
   const refreshing = useValue(state.refreshing$);
@@ -35,7 +38,10 @@ export function PostListScreen({ deps, state: given }: PostListScreenProps) {
   const [visibleIds, setVisibleIds] = useState<ReadonlySet<string>>(new Set());
   const offset = useRef(0);
 
-  const rows = useMemo(() => Array.from({ length: feedRowCount(posts.length) }, (_, row) => row), [posts.length]);
+  const rows = useMemo(
+    () => Array.from({ length: feedRowCount(posts.length) }, (_, row) => row),
+    [posts.length],
+  );
   const onRefresh = useCallback(() => void state.refresh(), [state]);
   const atTop = useCallback(() => offset.current <= 0, []);
   const onViewableItemsChanged = useCallback(
@@ -109,6 +115,7 @@ export function PostListScreen({ deps, state: given }: PostListScreenProps) {
           onEndReachedThreshold={0.5}
           onScroll={(event) => {
             offset.current = event.nativeEvent.contentOffset.y;
+            onScrollY?.(offset.current);
           }}
           scrollEventThrottle={32}
           viewabilityConfig={VIEWABILITY}

@@ -12,9 +12,16 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { signOutUnauthorized } from '@/shell/session/signOut';
 
+import { HOME_FEED_POLICY, PostActions, showRecordDialogue, type PostActionsDeps } from '../../actions';
 import { AudioManager } from '../../audio/AudioManager';
 import { parsePostListModel, type PostList } from '../../records/PostListModel';
-import { isOwnPost, postForLog, postPopularityLabel, setPostBookmarked, setPostLiked } from '../../records/postRules';
+import {
+  isOwnPost,
+  postForLog,
+  postPopularityLabel,
+  setPostBookmarked,
+  setPostLiked,
+} from '../../records/postRules';
 import { feedPagePath, PAGES_KEPT } from './feedRows';
 
 export const OFFLINE_TOAST = 'Please check network connection and try again !';
@@ -45,6 +52,8 @@ export type PostListScreenDeps = {
   /** The forced sign-out of a 401. */
   signOutUnauthorized?: () => Promise<void>;
   navigate?: typeof push;
+  /** The post actions' own client, navigation and toasts. */
+  actions?: PostActionsDeps;
 };
 
 /**
@@ -67,10 +76,15 @@ export class PostListScreenState {
   /** False after an empty page: only page-1 loads go on. */
   hasMore = true;
   handlers: PostListHandlers;
+  /** The home feed's post actions; `handlers` binds the cards to them. */
+  readonly actions: PostActions;
+  /** The signed-in user's picture, for the composer "Edit" opens; the screen keeps it current. */
+  private userPic = '';
 
   private generation = 0;
   private abort = new AbortController();
-  private disposed = true;
+  private disposed = false;
+  private running = false;
   private subscriptions: Subscription[] = [];
   private readonly http: AxiosInstance;
   private readonly isOnline: () => Promise<boolean>;
@@ -82,16 +96,31 @@ export class PostListScreenState {
     this.isOnline = deps.isOnline ?? (() => ConnectionValidator.check());
     this.signOut = deps.signOutUnauthorized ?? (() => signOutUnauthorized());
     this.navigate = deps.navigate ?? push;
-    this.handlers = this.defaultHandlers();
+    this.actions = new PostActions(
+      {
+        posts$: this.posts$,
+        recordsChanged: () => this.recordsChanged(),
+        reloadFirstPage: () => void this.getPostList(1),
+        userPic: () => this.userPic,
+      },
+      HOME_FEED_POLICY,
+      deps.actions,
+    );
+    this.ownUserId$.subscribe((id) => this.actions.setOwnUserId(id));
+    this.handlers = this.actionHandlers();
   }
 
   start(): void {
-    if (!this.disposed) return;
+    if (this.running) return;
+    this.running = true;
     this.disposed = false;
     this.abort = new AbortController();
+    this.actions.start();
     void services()
       .ads.initialize()
-      .catch((error: unknown) => print('Ads did not start', error instanceof Error ? error.message : String(error)));
+      .catch((error: unknown) =>
+        print('Ads did not start', error instanceof Error ? error.message : String(error)),
+      );
     // Leaving the Home tab stops the post audio.
     this.subscriptions = [
       StreamUtil.dashboardBottomSubject.subscribe((tab) => {
@@ -110,8 +139,10 @@ export class PostListScreenState {
   }
 
   dispose(): void {
+    this.running = false;
     this.disposed = true;
     this.abort.abort();
+    this.actions.dispose();
     this.generation += 1;
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
@@ -209,6 +240,10 @@ export class PostListScreenState {
     return postPopularityLabel(post.createdByUserDetails);
   }
 
+  setUserPic(userPic: string): void {
+    this.userPic = userPic;
+  }
+
   /** The page tells the cards a record changed in place. */
   recordsChanged(): void {
     this.revision$.next(this.revision$.getValue() + 1);
@@ -219,6 +254,21 @@ export class PostListScreenState {
     const posts = this.posts$.getValue();
     const next = posts.filter((post) => post._id !== postId);
     if (next.length !== posts.length) this.posts$.next(next);
+  }
+
+  /** The cards' callbacks, each running the post action of the same name. */
+  private actionHandlers(): PostListHandlers {
+    const actions = this.actions;
+    return {
+      onLike: (post) => void actions.onLike(post),
+      onDislike: (post) => void actions.onDislike(post),
+      onShare: (post) => void actions.onShare(post),
+      onAddBookmark: (post) => void actions.onAddBookmark(post),
+      onRemoveBookmark: (post) => void actions.onRemoveBookmark(post),
+      onProfileTap: (post) => actions.onProfileTap(post),
+      onPopularityTap: (post) => actions.onPopularityTap(post),
+      onOpenMenu: (post) => void showRecordDialogue(post, actions),
+    };
   }
 
   private defaultHandlers(): PostListHandlers {

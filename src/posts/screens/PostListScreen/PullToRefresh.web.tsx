@@ -1,5 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, PanResponder, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/core/theme/colors';
 
@@ -12,8 +12,9 @@ export function feedRefreshControl(_refreshing: boolean, _onRefresh: () => void)
 }
 
 /**
- * Pulling the list down while it is at its top (a drag with the mouse or a finger) refreshes it;
- * the spinner stands above the list while the refresh runs.
+ * Pulling the list down while it is at its top (a drag with the mouse, the pen or a finger)
+ * refreshes it; the spinner stands above the list while the refresh runs. The page's own pointer
+ * events are read, since a drag inside the list belongs to whatever lies under the pointer.
  */
 export function PullToRefresh({
   children,
@@ -26,19 +27,32 @@ export function PullToRefresh({
   onRefresh: () => void;
   atTop: () => boolean;
 }) {
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          atTop() && gesture.dy > 10 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2,
-        onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy >= PULL_DISTANCE) onRefresh();
-        },
-      }),
-    [atTop, onRefresh],
-  );
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    let startY: number | null = null;
+    const down = (event: PointerEvent) => {
+      startY = atTop() ? event.clientY : null;
+    };
+    const up = (event: PointerEvent) => {
+      if (startY !== null && event.clientY - startY >= PULL_DISTANCE && atTop()) onRefresh();
+      startY = null;
+    };
+    const cancel = () => {
+      startY = null;
+    };
+    node.addEventListener('pointerdown', down);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    return () => {
+      node.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+    };
+  }, [atTop, onRefresh]);
   return (
-    <View style={styles.fill} {...responder.panHandlers} testID="postListPull">
+    <View ref={box} style={styles.fill} testID="postListPull">
       {refreshing ? (
         <View style={styles.spinner} testID="postListRefreshing">
           <ActivityIndicator color={Colors.brandBlue} />
@@ -49,7 +63,15 @@ export function PullToRefresh({
   );
 }
 
-export function RefreshableBox({ children, refreshing, onRefresh }: { children: ReactNode; refreshing: boolean; onRefresh: () => void }) {
+export function RefreshableBox({
+  children,
+  refreshing,
+  onRefresh,
+}: {
+  children: ReactNode;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} atTop={alwaysAtTop}>
       {children}

@@ -1,0 +1,20 @@
+export {
+  HIDE_DONE_TOAST,
+  PostActions,
+  REPORT_ERROR_TOAST,
+  REPORT_NETWORK_TOAST,
+  type PostActionsDeps,
+  type PostListHost,
+  type RecordMenuItem,
+} from './PostActions';
+export { HOME_FEED_POLICY, POST_REPORT_REASONS, type PostListPolicy, type RecordMenuEntry } from './policies';
+export {
+  POST_ACTION_REQUESTS,
+  resultMessage,
+  sendPostAction,
+  type PostActionAnswer,
+  type PostActionName,
+  type PostActionRequest,
+} from './postActionRequests';
+export { showConfirmDialog } from './ConfirmDialog';
+export { showRecordDialogue } from './showRecordDialogue';

@@ -1,0 +1,345 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { demoPostId, postAuthors } from '../../../backend/src/store/seedPosts';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayHost } from '@/core/ui/overlay';
+import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
+import { setUpAppTest } from '@/testing/appTestEnv';
+import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
+import { flush } from '@/testing/waiting';
+
+import { PostAudioManager } from '../audio/AudioManager';
+import { parsePostListModel, parsePostList, type PostList } from '../records/PostListModel';
+import { feedPagePath } from '../screens/PostListScreen/feedRows';
+import { CustomPost, type CustomPostProps } from './CustomPost';
+
+const env = setUpAppTest({
+  freshEachTest: true,
+  signedInAs: 'demo@quorvane.test',
+  fakes: () => ({ audioPlayer: new FakeAudioPlayerService() }),
+});
+clearOverlaysAfterEach();
+
+/** The feed's first pages as the demo user gets them. */
+async function feedPosts(): Promise<PostList[]> {
+  const pages = await Promise.all(
+    [1, 2].map(async (page) => {
+      const response = await fetch(`${env.backend.url}${feedPagePath(page)}`, {
+        headers: { Authorization: env.session!.token },
+      });
+      return parsePostListModel(await response.json()).data!.result!.response!;
+    }),
+  );
+  return pages.flat();
+}
+
+async function postWhere(test: (post: PostList) => boolean): Promise<PostList> {
+  const found = (await feedPosts()).find(test);
+  if (!found) throw new Error('no such post in the demo feed');
+  return found;
+}
+
+const callbackNames = [
+  'onProfileTap',
+  'onAddBookmark',
+  'onOpenMenu',
+  'onRemoveBookmark',
+  'onLike',
+  'onDislike',
+  'onShare',
+  'onPopularityTap',
+] as const;
+
+function renderCard(post: PostList, overrides: Partial<CustomPostProps> = {}) {
+  const order: string[] = [];
+  const callbacks = Object.fromEntries(
+    callbackNames.map((name) => [
+      name,
+      jest.fn(() => {
+        order.push(`${name} flag=${post.bookmarkPost}`);
+      }),
+    ]),
+  ) as unknown as Record<(typeof callbackNames)[number], jest.Mock>;
+  const navigate = jest.fn();
+  const audio = new PostAudioManager();
+  const props: CustomPostProps = {
+    post,
+    creator: post.createdByUserDetails,
+    popularityLabel: '1.5 K',
+    commentsCountText: '4',
+    ownUserId: env.session!.userId,
+    deps: { navigate, audio, ipAddress: async () => '10.1.2.3' },
+    ...callbacks,
+    ...overrides,
+  };
+  const view = renderWithOverlays(<CustomPost {...props} />);
+  // The same tree again, so the card stays mounted and keeps its state.
+  const setVisible = (visible: boolean) =>
+    view.rerender(
+      <SafeAreaProvider>
+        <CustomPost {...props} visible={visible} />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+  return { ...view, props, callbacks, navigate, order, setVisible };
+}
+
+const likeCount = (id: string) => screen.getByTestId(`postLikeCount-${id}`);
+const countIn = (testID: string) =>
+  within(screen.getByTestId(testID)).getByText(/^\d/).props.children as string;
+
+describe('an image post of another user', () => {
+  it('shows the author, follow button, badge and gift button, and likes and unlikes with the count', async () => {
+    const post = await postWhere(
+      (row) =>
+        row.type === 'image' && row.likePost === 0 && row.createdByUserDetails!._id === postAuthors.meera._id,
+    );
+    const id = post._id!;
+    const count = post.likeCounts!;
+    const { callbacks } = renderCard(post);
+    await act(flush);
+
+    expect(screen.getByText('Meera Iyer')).toBeTruthy();
+    expect(screen.getByText('Follow')).toBeTruthy();
+    expect(screen.getByText(/ago$|^Just now$/)).toBeTruthy();
+    expect(screen.getByTestId(`postGift-${id}`)).toBeTruthy();
+    expect(screen.getByText('4 Comments')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId(`postLike-${id}`));
+    expect(screen.getByTestId(`postLike-${id}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(countIn(`postLikeCount-${id}`)).toBe(String(count + 1));
+    expect(callbacks.onLike).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId(`postLike-${id}`));
+    expect(countIn(`postLikeCount-${id}`)).toBe(String(count));
+    expect(callbacks.onDislike).toHaveBeenCalledTimes(1);
+  });
+
+  it('likes on a double tap with the heart, and opens the picture on a single tap', async () => {
+    const post = await postWhere((row) => row.type === 'image' && row.likePost === 0);
+    const id = post._id!;
+    const { callbacks, navigate } = renderCard(post);
+    await act(flush);
+    const media = screen.getByTestId(`postMedia-${id}`);
+
+    fireEvent.press(media);
+    fireEvent.press(media);
+    expect(callbacks.onLike).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('postHeart')).toBeTruthy();
+    // The double tap did not open the picture.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(navigate).not.toHaveBeenCalled();
+
+    fireEvent.press(media);
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('TouchImageView', { url: post.src }));
+    // The heart pops and fades out on its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(screen.queryByTestId('postHeart')).toBeNull();
+  });
+
+  it('takes the like back on a double tap on a liked post, without a heart', async () => {
+    const post = await postWhere((row) => row.type === 'image' && row.likePost === 1);
+    const id = post._id!;
+    const { callbacks } = renderCard(post);
+    await act(flush);
+    fireEvent.press(screen.getByTestId(`postMedia-${id}`));
+    fireEvent.press(screen.getByTestId(`postMedia-${id}`));
+    expect(callbacks.onDislike).toHaveBeenCalledTimes(1);
+    expect(callbacks.onLike).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('postHeart')).toBeNull();
+    expect(countIn(`postLikeCount-${id}`)).toBe(String(post.likeCounts! - 1));
+  });
+
+  it('follows at once, asks before unfollowing, and "No" sends nothing', async () => {
+    const post = await postWhere((row) => row.createdByUserDetails!._id === postAuthors.vikram._id);
+    const path = `/api/users/follow/${postAuthors.vikram._id}`;
+    renderCard(post);
+    await act(flush);
+
+    fireEvent.press(screen.getByText('Follow'));
+    expect(await screen.findByText('Following')).toBeTruthy();
+    expect(env.backend.received('GET', path)).toHaveLength(1);
+    const followers = env.backend.user(postAuthors.vikram._id).profile.followers as { _id: string }[];
+    expect(followers.map((entry) => entry._id)).toContain(env.session!.recordId);
+
+    fireEvent.press(screen.getByText('Following'));
+    expect(screen.getByText('Are you sure you want to unfollow this account?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByTestId('unfollowDialog')).toBeNull();
+    expect(env.backend.received('GET', path)).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Following'));
+    fireEvent.press(screen.getByText('Yes'));
+    expect(await screen.findByText('Follow')).toBeTruthy();
+    expect(env.backend.received('GET', path)).toHaveLength(2);
+    expect(screen.queryByTestId('unfollowDialog')).toBeNull();
+  });
+
+  it('leaves the follow button as it was when the toggle fails', async () => {
+    const post = await postWhere((row) => row.createdByUserDetails!._id === postAuthors.sana._id);
+    env.backend.failNext('GET', `/api/users/follow/${postAuthors.sana._id}`, 500);
+    renderCard(post);
+    await act(flush);
+    fireEvent.press(screen.getByText('Follow'));
+    await act(flush);
+    expect(screen.getByText('Follow')).toBeTruthy();
+  });
+});
+
+describe('the view count', () => {
+  const viewPath = (id: string) => `/api/post/plus/views/${id}`;
+
+  it('sends one view with the IP while the image comes and goes, and shows the count answered', async () => {
+    const post = await postWhere((row) => row.type === 'image');
+    const id = post._id!;
+    const before = post.views!;
+    const { setVisible } = renderCard(post, { visible: false });
+    await act(flush);
+    expect(env.backend.received('PUT', viewPath(id))).toHaveLength(0);
+
+    for (const visible of [true, false, true, false, true]) {
+      setVisible(visible);
+      await act(flush);
+    }
+    const sent = env.backend.received('PUT', viewPath(id));
+    expect(sent.map((request) => request.body)).toEqual([{ ipAddress: '10.1.2.3' }]);
+    await waitFor(() => expect(countIn(`postViewCount-${id}`)).toBe(String(before + 1)));
+    expect(post.views).toBe(before + 1);
+  });
+
+  it('sends again at the next appearance after a failed request', async () => {
+    const post = await postWhere((row) => row.type === 'image');
+    const id = post._id!;
+    env.backend.failNext('PUT', viewPath(id), 500);
+    const { setVisible } = renderCard(post, { visible: true });
+    await act(flush);
+    expect(env.backend.received('PUT', viewPath(id))).toHaveLength(1);
+    setVisible(false);
+    setVisible(true);
+    await act(flush);
+    expect(env.backend.received('PUT', viewPath(id))).toHaveLength(2);
+    setVisible(false);
+    setVisible(true);
+    await act(flush);
+    expect(env.backend.received('PUT', viewPath(id))).toHaveLength(2);
+  });
+
+  it.each<[string, (post: PostList) => boolean]>([
+    ['a video post (the viewer counts it)', (post) => post.type === 'video'],
+    ['a location post', (post) => post.type === 'location'],
+  ])('is not sent by the card for %s', async (_case, test) => {
+    const post = await postWhere(test);
+    renderCard(post, { visible: true });
+    await act(flush);
+    expect(env.backend.received('PUT', viewPath(post._id!))).toHaveLength(0);
+  });
+
+  it('counts an audio post at its first play', async () => {
+    const post = await postWhere((row) => row.type === 'audio');
+    const id = post._id!;
+    renderCard(post, { visible: true });
+    await act(flush);
+    expect(env.backend.received('PUT', viewPath(id))).toHaveLength(0);
+    fireEvent.press(screen.getByTestId(`audioPlayerPost-${id}-toggle`));
+    await waitFor(() => expect(env.backend.received('PUT', viewPath(id))).toHaveLength(1));
+    const players = (env.fakes.audioPlayer as FakeAudioPlayerService).players;
+    expect(players[0]!.src).toBe(post.src);
+    expect(players[0]!.status.state).toBe('playing');
+  });
+});
+
+describe('kinds and ownership', () => {
+  it('draws a text post without media, badge, gift or heart, with the date and a caption view count', async () => {
+    const post = await postWhere((row) => row.type === 'message');
+    renderCard(post, { visible: true });
+    await act(flush);
+    expect(screen.queryByTestId(`postMedia-${post._id}`)).toBeNull();
+    expect(screen.queryByTestId(`postGift-${post._id}`)).toBeNull();
+    expect(screen.getByText(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} (AM|PM)$/)).toBeTruthy();
+    expect(env.backend.received('PUT', `/api/post/plus/views/${post._id}`)).toHaveLength(1);
+  });
+
+  it('gives an own post no follow button and no badge, but the date and the gift button', async () => {
+    const post = await postWhere(
+      (row) => row.createdByUserDetails!.userId === env.session!.userId && row.type === 'image',
+    );
+    renderCard(post);
+    await act(flush);
+    expect(screen.queryByTestId('postFollowButton')).toBeNull();
+    expect(screen.queryByText(/ago$/)).toBeNull();
+    expect(screen.getByText(/^\d{2}-\d{2}-\d{4} /)).toBeTruthy();
+    expect(screen.getByTestId(`postGift-${post._id}`)).toBeTruthy();
+  });
+
+  it('opens the map for a place, and shows neither caption nor tags for an empty title', async () => {
+    const opened: string[] = [];
+    const place = await postWhere((row) => row.type === 'location');
+    renderCard(place, { deps: { openUrl: async (url) => Boolean(opened.push(url)) } });
+    fireEvent.press(screen.getByTestId(`postAddress-${place._id}`));
+    await act(flush);
+    expect(opened).toEqual([expect.stringMatching(/\/maps\/search\/\?api=1&query=\d+\.\d+%2C\d+\.\d+$/)]);
+    screen.unmount();
+
+    const untitled = parsePostList({ ...JSON.parse(JSON.stringify(place)), title: '', tags: ['hidden'] });
+    renderCard(untitled);
+    expect(screen.queryByTestId('descriptionText')).toBeNull();
+    expect(screen.queryByText('#hidden')).toBeNull();
+  });
+});
+
+describe('the screens and callbacks of a card', () => {
+  it('calls the bookmark callback before the flag changes, both ways', async () => {
+    const post = await postWhere((row) => row.bookmarkPost === 0);
+    const { order, callbacks } = renderCard(post);
+    fireEvent.press(screen.getByTestId(`postBookmark-${post._id}`));
+    expect(screen.getByTestId(`postBookmark-${post._id}`).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId(`postBookmark-${post._id}`));
+    expect(callbacks.onAddBookmark).toHaveBeenCalledTimes(1);
+    expect(callbacks.onRemoveBookmark).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['onAddBookmark flag=0', 'onRemoveBookmark flag=0']);
+  });
+
+  it('opens the tag list, the likers, the comments and the two gift screens with their arguments', async () => {
+    const post = await postWhere((row) => row._id === demoPostId(1));
+    const author = post.createdByUserDetails!;
+    const { navigate, callbacks } = renderCard(post);
+    await act(flush);
+
+    fireEvent.press(screen.getByText(`#${post.tags[1]}`));
+    expect(navigate).toHaveBeenLastCalledWith('HashTagPostList', { tag: post.tags[1] });
+    fireEvent.press(likeCount(post._id!));
+    expect(navigate).toHaveBeenLastCalledWith('PostUserLikeList', { postId: post._id });
+    fireEvent.press(screen.getByTestId(`postComment-${post._id}`));
+    await waitFor(() =>
+      expect(navigate).toHaveBeenLastCalledWith('CommentScreen', { postId: post._id, isMyPost: false }),
+    );
+
+    fireEvent.press(screen.getByTestId(`postGift-${post._id}`));
+    fireEvent.press(await screen.findByText('Send Popularity'));
+    expect(navigate).toHaveBeenLastCalledWith('SendGiftScreen', {
+      name: author.name,
+      userId: author.userId,
+      _id: author._id,
+      profilePic: author.profilePic,
+    });
+    fireEvent.press(screen.getByTestId(`postGift-${post._id}`));
+    fireEvent.press(await screen.findByText('Send Quorvane Points'));
+    expect(navigate).toHaveBeenLastCalledWith('SendQuibsScreen', {
+      name: author.name,
+      userId: author.userId,
+      profilePic: author.profilePic,
+      type: 'Post',
+      _id: post._id,
+    });
+
+    fireEvent.press(screen.getByLabelText('Popularity'));
+    fireEvent.press(screen.getByLabelText('Post options'));
+    fireEvent.press(screen.getByText(author.name!));
+    expect(callbacks.onPopularityTap).toHaveBeenCalledTimes(1);
+    expect(callbacks.onOpenMenu).toHaveBeenCalledTimes(1);
+    expect(callbacks.onProfileTap).toHaveBeenCalledTimes(1);
+  });
+});
