@@ -50,6 +50,8 @@ export const SELECTORS = {
     loginTap: '[data-testid="loginButton"]',
     feedCard: '[data-testid^="customPost-"]',
     reelsTab: 'bottomBarItem-2',
+    /** One page of the reel pager (a reel or an ad), and a reel on it. */
+    pagerPage: '[data-testid^="reelPagerPage-"]',
     reelPage: '[data-testid^="reelPage-"]',
   },
   baseline: {

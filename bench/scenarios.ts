@@ -212,18 +212,19 @@ export type ReelFigures = {
 
 /**
  * One swipe up as a finger makes it: a pointer drag over 35% of the page height, then the wait
- * until another reel is at rest across the middle of the window.
+ * until another pager page (a reel or an ad) is across the middle of the window.
  */
 async function swipeUp(run: Run, before: string | null): Promise<{ now: string | null; restMs: number }> {
   const { width, height } = run.page.viewportSize() ?? { width: 412, height: 915 };
-  // Over the video, clear of the caption and author row below and the action bar on the right.
-  const x = Math.round(width * 0.3);
+  // Near the left edge: over the video, clear of the caption and author row below, the action bar on
+  // the right and an ad page's centred banner (a drag that starts on the banner does not turn the page).
+  const x = Math.round(width * 0.05);
   await run.page.mouse.move(x, Math.round(height * 0.5));
   await run.page.mouse.down();
   await run.page.mouse.move(x, Math.round(height * 0.15), { steps: SWIPE_STEPS });
   await run.page.mouse.up();
   const released = Date.now();
-  const pageSelector = JSON.stringify(app.reelPage);
+  const pageSelector = JSON.stringify(app.pagerPage);
   let now = before;
   while (Date.now() - released < SWIPE_REST_TIMEOUT_MS) {
     now = await run.evaluate<string | null>(`window.__bench.currentPage(${pageSelector})`);
@@ -253,10 +254,11 @@ export async function reelsRun(browser: Browser, url: string): Promise<ReelFigur
     const longTasks: LongTask[] = [];
     const heapMb: Record<string, number> = {};
     let maxLiveVideos = await run.evaluate<number>('window.__bench.liveVideos()');
-    let current = await run.evaluate<string | null>(
-      `window.__bench.currentPage(${JSON.stringify(app.reelPage)})`,
-    );
-    const seen = new Set(current === null ? [] : [current]);
+    const currentOf = (selector: string) =>
+      run.evaluate<string | null>(`window.__bench.currentPage(${JSON.stringify(selector)})`);
+    let current = await currentOf(app.pagerPage);
+    const firstReel = await currentOf(app.reelPage);
+    const seen = new Set(firstReel === null ? [] : [firstReel]);
     let stuck = 0;
     while (seen.size < REEL_COUNT && stuck < 2) {
       await run.evaluate('window.__bench.startFrames()');
@@ -275,11 +277,12 @@ export async function reelsRun(browser: Browser, url: string): Promise<ReelFigur
       stuck = 0;
       restMs.push(swipe.restMs);
       current = swipe.now;
-      const before = seen.size;
-      seen.add(current);
-      if (seen.size > before && (REEL_HEAP_AT as readonly number[]).includes(seen.size)) {
+      // An ad page has no reel on it.
+      const reel = await currentOf(app.reelPage);
+      if (reel === null || seen.has(reel)) continue;
+      seen.add(reel);
+      if ((REEL_HEAP_AT as readonly number[]).includes(seen.size))
         heapMb[`at${seen.size}`] = await run.heapMb();
-      }
     }
     const heaps = Object.values(heapMb);
     return {
