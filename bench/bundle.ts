@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export type SizeFigures = { bytes: number; gzipBytes: number };
@@ -162,16 +162,35 @@ export type BundleAnalysis = {
   byModule: BundleEntry[];
 };
 
-/** The heaviest groups (packages, app areas) and modules of a web export, from its source map. */
+/** The scripts index.html loads (a split export loads the others on demand); all of them when it names none. */
+export function initialScripts(exportDir: string): string[] {
+  const all = filesIn(join(exportDir, '_expo/static/js/web'), '.js');
+  let html = '';
+  try {
+    html = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  } catch {
+    return all;
+  }
+  const named = all.filter((file) => html.includes(basename(file)));
+  return named.length > 0 ? named : all;
+}
+
+/** The heaviest groups (packages, app areas) and modules a first start loads, from the source maps. */
 export function analyseWebBundle(exportDir: string, top = 20): BundleAnalysis {
   const dir = join(exportDir, '_expo/static/js/web');
-  const [js] = filesIn(dir, '.js');
-  const [mapFile] = filesIn(dir, '.js.map');
-  if (!js || !mapFile) throw new Error(`no bundle with a source map in ${dir} (export with --source-maps)`);
-  const code = readFileSync(js, 'utf8');
-  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
-  const { pieces: bySource, modules } = readBundle(code, map);
-  const total = code.length;
+  const files = initialScripts(exportDir).filter((file) => existsSync(`${file}.map`));
+  if (files.length === 0) throw new Error(`no bundle with a source map in ${dir} (export with --source-maps)`);
+  const bySource = new Map<string, string[]>();
+  const modules = new Map<number, BundleModule>();
+  let total = 0;
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+    const read = readBundle(code, map);
+    for (const [source, texts] of read.pieces) bySource.set(source, [...(bySource.get(source) ?? []), ...texts]);
+    for (const [id, module] of read.modules) modules.set(id, module);
+    total += code.length;
+  }
   const importers = new Map<string, Set<string>>();
   for (const module of modules.values()) {
     const from = groupOf(module.source);

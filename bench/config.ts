@@ -32,7 +32,7 @@ export const SWIPE_STEPS = 8;
 /** A swipe that brings no other reel to rest within this long did not turn the page. */
 export const SWIPE_REST_TIMEOUT_MS = 3000;
 /** Time on each reel after it came to rest, so its video starts. */
-export const SWIPE_SETTLE_MS = 500;
+export const SWIPE_SETTLE_MS = 400;
 
 export const DEMO = { email: 'demo@quorvane.test', password: 'Demo@1234' };
 

@@ -25,6 +25,7 @@ import {
 } from './stats';
 
 const MARK_TIMEOUT_MS = 90000;
+const AD_RETRY_MS = 600;
 /** Quiet time after the first card, so the scroll starts from a settled screen. */
 const SETTLE_MS = 1500;
 
@@ -260,6 +261,7 @@ export async function reelsRun(browser: Browser, url: string): Promise<ReelFigur
     const firstReel = await currentOf(app.reelPage);
     const seen = new Set(firstReel === null ? [] : [firstReel]);
     let stuck = 0;
+    // Two failed swipes on a reel, or about twenty seconds on an ad page, end the run.
     while (seen.size < REEL_COUNT && stuck < 2) {
       await run.evaluate('window.__bench.startFrames()');
       const swipe = await swipeUp(run, current);
@@ -271,7 +273,10 @@ export async function reelsRun(browser: Browser, url: string): Promise<ReelFigur
       const own = frameFigures(record.deltas);
       if (own) swipeP95.push(own.p95);
       if (swipe.now === null || swipe.now === current) {
-        stuck += 1;
+        // An ad page holds the pager for a few seconds before it lets go: wait, then swipe again.
+        const onAd = (await currentOf(app.reelPage)) === null;
+        stuck += onAd ? 0.1 : 1;
+        if (onAd) await pause(AD_RETRY_MS);
         continue;
       }
       stuck = 0;

@@ -17,6 +17,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.close();
 });
+afterEach(() => env.backend.reset());
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -37,7 +38,9 @@ async function swipeUp(): Promise<void> {
 }
 
 const current = (id: string) => env.page.getByTestId(`currentReel-${id}`);
-const onPage = (id: string, testID: string) => env.page.locator(`[data-testid="reelPage-${id}"] [data-testid="${testID}"]`);
+/** A control of a reel's page; the pager opened on top has its own, over the Reels tab's. */
+const onPage = (id: string, testID: string, screen = 'reelsPageAdFree') =>
+  env.page.locator(`[data-testid="${screen}"] [data-testid="reelPage-${id}"] [data-testid="${testID}"]`);
 const currentId = async () =>
   (await env.page.locator('[data-testid^="currentReel-"]').first().getAttribute('data-testid'))?.replace('currentReel-', '');
 
@@ -86,11 +89,11 @@ it('opens a share link on its reel and goes on with the feed', async () => {
   await open(`/short/${RAVI_PUBLIC}/?=${target}`);
   await env.page.getByTestId('reelsPageAdFree').waitFor({ timeout: 20000 });
   await current(target).waitFor({ timeout: 15000 });
+  expect(env.backend.received('GET', '/api/reel/details/:id/v1').map((request) => request.path)).toEqual([
+    `/api/reel/details/${target}/v1`,
+  ]);
   await swipeUp();
   await current(demoReelId(1)).waitFor();
-  expect(env.backend.received('GET', '/api/reel/list/v3').map((request) => request.url)).toEqual([
-    '/api/reel/list/v3?skip=1&friend=0',
-  ]);
   expect(env.pageErrors).toEqual([]);
 });
 
@@ -104,7 +107,7 @@ it('lets the owner delete a reel from its menu', async () => {
   await env.page.getByTestId('reelDeleteDialogYes').click();
   await env.page.getByText('Successfully Delete short!').waitFor();
   await until(async () => (await currentId()) !== undefined && (await currentId()) !== OWN_REEL, 'the next reel in its place');
-  expect(await env.page.getByTestId(`reelPage-${OWN_REEL}`).count()).toBe(0);
+  expect(await env.page.locator(`[data-testid="reelsPageAdFree"] [data-testid="reelPage-${OWN_REEL}"]`).count()).toBe(0);
   expect(findReel(env.backend.store, OWN_REEL)!.deleted).toBe(true);
   expect(env.pageErrors).toEqual([]);
 });
@@ -126,7 +129,7 @@ it('reports another user\'s reel, which then leaves the list', async () => {
   await env.page.getByTestId('reportDescription').fill('Not their own music');
   await env.page.getByTestId('reportYes').click();
   await env.page.getByText('Successfully hide short!').waitFor();
-  expect(await env.page.getByTestId(`reelPage-${target}`).count()).toBe(0);
+  expect(await env.page.locator(`[data-testid="reelsPageAdFree"] [data-testid="reelPage-${target}"]`).count()).toBe(0);
   const report = env.backend.store.tables.reports.at(-1)!;
   expect(report).toMatchObject({ title: 'Copyright clam', id: target, type: 'Reel', description: 'Not their own music' });
   expect(findReel(env.backend.store, target)!.notInterestedUsers).toContain(env.backend.user(DEMO)._id);

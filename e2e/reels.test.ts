@@ -129,3 +129,26 @@ it('opens the reel of a tapped push message first', async () => {
   await expectPlaying(`reel${((17 - 1) % 8) + 1}.mp4`);
   expect(env.pageErrors).toEqual([]);
 });
+
+it('shows the reel tutorial on the first reel until it is skipped', async () => {
+  await env.signInAs(DEMO);
+  // A first run: the earlier flows marked the tutorial seen.
+  await env.page.evaluate(() => localStorage.removeItem('SHOWREELGUID'));
+  await env.page.reload();
+  await env.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
+  await env.page.getByTestId('bottomBarItem-2').click();
+  await env.page.getByText('Click here to see your friend Short').waitFor({ timeout: 15000 });
+  // The bubble bobs, so it is never still enough for a plain click.
+  await env.page.getByTestId('coachmarkNext').click({ force: true });
+  await env.page.getByText('Click here to see your other user shorts').waitFor();
+  await env.page.getByTestId('coachmarkSkip').click({ force: true });
+  await env.page.getByTestId('coachmarkDesc').waitFor({ state: 'detached' });
+  expect(await env.page.evaluate(() => localStorage.getItem('SHOWREELGUID'))).toBe('false');
+  await env.page.reload();
+  await env.page.getByTestId('dashboard').waitFor({ timeout: 20000 });
+  await env.page.getByTestId('bottomBarItem-2').click();
+  await env.page.locator('[data-testid^="currentReel-"]').first().waitFor({ timeout: 15000 });
+  await env.page.waitForTimeout(1000);
+  expect(await env.page.getByText('Click here to see your friend Short').count()).toBe(0);
+  expect(env.pageErrors).toEqual([]);
+});

@@ -87,6 +87,16 @@ async function openLane(browser: Browser, row: SweepRow): Promise<Lane> {
 }
 
 function arm(backend: TestBackend, row: SweepRow, fault: Fault): void {
+  for (let i = 0; i < (row.request.times ?? 1); i++) armOnce(backend, row, fault);
+}
+
+/** Every rule armed was taken; for a row of several, at least one (the others may go to later requests). */
+function reached(backend: TestBackend, row: SweepRow): boolean {
+  const left = backend.control.pendingRules().length;
+  return left === 0 || (left < (row.request.times ?? 1) && row.request.times !== undefined);
+}
+
+function armOnce(backend: TestBackend, row: SweepRow, fault: Fault): void {
   const { method, path } = row.request;
   switch (fault) {
     case 'status500':
@@ -147,13 +157,15 @@ async function runCell(browser: Browser, row: SweepRow, fault: Fault): Promise<C
         expected === null ? 'the failure state' : `the message "${String(expected)}" with no cover left`,
         limit,
       );
-      if (lane.backend.control.pendingRules().length > 0) throw new Error('the fault was never reached');
+      if (!reached(lane.backend, row)) throw new Error('the fault was never reached');
+      // Rules a row armed for requests that did not come are not left for the retry.
+      lane.backend.control.reset();
       await row.kept?.(lane);
       if (row.back) await row.back(lane);
       await row.retry(lane);
       await row.loaded(lane);
     }
-    if (lane.backend.control.pendingRules().length > 0) throw new Error('the fault was never reached');
+    if (!reached(lane.backend, row)) throw new Error('the fault was never reached');
     if (lane.pageErrors.length > 0) throw new Error(`uncaught errors on the page: ${lane.pageErrors.join('; ')}`);
     return { ok: true, ms: Date.now() - started };
   } catch (error) {

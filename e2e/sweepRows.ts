@@ -49,8 +49,12 @@ export type Lane = E2E & {
 export type SweepRow = {
   /** The screen and what its request does, as the table shows it. */
   screen: string;
-  /** The request the faults hit: method and a control path pattern (exact, ":param" or trailing "*"). */
-  request: { method: string; path: string };
+  /**
+   * The request the faults hit: method and a control path pattern (exact, ":param" or trailing "*").
+   * `times`: how many requests in a row get the fault, where a screen and its neighbours send the same
+   * request at once and which comes first is not fixed (default 1).
+   */
+  request: { method: string; path: string; times?: number };
   /** The app's own time limit for this request. */
   limitMs: number;
   /** Keep the operators' start poster (off by default). */
@@ -583,7 +587,8 @@ export const sweepRows: SweepRow[] = [
   },
   {
     screen: 'dashboard: own profile',
-    request: { method: 'GET', path: `/api/users/${demo.id}` },
+    // The Home tab loads the own profile as the dashboard starts, too: both get the fault.
+    request: { method: 'GET', path: `/api/users/${demo.id}`, times: 2 },
     limitMs: CLIENT_LIMIT_MS,
     prepare: async () => undefined,
     trigger: (lane) => lane.signInAs(demo.email),

@@ -3,4 +3,6 @@ import { type RootStackParamList } from '@/core/navigation/routes';
 
 export const CreatePostScreen = placeholderScreen<RootStackParamList['CreatePostScreen']>('CreatePostScreen');
 export const CameraPage = placeholderScreen<RootStackParamList['CameraPage']>('CameraPage');
-export const CreateReelScreen = placeholderScreen<RootStackParamList['CreateReelScreen']>('CreateReelScreen');
+export { CreateReelScreen } from './screens/CreateReelScreen/CreateReelScreen';
+export { TrimmerView } from './screens/TrimmerView/TrimmerView';
+export { VideoPage } from './screens/VideoPage/VideoPage';

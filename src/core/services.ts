@@ -40,6 +40,10 @@ import { clipboardService } from '@/platform/clipboard';
 import { type ClipboardService } from '@/platform/clipboard/types';
 import { audioPlayerService } from '@/platform/audioPlayer';
 import { type AudioPlayerService } from '@/platform/audioPlayer/types';
+import { trimmerService } from '@/platform/trimmer';
+import { type TrimmerService } from '@/platform/trimmer/types';
+import { assetSoundService } from '@/platform/assetSound';
+import { type AssetSoundService } from '@/platform/assetSound/types';
 
 /**
  * The device services the app runs on. Feature code reads them from here; the app uses the
@@ -67,6 +71,8 @@ export type Services = {
   share: ShareService;
   clipboard: ClipboardService;
   audioPlayer: AudioPlayerService;
+  trimmer: TrimmerService;
+  assetSound: AssetSoundService;
 };
 
 const defaults = (): Services => ({
@@ -91,6 +97,8 @@ const defaults = (): Services => ({
   share: shareService,
   clipboard: clipboardService,
   audioPlayer: audioPlayerService,
+  trimmer: trimmerService,
+  assetSound: assetSoundService,
 });
 
 let current: Services = defaults();

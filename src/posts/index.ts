@@ -1,9 +1,9 @@
-import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
-import { type RootStackParamList } from '@/core/navigation/routes';
-
-export const SinglePostScreen = placeholderScreen<RootStackParamList['SinglePostScreen']>('SinglePostScreen');
-export const HashTagPostList = placeholderScreen<RootStackParamList['HashTagPostList']>('HashTagPostList');
-export const PostUserLikeList = placeholderScreen<RootStackParamList['PostUserLikeList']>('PostUserLikeList');
+export { SinglePostScreen } from './screens/SinglePostScreen/SinglePostScreen';
+export { HashTagPostList } from './screens/HashTagPostList/HashTagPostList';
+export { UserLikeList as PostUserLikeList } from './screens/UserLikeList/UserLikeList';
+export { MyBookMarkScreen } from './screens/MyBookMarkScreen/MyBookMarkScreen';
+export { GetListUserPost, type GetListUserPostProps } from './screens/GetListUserPost/GetListUserPost';
+export { SearchPostsList, type SearchPostsListProps } from './screens/SearchPostsList/SearchPostsList';
 export { HomeScreenNew, type HomeScreenNewProps } from './screens/HomeScreenNew/HomeScreenNew';
 export { VideoScreen } from './screens/VideoScreen/VideoScreen';
 export * from './actions';

@@ -21,11 +21,14 @@ import { feedbackRoutes } from './feedback';
 import { chatRoutes } from './chat';
 import { postsRoutes } from './posts';
 import { postActionsRoutes } from './postActions';
+import { postPagesRoutes } from './postPages';
 import { commentsRoutes } from './comments';
 import { reelsRoutes } from './reels';
+import { giftsRoutes } from './gifts';
+import { quibsRoutes } from './quibs';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, postsRoutes, postActionsRoutes, commentsRoutes, reelsRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
 export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes];

@@ -122,6 +122,10 @@ type Draft = {
   thumbnail?: string;
   latitude?: string;
   longitude?: string;
+  /** A fixed id, for messages that tests and other messages refer to. */
+  id?: string;
+  /** The id of the message this one answers. */
+  replyTo?: string;
 };
 
 let messageSeq = 0x100;
@@ -146,11 +150,12 @@ function message(chatId: string, partner: string, draft: Draft, id = nextMessage
   if (draft.thumbnail !== undefined) record.thumbnail = draft.thumbnail;
   if (draft.latitude !== undefined) record.latitude = draft.latitude;
   if (draft.longitude !== undefined) record.longitude = draft.longitude;
+  if (draft.replyTo !== undefined) record.replyMessageId = draft.replyTo;
   return record;
 }
 
 function chat(id: string, partner: string, drafts: Draft[], block?: string): ChatRecord {
-  const messages = drafts.map((draft) => message(id, partner, draft));
+  const messages = drafts.map((draft) => message(id, partner, draft, draft.id));
   const first = messages[0]?.createdAt ?? '2024-05-20T08:00:00.000Z';
   const last = messages.at(-1)?.createdAt ?? first;
   return {
@@ -259,6 +264,107 @@ function raviChat(): ChatRecord {
   return record;
 }
 
+/**
+ * The conversation with Nisha holds a message of every kind on its newest page: texts (a bare web
+ * address and a text that only looks like a link among them), a picture, a GIF, a video with its
+ * thumbnail, two voice notes, a place, an answer quoting a message two pages back, and own messages
+ * stored, delivered and seen. Its newest message stays an own voice note not delivered yet.
+ */
+export const everyKindChat = {
+  /** Two pages back (pages of 15): the message the answer quotes. */
+  quotedId: '6650a1b2c3d4e5f6c2000001',
+  answerId: '6650a1b2c3d4e5f6c2000002',
+  /** The partner's voice note, then the own one (the newest message). */
+  voiceA: '6650a1b2c3d4e5f6c2000003',
+  voiceB: '6650a1b2c3d4e5f6c2000004',
+  placeId: '6650a1b2c3d4e5f6c2000005',
+  videoId: '6650a1b2c3d4e5f6c2000006',
+  pictureId: '6650a1b2c3d4e5f6c2000007',
+  gifId: '6650a1b2c3d4e5f6c2000008',
+  webLinkId: '6650a1b2c3d4e5f6c2000009',
+  fakeLinkId: '6650a1b2c3d4e5f6c200000a',
+  deliveredId: '6650a1b2c3d4e5f6c200000b',
+  seenId: '6650a1b2c3d4e5f6c200000c',
+  webLink: 'https://quorvane.test/help',
+  fakeLink: 'javascript:alert(1) http',
+  place: { address: 'Church Street Social, Bengaluru', latitude: '12.9752', longitude: '77.6029' },
+} as const;
+
+function everyKindDrafts(): Draft[] {
+  const k = everyKindChat;
+  const at = (day: string, time: string) => `2024-05-${day}T${time}:00.000Z`;
+  const texts = (day: string, from: string, lines: [Draft['from'], string][]): Draft[] => {
+    const start = Date.parse(at(day, from));
+    return lines.map(([who, text], index) => ({ from: who, text, at: new Date(start + index * 7 * 60_000).toISOString() }));
+  };
+  return [
+    // Page 3.
+    ...texts('25', '10:00', [
+      ['partner', 'Hey, long time!'],
+      ['demo', 'Hey Nisha!'],
+      ['partner', 'Are you free this weekend?'],
+    ]),
+    { from: 'demo', text: 'Shall we try the cafe on Church Street?', at: at('25', '10:21'), id: k.quotedId },
+    ...texts('25', '10:28', [
+      ['partner', 'Sounds good'],
+      ['demo', 'Saturday then'],
+      ['partner', 'Deal'],
+      ['partner', 'See you'],
+    ]),
+    // Page 2.
+    ...texts('26', '18:00', [
+      ['demo', 'That cafe was great'],
+      ['partner', 'Loved the coffee'],
+      ['demo', 'And the music'],
+      ['partner', 'We should go again'],
+      ['demo', 'Next month?'],
+      ['partner', 'Sure'],
+      ['demo', 'I will check my calendar'],
+      ['partner', 'No rush'],
+      ['demo', 'How was work today?'],
+      ['partner', 'Busy, as always'],
+      ['demo', 'Same here'],
+      ['partner', 'Weekend soon'],
+      ['demo', 'Finally'],
+      ['partner', 'Good night!'],
+      ['demo', 'Good night'],
+    ]),
+    // Page 1.
+    ...texts('27', '15:00', [
+      ['demo', "Hi Nisha, what's new?"],
+      ['partner', 'The app has a new help page'],
+      ['demo', 'Where did you read that?'],
+    ]),
+    { from: 'partner', text: k.webLink, at: at('27', '15:25'), id: k.webLinkId },
+    { from: 'partner', text: k.fakeLink, at: at('27', '15:27'), id: k.fakeLinkId },
+    { from: 'partner', text: '/static/media/picture3.jpg', type: 'image', at: at('27', '15:30'), id: k.pictureId },
+    { from: 'partner', text: '/static/media/chatgif.gif', type: 'gif', at: at('27', '15:40'), id: k.gifId },
+    { from: 'demo', text: 'Send me the clip from yesterday', at: at('27', '15:58') },
+    {
+      from: 'partner',
+      text: '/static/media/chatclip.mp4',
+      type: 'video',
+      thumbnail: '/static/media/chatclip.jpg',
+      at: at('27', '16:00'),
+      id: k.videoId,
+    },
+    { from: 'demo', text: 'Remember this place?', at: at('27', '16:18'), isRead: 2, id: k.seenId },
+    {
+      from: 'demo',
+      text: k.place.address,
+      type: 'location',
+      latitude: k.place.latitude,
+      longitude: k.place.longitude,
+      at: at('27', '16:20'),
+      id: k.placeId,
+    },
+    { from: 'partner', text: "Like you asked back then: yes, let's go again!", at: at('27', '16:30'), id: k.answerId, replyTo: k.quotedId },
+    { from: 'partner', text: '/static/media/chatvoice1.m4a', type: 'audio', at: at('27', '16:35'), id: k.voiceA },
+    { from: 'demo', text: 'And here is mine', at: at('27', '16:38'), isRead: 1, id: k.deliveredId },
+    { from: 'demo', text: '/static/media/chatvoice2.m4a', type: 'audio', at: at('27', '16:40'), isRead: 0, id: k.voiceB },
+  ];
+}
+
 function demoChats(): ChatRecord[] {
   const { asha, kabir } = notificationSenders;
   const { nisha, rohan, zoya, kunal, ananya, aditya, isha } = chatPartners;
@@ -288,9 +394,7 @@ function demoChats(): ChatRecord[] {
       { from: 'partner', text: '/static/media/dance.GIF', type: 'image', at: at('05-28', '12:00') },
       { from: 'demo', text: 'Haha', at: at('05-28', '12:02'), isRead: 2 },
     ]),
-    chat(demoChatIds.nisha, nisha._id, [
-      { from: 'demo', text: '/static/media/sound1.mp3', type: 'audio', at: at('05-27', '16:40'), isRead: 0 },
-    ]),
+    chat(demoChatIds.nisha, nisha._id, everyKindDrafts()),
     chat(demoChatIds.rohan, rohan._id, [
       { from: 'partner', text: 'Are you coming to the meetup?', at: at('05-26', '10:00') },
       { from: 'demo', text: 'Yes, see you there', at: at('05-26', '10:30'), isRead: 2 },

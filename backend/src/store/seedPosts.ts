@@ -37,6 +37,8 @@ export type PostRecord = {
   likes: PostLike[];
   /** Server record ids of the users who bookmarked the post. */
   bookmarkedBy: string[];
+  /** When each of them bookmarked it (server record id to ISO time); seeded bookmarks have none. */
+  bookmarkedAt?: Record<string, string>;
   /** Server record ids of the users who hid the post from their feed. */
   hiddenBy: string[];
   views: number;
@@ -109,8 +111,13 @@ export function setLiked(store: Store, post: PostRecord, user: UserRecord, liked
 /** Sets the user's bookmark; answers whether anything changed. */
 export function setBookmarked(post: PostRecord, user: UserRecord, bookmarked: boolean): boolean {
   if (post.bookmarkedBy.includes(user._id) === bookmarked) return false;
-  if (bookmarked) post.bookmarkedBy.push(user._id);
-  else post.bookmarkedBy = post.bookmarkedBy.filter((id) => id !== user._id);
+  if (bookmarked) {
+    post.bookmarkedBy.push(user._id);
+    post.bookmarkedAt = { ...post.bookmarkedAt, [user._id]: new Date().toISOString() };
+  } else {
+    post.bookmarkedBy = post.bookmarkedBy.filter((id) => id !== user._id);
+    if (post.bookmarkedAt) delete post.bookmarkedAt[user._id];
+  }
   return true;
 }
 

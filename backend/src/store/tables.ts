@@ -11,6 +11,7 @@ import { profileUploadsArea } from './seedProfileUploads';
 import { signInArea } from './seedAuth';
 import { reelsArea } from './seedReels';
 import { commentsArea } from './seedComments';
+import { walletArea } from './seedWallet';
 
 /** Every table area, listed once; kept apart from areas.ts so area files can import it without a cycle. */
-export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea];
+export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea];

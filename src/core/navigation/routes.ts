@@ -37,10 +37,16 @@ export type RootStackParamList = {
   HashTagPostList: { tag: string };
   /** The users who liked a post (the profiles' follower list is `UserLikeList`). */
   PostUserLikeList: { postId: string };
+  /** The signed-in user's bookmarked posts. */
+  MyBookMarkScreen: undefined;
   // Content capture
   CreatePostScreen: { userPic: string; post?: PostList };
   CameraPage: { mode: 'normal' | 'song'; songUrl?: string; player?: MediaPlayer };
-  CreateReelScreen: { reel: Reel; player?: MediaPlayer };
+  /** New mode: the trimmed `clip` and the `name` of the clip given to the trimmer; edit mode: the `reel`. */
+  CreateReelScreen: { reel?: Reel; clip?: string; name?: string; player?: MediaPlayer };
+  /** `type` "post" returns the trimmed path (pushForResult); any other type goes on to VideoPage. */
+  TrimmerView: { path: string; type?: string; player?: MediaPlayer; resultKey?: string };
+  VideoPage: { path: string; name: string; player?: MediaPlayer };
   // Reels
   ReelsPageAdFree: {
     type: 'user' | 'hashTag' | 'catagory' | 'song' | 'filter' | 'deepLink';
@@ -92,7 +98,8 @@ export type RootStackParamList = {
     profilePic: string;
     type: 'Post' | 'Reel';
     _id: string;
-    player?: MediaPlayer;
+    /** The reel's player, by its handle (src/platform/mediaPlayer/handles.ts). */
+    playerHandle?: string;
   };
   MyWalletScreen: undefined;
   RewardByTaskScreen: undefined;

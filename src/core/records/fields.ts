@@ -91,3 +91,18 @@ export const listOrEmpty = <S extends z.ZodType>(schema: S) =>
 /** `pagination`: must be an object when present; its content is ignored. */
 export const PaginationRecord = z.object({}).transform((): Pagination => ({}));
 export type Pagination = Record<string, never>;
+
+// "2024-06-01", "2024-06-01T12:00:00.000Z", "2024-06-01T17:30:00+05:30": a calendar date, then an
+// optional time with an optional zone. Date.parse alone would take "June 1, 2024" too.
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A required ISO 8601 date-time text, read as a Date; absence or any other form fails the record. */
+export const isoDateTime = () =>
+  z.string().transform((text, context) => {
+    const time = ISO_8601.test(text) ? Date.parse(text) : Number.NaN;
+    if (Number.isNaN(time)) {
+      context.addIssue({ code: 'custom', message: 'expected an ISO 8601 date-time' });
+      return z.NEVER;
+    }
+    return new Date(time);
+  });

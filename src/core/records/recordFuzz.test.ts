@@ -100,7 +100,8 @@ type JsonSchema = {
 };
 
 function sampleOf(schema: JsonSchema, defs: Record<string, JsonSchema>, depth = 0): Json {
-  if (depth > 8) return null;
+  // Deep enough for every record; a recursive one ends here.
+  if (depth > 40) return null;
   if (schema.$ref) return sampleOf(defs[schema.$ref.split('/').pop() ?? ''] ?? {}, defs, depth + 1);
   if (schema.const !== undefined) return schema.const;
   if (schema.enum) return schema.enum[0] ?? null;

@@ -1,9 +1,12 @@
-import { type FilesService } from './types';
+import { FileMissingError, type FilesService } from './types';
 
 /** An in-memory file tree: folders and files are plain path sets. */
 export class FakeFilesService implements FilesService {
   readonly folders = new Set<string>();
   readonly files = new Map<string, string>();
+  /** Lengths in bytes by path; a file without one measures its content's length. */
+  readonly sizes = new Map<string, number>();
+  readonly deleted: string[] = [];
   root: string | null = '/storage/emulated/0';
   failMakeDirectory: Error | null = null;
   failImport: Error | null = null;
@@ -15,11 +18,24 @@ export class FakeFilesService implements FilesService {
   appFilesDir() {
     return '/data/app/files';
   }
+  temporaryDir() {
+    return '/data/app/cache';
+  }
   sharedStorageRoot() {
     return this.root;
   }
   async exists(path: string) {
-    return this.folders.has(path) || this.files.has(path);
+    return this.folders.has(path) || this.files.has(path) || this.sizes.has(path);
+  }
+  async size(path: string) {
+    const known = this.sizes.get(path);
+    if (known !== undefined) return known;
+    const content = this.files.get(path);
+    if (content === undefined) throw new FileMissingError();
+    return content.length;
+  }
+  async delete(path: string) {
+    if (this.files.delete(path) || this.sizes.delete(path)) this.deleted.push(path);
   }
   async makeDirectory(path: string) {
     if (this.failMakeDirectory) throw this.failMakeDirectory;

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { type FilesService } from './types';
+import { FileMissingError, type FilesService } from './types';
 
 /** expo-file-system wants addresses; the app's shared-storage paths are plain absolute paths. */
 function toUri(path: string): string {
@@ -15,12 +15,24 @@ export const filesService: FilesService = {
   appFilesDir() {
     return trimSlash(Paths.document.uri);
   },
+  temporaryDir() {
+    return trimSlash(Paths.cache.uri);
+  },
   sharedStorageRoot() {
     return '/storage/emulated/0';
   },
   async exists(path) {
     const info = Paths.info(toUri(path));
     return info.exists;
+  },
+  async size(path) {
+    const file = new File(toUri(path));
+    if (!file.exists) throw new FileMissingError();
+    return file.size ?? 0;
+  },
+  async delete(path) {
+    const file = new File(toUri(path));
+    if (file.exists) file.delete();
   },
   async makeDirectory(path) {
     const directory = new Directory(toUri(path));

@@ -5,9 +5,15 @@
 export interface FilesService {
   /** The app's private folder for files it keeps (picked photos, recordings), without a trailing "/". */
   appFilesDir(): string;
+  /** The app's temporary (cache) folder, without a trailing "/"; the empty text where there is none. */
+  temporaryDir(): string;
   /** The shared storage root downloads go under, or null on a platform without one (the browser). */
   sharedStorageRoot(): string | null;
   exists(path: string): Promise<boolean>;
+  /** The file's length in bytes. Throws `FileMissingError` when there is no such file. */
+  size(path: string): Promise<number>;
+  /** Deletes the file; nothing happens when there is none. Other errors reach the caller. */
+  delete(path: string): Promise<void>;
   /** Creates the folder and any missing parents; nothing happens when it exists. Errors reach the caller. */
   makeDirectory(path: string): Promise<void>;
   /**
@@ -21,4 +27,11 @@ export interface FilesService {
    * that cannot be deleted are skipped and reported in the error thrown once the rest is gone.
    */
   clearTemporaryDirectory(): Promise<void>;
+}
+
+export class FileMissingError extends Error {
+  constructor() {
+    super('File does not exist.');
+    this.name = 'FileMissingError';
+  }
 }

@@ -1,11 +1,13 @@
 import {
   FFmpegKit,
+  FFmpegKitConfig,
   FFprobeKit,
   type FFmpegSession,
   type FFprobeSession,
+  type Log,
 } from '@wokcito/ffmpeg-kit-react-native';
 
-import { RUNNER_FAILED, type MediaCommandResult, type MediaCommands } from './types';
+import { RUNNER_FAILED, type LogListener, type MediaCommandResult, type MediaCommands } from './types';
 
 async function finished(session: FFmpegSession | FFprobeSession): Promise<MediaCommandResult> {
   const code = await session.getReturnCode();
@@ -29,11 +31,30 @@ function run(
   });
 }
 
+/** The kit hands each log message over as it comes; a listener that throws must not stop the run. */
+function forward(listener: LogListener | undefined) {
+  if (!listener) return undefined;
+  return (log: Log) => {
+    try {
+      listener(String(log.getMessage()).replace(/[\r\n]+$/, ''));
+    } catch {
+      // the listener's own fault; the run goes on
+    }
+  };
+}
+
+let lasting: LogListener | null = null;
+let lastingInstalled = false;
+
 export const mediaCommands: MediaCommands = {
-  ffmpeg: (args) =>
+  ffmpeg: (args, options = {}) =>
     run(
       (list, onComplete) =>
-        FFmpegKit.executeWithArgumentsAsync(list, onComplete as (s: FFmpegSession) => void),
+        FFmpegKit.executeWithArgumentsAsync(
+          list,
+          onComplete as (s: FFmpegSession) => void,
+          forward(options.onLog),
+        ),
       args,
     ),
   ffprobe: (args) =>
@@ -42,4 +63,12 @@ export const mediaCommands: MediaCommands = {
         FFprobeKit.executeWithArgumentsAsync(list, onComplete as (s: FFprobeSession) => void),
       args,
     ),
+  setLogListener(listener) {
+    lasting = listener;
+    // The kit keeps one global log callback for the life of the process; ours reads `lasting` each time.
+    if (!lastingInstalled && listener) {
+      lastingInstalled = true;
+      FFmpegKitConfig.enableLogCallback((log) => lasting?.(String(log.getMessage()).replace(/[\r\n]+$/, '')));
+    }
+  },
 };

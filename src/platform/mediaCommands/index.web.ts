@@ -10,4 +10,7 @@ export const mediaCommands: MediaCommands = {
   async ffprobe() {
     return { returnCode: RUNNER_FAILED, output: NOT_AVAILABLE };
   },
+  setLogListener() {
+    // no runs, so no lines to hear
+  },
 };

@@ -90,8 +90,8 @@ export class PostActions {
       toast: (text) => this.toast(text),
       send: async (report) => {
         const result = await send(report);
-        if (result.status === 'refused' && result.httpStatus === 400) this.toast(REPORT_ERROR_TOAST);
-        if (result.status === 'failed') this.toast(REPORT_NETWORK_TOAST);
+        if (policy.showsErrorToasts && result.status === 'refused' && result.httpStatus === 400) this.toast(REPORT_ERROR_TOAST);
+        if (policy.showsErrorToasts && result.status === 'failed') this.toast(REPORT_NETWORK_TOAST);
         return result;
       },
     });
@@ -144,13 +144,22 @@ export class PostActions {
 
   readonly onAddBookmark = (post: PostList): Promise<PostActionAnswer> => {
     this.flag(post, () => setPostBookmarked(post, true));
-    return this.run('bookmark', post);
+    return this.bookmarkRequest(post, true);
   };
 
   readonly onRemoveBookmark = (post: PostList): Promise<PostActionAnswer> => {
     this.flag(post, () => setPostBookmarked(post, false));
-    return this.run('removeBookmark', post);
+    return this.bookmarkRequest(post, false);
   };
+
+  private async bookmarkRequest(post: PostList, bookmarked: boolean): Promise<PostActionAnswer> {
+    const answer = await this.run(bookmarked ? 'bookmark' : 'removeBookmark', post);
+    if (answer.outcome === 'done' && this.policy.bookmarkFollowsAnswer && !this.abort.signal.aborted) {
+      setPostBookmarked(post, bookmarked);
+      this.host.recordsChanged();
+    }
+    return answer;
+  }
 
   /** The own profile for the user's own post, else the author's profile by their server id. */
   readonly onProfileTap = (post: PostList): void => {
@@ -195,7 +204,7 @@ export class PostActions {
     const bookmarked = (post.bookmarkPost ?? 0) !== 0;
     setPostBookmarked(post, !bookmarked);
     this.host.recordsChanged();
-    return this.run(bookmarked ? 'removeBookmark' : 'bookmark', post);
+    return this.bookmarkRequest(post, !bookmarked);
   };
 
   /** Hide (after its confirmation): the post leaves the list by its id once the server agreed. */
@@ -204,8 +213,8 @@ export class PostActions {
     if (answer.outcome === 'done') {
       this.removeFromList(post._id);
       if (this.policy.confirmsHide) this.toast(HIDE_DONE_TOAST, Colors.brandBlue);
-    } else if (answer.outcome === 'refused' && this.policy.showsErrorToasts) {
-      const message = resultMessage(answer.body);
+    } else if (answer.outcome === 'refused' && this.policy.hideRefusalText !== 'none') {
+      const message = resultMessage(answer.body, this.policy.hideRefusalText);
       if (message !== '') this.toast(message);
     }
     return answer;

@@ -7,7 +7,17 @@ export {
   type PostListHost,
   type RecordMenuItem,
 } from './PostActions';
-export { HOME_FEED_POLICY, POST_REPORT_REASONS, type PostListPolicy, type RecordMenuEntry } from './policies';
+export {
+  BOOKMARKS_POLICY,
+  HASHTAG_POLICY,
+  HOME_FEED_POLICY,
+  POST_PAGE_REPORT_REASONS,
+  POST_REPORT_REASONS,
+  SINGLE_POST_POLICY,
+  USER_POSTS_POLICY,
+  type PostListPolicy,
+  type RecordMenuEntry,
+} from './policies';
 export {
   POST_ACTION_REQUESTS,
   resultMessage,

@@ -1,4 +1,4 @@
-import { POST_DOWNLOAD_TEXTS, type DownloadTexts } from '@/core/download';
+import { POST_DOWNLOAD_TEXTS, SAVED_AT_DOWNLOAD_TEXTS, type DownloadTexts } from '@/core/download';
 import { SELECT_TYPE } from '@/core/report/ReportFormState';
 
 /** The entries a post's options sheet can hold; "bookmark" reads "Bookmark" or "Remove Bookmark". */
@@ -26,6 +26,12 @@ export type PostListPolicy = {
   downloadTexts: DownloadTexts;
   /** The confirmation text of "Delete". */
   deleteQuestion: string;
+  /** The confirmation of "Hide Post". */
+  hideConfirm: { title: string; question: string };
+  /** What a refused hide shows: the answer's `data.result.message`, its `data.result.reason`, or nothing. */
+  hideRefusalText: 'message' | 'reason' | 'none';
+  /** A bookmark or its removal that succeeded sets the record's flag, even where the taps do not. */
+  bookmarkFollowsAnswer: boolean;
 };
 
 /** The home feed's reasons; the other post pages spell the last one "Copyright clam". */
@@ -50,4 +56,59 @@ export const HOME_FEED_POLICY: PostListPolicy = {
   reportReasons: POST_REPORT_REASONS,
   downloadTexts: POST_DOWNLOAD_TEXTS,
   deleteQuestion: 'Are you sure you want to delete this post?',
+  hideConfirm: { title: 'Confirm Hide', question: 'Are you sure you want to hide this post?' },
+  hideRefusalText: 'message',
+  bookmarkFollowsAnswer: false,
 };
+
+/** The reasons of the post pages (single post, a user's posts, bookmarks, hashtags). */
+export const POST_PAGE_REPORT_REASONS: readonly string[] = [...POST_REPORT_REASONS.slice(0, -1), 'Copyright clam'];
+
+/**
+ * The post pages change no record on a tap and show nothing when an action fails; what differs is
+ * their sheet and what a hide or delete does to the page.
+ */
+const QUIET_PAGE: Omit<PostListPolicy, 'menu' | 'reloadsAfterRemove' | 'reloadsAfterEdit' | 'downloadTexts' | 'deleteQuestion'> = {
+  updatesRecord: false,
+  showsErrorToasts: false,
+  confirmsHide: true,
+  reportReasons: POST_PAGE_REPORT_REASONS,
+  hideConfirm: { title: 'Confirm Hide Post', question: 'Are you sure you want to Hide this Post?' },
+  hideRefusalText: 'none',
+  bookmarkFollowsAnswer: false,
+};
+
+/** One post on its own page: a hide or delete closes the page, a refused hide shows the server's reason. */
+export const SINGLE_POST_POLICY: PostListPolicy = {
+  ...QUIET_PAGE,
+  reloadsAfterRemove: false,
+  reloadsAfterEdit: true,
+  menu: { own: ['delete', 'edit'], others: ['report', 'bookmark', 'hide'] },
+  downloadTexts: POST_DOWNLOAD_TEXTS,
+  deleteQuestion: 'Are you sure you want to Delete this Post?',
+  hideRefusalText: 'reason',
+};
+
+/** A user's posts on their profile: no hide; a delete takes the post out without a reload. */
+export const USER_POSTS_POLICY: PostListPolicy = {
+  ...QUIET_PAGE,
+  reloadsAfterRemove: false,
+  reloadsAfterEdit: true,
+  menu: { own: ['delete', 'edit'], others: ['report', 'bookmark', 'download'] },
+  downloadTexts: SAVED_AT_DOWNLOAD_TEXTS,
+  deleteQuestion: 'Are you sure you want to delete this post?',
+  bookmarkFollowsAnswer: true,
+};
+
+/** The bookmarks: "Delete" on the user's own posts and "Report" on every post; a delete reloads page 1. */
+export const BOOKMARKS_POLICY: PostListPolicy = {
+  ...QUIET_PAGE,
+  reloadsAfterRemove: true,
+  reloadsAfterEdit: false,
+  menu: { own: ['delete', 'report'], others: ['report'] },
+  downloadTexts: POST_DOWNLOAD_TEXTS,
+  deleteQuestion: 'Are you sure you want to Delete this Post?',
+};
+
+/** A tag's posts: the bookmarks' sheet; a deleted post leaves the list without a reload. */
+export const HASHTAG_POLICY: PostListPolicy = { ...BOOKMARKS_POLICY, reloadsAfterRemove: false };

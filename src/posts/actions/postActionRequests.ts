@@ -125,10 +125,10 @@ export async function sendPostAction(
   }
 }
 
-/** `data.result.message` of an error answer, or ''. */
-export function resultMessage(body: unknown): string {
+/** `data.result.message` (or `data.result.reason`) of an error answer, or ''. */
+export function resultMessage(body: unknown, key: 'message' | 'reason' = 'message'): string {
   const data = (body as { data?: unknown } | null)?.data;
   const result = (data as { result?: unknown } | null | undefined)?.result;
-  const message = (result as { message?: unknown } | null | undefined)?.message;
+  const message = (result as Record<string, unknown> | null | undefined)?.[key];
   return typeof message === 'string' ? message : '';
 }

@@ -39,8 +39,8 @@ function choose(entry: RecordMenuEntry, post: PostList, actions: PostActions): v
       return;
     case 'hide':
       showConfirmDialog({
-        title: 'Confirm Hide',
-        text: 'Are you sure you want to hide this post?',
+        title: actions.policy.hideConfirm.title,
+        text: actions.policy.hideConfirm.question,
         testID: 'confirmHide',
         onYes: () => done(actions.hidePost(post)),
       });

@@ -28,10 +28,16 @@ function Circle({ label, testID, onPress, children }: { label: string; testID: s
 }
 
 function Count({ value, testID, onPress }: { value: number; testID: string; onPress?: () => void }) {
-  return (
-    <Text style={styles.count} numberOfLines={2} testID={testID} onPress={onPress}>
+  const text = (
+    <Text style={styles.count} numberOfLines={2} testID={testID}>
       {String(value)}
     </Text>
+  );
+  if (!onPress) return text;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Comments" onPress={onPress} testID={`${testID}Button`}>
+      {text}
+    </Pressable>
   );
 }
 
@@ -82,5 +88,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 8,
   },
-  count: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+  // A shadow keeps white digits legible over a bright frame.
+  count: {
+    color: Colors.white,
+    fontSize: 14,
+    textAlign: 'center',
+    textShadowColor: 'rgba(0,0,0,0.75)',
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 1 },
+  },
 });

@@ -15,6 +15,7 @@ import { Colors } from '@/core/theme/colors';
 import { DescriptionTextWidget } from '@/core/ui/caption';
 import { showCoachMarks, type CoachMarkTarget } from '@/core/ui/coachmark';
 import { openBottomSheet } from '@/core/ui/dialogs/BottomSheet';
+import { registerPlayer, releasePlayerHandle } from '@/platform/mediaPlayer/handles';
 import { MediaPlayerView } from '@/platform/mediaPlayer/MediaPlayerView';
 
 import { type Reel } from '../api/records';
@@ -250,16 +251,20 @@ function Overlay({ state, reel }: { state: ReelPageState; reel: Reel }) {
             testID="reelSendQuibs"
             icon={<Ionicons name="diamond" size={24} color={Colors.brandBlue} />}
             label="Send Quorvane Points"
-            onPress={() =>
+            onPress={() => {
+              // The sheet goes first, or it would stand over the screen; that screen holds the
+              // player paused while it is open and plays it again when it closes.
+              close();
+              const playerHandle = state.player ? registerPlayer(state.player) : undefined;
               void pushForResult('SendQuibsScreen', {
                 name: author.name ?? '',
                 userId: author.userId ?? '',
                 profilePic: author.profilePic ?? '',
                 type: 'Reel',
                 _id: reel._id ?? '',
-                player: state.player ?? undefined,
-              }).then(close)
-            }
+                playerHandle,
+              }).then(() => releasePlayerHandle(playerHandle));
+            }}
           />
         </View>
       ),

@@ -2,8 +2,8 @@ import { type ComponentType } from 'react';
 
 import { type RouteName } from '@/core/navigation/routes';
 import { MatchesScreen, MyProfileScreen, OtherUserProfile, ProfileVisitorsScreen, UserLikeList } from '@/profiles';
-import { CommentScreen, HashTagPostList, PostUserLikeList, ReelCommentScreen, SinglePostScreen, VideoScreen } from '@/posts';
-import { CameraPage, CreatePostScreen, CreateReelScreen } from '@/capture';
+import { CommentScreen, HashTagPostList, MyBookMarkScreen, PostUserLikeList, ReelCommentScreen, SinglePostScreen, VideoScreen } from '@/posts';
+import { CameraPage, CreatePostScreen, CreateReelScreen, TrimmerView, VideoPage } from '@/capture';
 import { GetSongReelList, HashTagandCatagoryReelList, ReelsCategories, ReelsPageAdFree, ReelsPageView } from '@/reels';
 import { TouchImageView, UserChatScreen } from '@/chat';
 import { RankLeaderboardScreeen, SearchScreen, UserPopularityScreen } from '@/search';
@@ -62,9 +62,12 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   VideoScreen,
   HashTagPostList,
   PostUserLikeList,
+  MyBookMarkScreen,
   CreatePostScreen,
   CameraPage,
   CreateReelScreen,
+  TrimmerView,
+  VideoPage,
   SearchScreen,
   ReelsPageAdFree,
   ReelsPageView,

@@ -26,8 +26,11 @@ const PNG_DATA_URI = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYA
 /** Files stay where the picker put them, as in the browser, so the upload reads the picker's bytes. */
 const browserLikeFiles: FilesService = {
   appFilesDir: () => '',
+  temporaryDir: () => '',
   sharedStorageRoot: () => null,
   exists: async () => false,
+  size: async () => 0,
+  delete: async () => undefined,
   makeDirectory: async () => undefined,
   importFile: async (uri) => uri,
   clearTemporaryDirectory: async () => undefined,

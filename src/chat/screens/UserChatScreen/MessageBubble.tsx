@@ -1,49 +1,238 @@
-import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
+import LottieView from 'lottie-react-native';
+
+import { useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
+import { GradientCircleDot } from '@/core/ui/forms/GradientCircleDot';
+import { VideoThumb } from '@/core/ui/VideoThumb';
 
 import { isDayHeader, isTypingItem, type MessageData } from '../../records/chatModel';
+import { bubbleContent, bubbleTime, hasQuote, isLinkText, readMarks, replyPreviewText } from './bubbleRules';
+import { LocationUIItem } from './LocationUIItem';
+import { NetworkPicture } from './NetworkPicture';
+import { ReplyMessageWidget } from './ReplyMessageWidget';
+import { SwipeToReply } from './SwipeToReply';
+import { VoiceNoteRow } from './VoiceNoteRow';
+import { type UserChatScreenState } from './UserChatScreenState';
+import { type WidgetExtension } from './WidgetExtension';
 
-/** The read mark of an own message: one tick stored, two delivered, two blue seen. */
-function ReadMark({ isRead }: { isRead: number | null }) {
-  if (isRead === null) return null;
-  const seen = isRead === 2;
+const TYPING = require('../../../../assets/typing_animation.json');
+
+/** Pictures and videos stand in a square this much narrower than the screen. */
+const MEDIA_INSET = 120;
+
+export type BubbleProps = {
+  chat: UserChatScreenState;
+  bubbles: WidgetExtension;
+  item: MessageData;
+  index: number;
+};
+
+/** The read marks before the time of an own bubble: one white dot stored, two delivered, two gradient dots seen. */
+function ReadMarks({ isRead }: { isRead: number | null }) {
+  const marks = readMarks(isRead);
+  if (marks === null) return null;
+  const label = marks === 'seen' ? 'Seen' : marks === 'delivered' ? 'Delivered' : 'Sent';
   return (
-    <Text
-      style={[styles.readMark, seen ? styles.readMarkSeen : null]}
-      accessibilityLabel={seen ? 'Seen' : isRead === 1 ? 'Delivered' : 'Sent'}
-      testID="chatReadMark"
-    >
-      {isRead === 0 ? '✓' : '✓✓'}
-    </Text>
+    <View style={styles.marks} accessibilityLabel={label} testID="chatReadMark">
+      {marks === 'seen' ? (
+        <>
+          <GradientCircleDot testID="readDotGradient" />
+          <GradientCircleDot testID="readDotGradient" />
+        </>
+      ) : (
+        <>
+          <View style={styles.whiteDot} testID="readDotWhite" />
+          {marks === 'delivered' ? <View style={styles.whiteDot} testID="readDotWhite" /> : null}
+        </>
+      )}
+    </View>
   );
 }
 
-function Body({ item, isOwn }: { item: MessageData; isOwn: boolean }) {
-  const textStyle = [styles.text, isOwn ? styles.ownText : null];
-  switch (item.type) {
-    case 'image':
-    case 'gif':
-      return item.message ? (
-        <Image source={{ uri: item.message }} style={styles.picture} contentFit="cover" accessibilityLabel="Photo" />
-      ) : null;
-    case 'video':
-      return <Text style={textStyle}>Video</Text>;
-    case 'audio':
-      return <Text style={textStyle}>Voice message</Text>;
+/** The quote block of an answer; a tap jumps to the quoted message. */
+export function buildSendedReply(message: MessageData, bubbles: WidgetExtension): ReactNode {
+  const quoted = message.replyMessages;
+  if (!hasQuote(message) || !quoted) return null;
+  return (
+    <Pressable
+      onPress={() => void bubbles.searchMSG(message.replyMessageId ?? '')}
+      accessibilityRole="button"
+      accessibilityLabel="Go to the quoted message"
+      style={styles.quote}
+      testID="bubbleQuote"
+    >
+      <ReplyMessageWidget type={quoted.type ?? ''} text={replyPreviewText(quoted)} showClose={false} />
+    </Pressable>
+  );
+}
+
+/** Taps on the content: one opens (a link, picture, video or place), two copy a text. */
+function Tappable({ item, bubbles, children }: { item: MessageData; bubbles: WidgetExtension; children: ReactNode }) {
+  const single = Gesture.Tap()
+    .runOnJS(true)
+    .onEnd((_event, success) => {
+      if (success) void bubbles.openContent(item);
+    });
+  const gesture =
+    item.type === 'message'
+      ? Gesture.Exclusive(
+          Gesture.Tap()
+            .runOnJS(true)
+            .numberOfTaps(2)
+            .onEnd((_event, success) => {
+              if (success) void bubbles.copyText(item);
+            }),
+          single,
+        )
+      : single;
+  return (
+    <GestureDetector gesture={gesture}>
+      <View collapsable={false}>{children}</View>
+    </GestureDetector>
+  );
+}
+
+function Content({
+  item,
+  isOwn,
+  chat,
+  bubbles,
+  side,
+  sliderRef,
+}: {
+  item: MessageData;
+  isOwn: boolean;
+  chat: UserChatScreenState;
+  bubbles: WidgetExtension;
+  side: number;
+  sliderRef: React.RefObject<GestureType | undefined>;
+}) {
+  const textColor = isOwn ? Colors.white : Colors.darkLabel;
+  switch (bubbleContent(item)) {
+    case 'text': {
+      const link = isLinkText(item.message);
+      return (
+        <Tappable item={item} bubbles={bubbles}>
+          <Text
+            style={[styles.text, { color: textColor }, link ? [styles.link, isOwn ? styles.ownLink : null] : null]}
+            accessibilityRole={link ? 'link' : undefined}
+            testID="bubbleText"
+          >
+            {item.message ?? ''}
+          </Text>
+        </Tappable>
+      );
+    }
     case 'location':
-      return <Text style={textStyle}>{item.message ?? ''}</Text>;
+      return (
+        <Tappable item={item} bubbles={bubbles}>
+          <View testID="bubbleLocation">
+            <LocationUIItem address={item.message} textColor={textColor} />
+          </View>
+        </Tappable>
+      );
+    case 'audio':
+      return (
+        <View style={{ width: side }}>
+          <VoiceNoteRow
+            message={item}
+            isOwn={isOwn}
+            avatarUrl={isOwn ? chat.myProfilePic : chat.params.imageUrl}
+            bubbles={bubbles}
+            sliderRef={sliderRef}
+          />
+        </View>
+      );
+    case 'video':
+      return (
+        <Tappable item={item} bubbles={bubbles}>
+          <View style={[styles.media, { width: side, height: side }]} accessibilityLabel="Video" testID="bubbleVideo">
+            <VideoThumb thumbnailUrl={item.thumbnail ?? ''} />
+          </View>
+        </Tappable>
+      );
+    case 'picture':
+      return (
+        <Tappable item={item} bubbles={bubbles}>
+          <NetworkPicture url={item.message ?? ''} size={side} testID="bubblePicture" />
+        </Tappable>
+      );
     default:
-      return <Text style={textStyle}>{item.message ?? ''}</Text>;
+      return null;
   }
 }
 
-/**
- * One item of the message list: a day header as a centred pill, the typing item, or a message in a
- * plain bubble (own on the right with its read mark, the partner's on the left).
- */
-export function MessageBubble({ item, isOwn, index }: { item: MessageData; isOwn: boolean; index: number }) {
+function ChatBubble({ chat, bubbles, item, index, isOwn }: BubbleProps & { isOwn: boolean }) {
+  const { width } = useWindowDimensions();
+  const highlightId = useValue(bubbles.highlightId$);
+  const sliderRef = useRef<GestureType | undefined>(undefined);
+  const side = Math.max(80, width - MEDIA_INSET);
+  const lit = item.id !== null && highlightId === item.id;
+  const time = bubbleTime(item.createdAt);
+  const card = (
+    <View
+      style={[styles.card, isOwn ? styles.ownCard : styles.partnerCard, lit ? styles.litCard : null]}
+      accessibilityState={{ selected: lit }}
+      testID={item.id ? `chatBubble-${item.id}` : undefined}
+    >
+      {buildSendedReply(item, bubbles)}
+      <Content item={item} isOwn={isOwn} chat={chat} bubbles={bubbles} side={side} sliderRef={sliderRef} />
+      <View style={[styles.under, isOwn ? styles.underOwn : null]}>
+        {isOwn ? <ReadMarks isRead={item.isRead} /> : null}
+        <Text style={[styles.time, isOwn ? styles.ownTime : null]} testID="bubbleTime">
+          {time}
+        </Text>
+      </View>
+    </View>
+  );
+  return (
+    <View style={[styles.row, isOwn ? styles.ownRow : styles.partnerRow]} testID={`chatMessage-${index}`}>
+      <SwipeToReply
+        direction={isOwn ? -1 : 1}
+        onReply={() => bubbles.swipeToReply(item)}
+        innerGesture={item.type === 'audio' ? sliderRef : undefined}
+        testID={item.id ? `bubbleSwipe-${item.id}` : undefined}
+      >
+        {card}
+      </SwipeToReply>
+    </View>
+  );
+}
+
+function TypingBubble() {
+  return (
+    <View style={[styles.row, styles.partnerRow]} testID="chatTypingItem">
+      <View style={[styles.card, styles.partnerCard]}>
+        <LottieView
+          source={TYPING}
+          autoPlay
+          loop
+          style={styles.typing}
+          webStyle={{ width: 60, height: 30 }}
+          accessibilityLabel="Typing"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The bubble of an own message: on the right, with its read marks. */
+export function selfChatView(props: BubbleProps): ReactNode {
+  return <ChatBubble {...props} isOwn />;
+}
+
+/** The bubble of the partner's message, or the partner typing: on the left. */
+export function otherChatView(props: BubbleProps): ReactNode {
+  return isTypingItem(props.item) ? <TypingBubble /> : <ChatBubble {...props} isOwn={false} />;
+}
+
+/** One item of the message list: a day header, or the bubble of its sender's side. */
+export function MessageBubble(props: BubbleProps) {
+  const { item, chat } = props;
   if (isDayHeader(item)) {
     return (
       <View style={styles.headerRow} testID="chatDayHeader">
@@ -51,23 +240,7 @@ export function MessageBubble({ item, isOwn, index }: { item: MessageData; isOwn
       </View>
     );
   }
-  if (isTypingItem(item)) {
-    return (
-      <View style={[styles.row, styles.partnerRow]} testID="chatTypingItem">
-        <View style={[styles.bubble, styles.partnerBubble]}>
-          <Text style={styles.typing}>typing...</Text>
-        </View>
-      </View>
-    );
-  }
-  return (
-    <View style={[styles.row, isOwn ? styles.ownRow : styles.partnerRow]} testID={`chatMessage-${index}`}>
-      <View style={[styles.bubble, isOwn ? styles.ownBubble : styles.partnerBubble]}>
-        <Body item={item} isOwn={isOwn} />
-        {isOwn ? <ReadMark isRead={item.isRead} /> : null}
-      </View>
-    </View>
-  );
+  return <>{!isTypingItem(item) && item.sender === chat.myId ? selfChatView(props) : otherChatView(props)}</>;
 }
 
 const styles = StyleSheet.create({
@@ -82,16 +255,23 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', paddingHorizontal: 12, marginVertical: 3 },
-  ownRow: { justifyContent: 'flex-end' },
-  partnerRow: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '78%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-  ownBubble: { backgroundColor: Colors.brandBlue, borderBottomRightRadius: 4 },
-  partnerBubble: { backgroundColor: Colors.inputFill, borderBottomLeftRadius: 4 },
-  text: { fontSize: 15, color: Colors.darkLabel },
-  ownText: { color: Colors.white },
-  typing: { fontSize: 14, fontStyle: 'italic', color: Colors.grey },
-  picture: { width: 180, height: 180, borderRadius: 10 },
-  readMark: { alignSelf: 'flex-end', fontSize: 11, marginTop: 2, color: 'rgba(255,255,255,0.7)' },
-  readMarkSeen: { color: '#9FE3FF' },
+  row: { flexDirection: 'row', marginVertical: 3 },
+  ownRow: { justifyContent: 'flex-end', paddingLeft: 56, paddingRight: 10 },
+  partnerRow: { justifyContent: 'flex-start', paddingRight: 56, paddingLeft: 10 },
+  card: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 8 },
+  ownCard: { backgroundColor: Colors.brandBlue, borderBottomRightRadius: 4, alignItems: 'flex-end' },
+  partnerCard: { backgroundColor: Colors.inputFill, borderBottomLeftRadius: 4, alignItems: 'flex-start' },
+  litCard: { backgroundColor: Colors.toolkitGrey },
+  quote: { backgroundColor: 'rgba(255,255,255,0.5)', borderRadius: 8, padding: 6, marginBottom: 6, alignSelf: 'stretch' },
+  text: { fontSize: 15 },
+  link: { textDecorationLine: 'underline', color: Colors.brandBlue },
+  ownLink: { color: '#DCE6FF' },
+  media: { borderRadius: 10, overflow: 'hidden' },
+  under: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  underOwn: { justifyContent: 'flex-end' },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 2, marginRight: 5 },
+  whiteDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.white },
+  time: { fontSize: 10, color: Colors.grey },
+  ownTime: { color: 'rgba(255,255,255,0.8)' },
+  typing: { width: 60, height: 30 },
 });

@@ -44,6 +44,9 @@ export const SCROLL_DOWN_DISTANCE = 100;
 export type ReplyState = { isReplying: boolean; replyMessageId: string; replyText: string; replyType: string };
 const NO_REPLY: ReplyState = { isReplying: false, replyMessageId: '', replyText: '', replyType: '' };
 
+/** How a request for an older page ended. */
+export type OlderPageOutcome = 'loaded' | 'end' | 'busy' | 'offline' | 'failed';
+
 /** A scroll of the message list to its newest end. */
 export type ScrollRequest = { durationMs: number; easing: 'in' | 'out' };
 
@@ -220,38 +223,48 @@ export class UserChatScreenState {
     if (maxExtent > 0 && Math.abs(maxExtent - offset) < 1) void this.loadmore();
   }
 
-  async loadmore(): Promise<void> {
+  /**
+   * Asks for the next older page (the scroll listener, and the jump to a quoted message) and answers
+   * how it went once the page is in: `busy` while another older page is on its way.
+   */
+  async loadmore(): Promise<OlderPageOutcome> {
     const online = await this.checkConnection();
-    if (this.disposed) return;
+    if (this.disposed) return 'failed';
     if (!online) {
       ToastUtils.showCustomToast(NO_INTERNET);
-      return;
+      return 'offline';
     }
-    if (!this.hasMore$.getValue() || this.isLoadingMore$.getValue() || this.chatId === '') return;
+    if (this.chatId === '') return 'failed';
+    if (!this.hasMore$.getValue()) return 'end';
+    if (this.isLoadingMore$.getValue()) return 'busy';
     this.isLoadingMore$.next(true);
     const signal = this.abort.signal;
-    const asked = this.socket.request(
-      ChatEvent.getMessage,
-      { id: this.chatId, skip: this.page$.getValue(), limit: HISTORY_PAGE_SIZE },
-      (answer, timedOut) => {
-        if (!signal.aborted) this.onOlderPage(answer, timedOut);
-      },
-    );
-    if (!asked) this.isLoadingMore$.next(false);
+    return new Promise<OlderPageOutcome>((resolve) => {
+      const asked = this.socket.request(
+        ChatEvent.getMessage,
+        { id: this.chatId, skip: this.page$.getValue(), limit: HISTORY_PAGE_SIZE },
+        (answer, timedOut) => resolve(signal.aborted ? 'failed' : this.onOlderPage(answer, timedOut)),
+      );
+      if (!asked) {
+        this.isLoadingMore$.next(false);
+        resolve('failed');
+      }
+    });
   }
 
-  private onOlderPage(answer: unknown, timedOut: boolean): void {
+  private onOlderPage(answer: unknown, timedOut: boolean): OlderPageOutcome {
     // No answer at all is no proof of the end: the next scroll asks again.
     if (timedOut) {
       this.isLoadingMore$.next(false);
-      return;
+      return 'failed';
     }
     const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
     if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) {
       this.hasMore$.next(false);
       this.isLoadingMore$.next(false);
-      return;
+      return 'end';
     }
+    let outcome: OlderPageOutcome = 'failed';
     try {
       const items = parseChatList(answer).data ?? [];
       const loaded = this.messageList$.getValue();
@@ -264,10 +277,12 @@ export class UserChatScreenState {
           : loaded;
       this.publish([...kept, ...items]);
       this.page$.next(this.page$.getValue() + 1);
+      outcome = 'loaded';
     } catch (error) {
       print('Older chat history not understood:', error);
     }
     this.isLoadingMore$.next(false);
+    return outcome;
   }
 
   // ---- Typing and sending ----

@@ -1,0 +1,115 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppStyles, withSize } from '@/core/theme/AppStyles';
+import { Colors } from '@/core/theme/colors';
+import { LOADING_TEXT } from '@/core/ui/AlertForm';
+
+import { showRecordDialogue, type PostActions } from '../../actions';
+import { CustomPost } from '../../card/CustomPost';
+import { type CustomPostCallbacks, type CustomPostDeps } from '../../card/CustomPostState';
+import { type PostList } from '../../records/PostListModel';
+import { commentsCountText } from '../../records/postRules';
+
+/** The card callbacks of one post, each running the page's post action of the same name. */
+export function actionCallbacks(actions: PostActions, post: PostList): CustomPostCallbacks {
+  return {
+    onLike: () => void actions.onLike(post),
+    onDislike: () => void actions.onDislike(post),
+    onShare: () => void actions.onShare(post),
+    onAddBookmark: () => void actions.onAddBookmark(post),
+    onRemoveBookmark: () => void actions.onRemoveBookmark(post),
+    onProfileTap: () => actions.onProfileTap(post),
+    onPopularityTap: () => actions.onPopularityTap(post),
+    onOpenMenu: () => void showRecordDialogue(post, actions),
+  };
+}
+
+export type PostCardsProps = {
+  posts: readonly PostList[];
+  callbacksFor: (post: PostList, index: number) => CustomPostCallbacks;
+  popularityLabel: (post: PostList) => string;
+  ownUserId?: string;
+  revision?: number;
+  rowStyle?: StyleProp<ViewStyle>;
+  cardDeps?: CustomPostDeps;
+};
+
+/** The posts as cards, one under the other, laid out at full height inside the page's scroll view. */
+export function PostCards({ posts, callbacksFor, popularityLabel, ownUserId, revision, rowStyle, cardDeps }: PostCardsProps) {
+  return (
+    <>
+      {posts.map((post, index) => (
+        <View key={post._id ?? `post-${index}`} style={rowStyle}>
+          <CustomPost
+            post={post}
+            creator={post.createdByUserDetails}
+            popularityLabel={popularityLabel(post)}
+            commentsCountText={commentsCountText(post)}
+            ownUserId={ownUserId}
+            revision={revision}
+            deps={cardDeps}
+            {...callbacksFor(post, index)}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
+/** A white app bar: the brand-blue back arrow and the centred title. */
+export function PostPageAppBar({ title, onBack, titleSize = 16, testID }: { title: string; onBack: () => void; titleSize?: number; testID?: string }) {
+  return (
+    <View style={styles.appBar}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} style={styles.back} testID={testID ? `${testID}Back` : undefined}>
+        <Ionicons name="arrow-back" size={24} color={Colors.brandBlue} />
+      </Pressable>
+      <Text style={[styles.title, { fontSize: titleSize }]} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/** The centred text of an empty list ("No Any Post", "No Any User"). */
+export function EmptyListText({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The waiting box inside a page, while its first load has not ended. */
+export function WaitingBox({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.waiting} testID={testID} accessibilityLabel={LOADING_TEXT}>
+      <View style={styles.waitingBox}>
+        <ActivityIndicator color={Colors.brandBlue} />
+        <Text style={styles.waitingText}>{LOADING_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  back: { position: 'absolute', left: 12 },
+  title: { color: Colors.darkLabel, maxWidth: '70%' },
+  empty: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  emptyText: withSize(AppStyles.darkpinkstyle, 16, { fontWeight: '600' }),
+  waiting: { paddingVertical: 40, alignItems: 'center' },
+  waitingBox: {
+    width: 110,
+    height: 110,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: 'rgba(158,158,158,0.4)',
+    shadowOpacity: 1,
+    shadowRadius: 10,
+    elevation: 8,
+  },
+  waitingText: { marginTop: 10, fontSize: 12, color: Colors.brandBlue },
+});
