@@ -155,7 +155,10 @@ it('rings and shows a message once after a sign-out and a new sign-in', async ()
   // The server refuses the session on the dashboard's next profile load: the app signs out to the
   // splash, whose route page runs again and leads to the sign-in screen.
   const demoId = env.backend.user(DEMO)._id;
-  env.backend.failNext('GET', `/api/users/${demoId}`, 400, { status: 400, message: 'You are blocked by Admin', data: { message: 'You are blocked by Admin' } });
+  // A blocked account is refused on every profile load: the home header's and the dashboard's.
+  const blocked = { status: 400, message: 'You are blocked by Admin', data: { message: 'You are blocked by Admin' } };
+  env.backend.failNext('GET', `/api/users/${demoId}`, 400, blocked);
+  env.backend.failNext('GET', `/api/users/${demoId}`, 400, blocked);
   await env.page.reload();
   // Signing out empties the store, the onboarding flag included: the splash shows the onboarding first.
   await env.page.getByTestId('onboardingSkip').click({ timeout: 20000 });

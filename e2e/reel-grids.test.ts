@@ -59,13 +59,32 @@ it('opens the tag of a reel\'s caption as a grid, and a cell of its second page 
   expect(tapped).toBe(backend.store.tables.reels.reels[13]!._id);
   await page.getByTestId(`reelGridCell-${tapped}`).click();
 
+  // The reel beneath is reel 2: only the new pager can stand on the tapped one.
   await page.getByTestId(`currentReel-${tapped}`).waitFor({ timeout: 15000 });
-  expect(await page.locator('[data-testid^="currentReel-"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toContain(
-    `currentReel-${tapped}`,
-  );
   const pagerRequests = backend.received('GET', '/api/reel/hash/tags/reel/list/:tag').map((request) => request.url);
   expect(pagerRequests.slice(-1)).toEqual(['/api/reel/hash/tags/reel/list/all?skip=2']);
   expect(findReel(backend.store, tapped)!.tags).toContain('all');
+  expect(env.pageErrors).toEqual([]);
+});
+
+it('shows the author\'s reels on their profile, and a cell opens the pager at exactly that reel', async () => {
+  const { page, backend } = env;
+  const start = demoReelId(2);
+  const author = findReel(backend.store, start)!.createdBy;
+  const theirs = backend.store.tables.reels.reels.filter((reel) => reel.createdBy === author).map((reel) => reel._id);
+  await openReel(start);
+  await onPage(start, 'reelAuthor').click();
+  await page.getByTestId('placeholder-OtherUserProfile').waitFor();
+  await page.getByTestId('profileTab-shorts').click();
+  await until(async () => (await cells().count()) === theirs.length, 'the author\'s reels');
+  expect(await cellIds()).toEqual(theirs);
+
+  const tapped = theirs[4]!;
+  await page.getByTestId(`reelGridCell-${tapped}`).click();
+  await page.getByTestId(`currentReel-${tapped}`).waitFor({ timeout: 15000 });
+  expect(backend.received('GET', '/api/reel/list/by/user/:id/v1').map((request) => request.url).slice(-1)).toEqual([
+    `/api/reel/list/by/user/${author}/v1?skip=1`,
+  ]);
   expect(env.pageErrors).toEqual([]);
 });
 

@@ -143,7 +143,7 @@ describe('register/v2', () => {
             name: 'Asha Verma',
             email: 'asha@example.com',
             mobile: '',
-            dob: '2000-01-31',
+            dob: '31-01-2000', // kept and served as dd-MM-yyyy, like every profile
             userId: expect.any(String),
           },
         },

@@ -3,6 +3,7 @@ import { type RootStackParamList } from '@/core/navigation/routes';
 
 export const CreatePostScreen = placeholderScreen<RootStackParamList['CreatePostScreen']>('CreatePostScreen');
 export const CameraPage = placeholderScreen<RootStackParamList['CameraPage']>('CameraPage');
+export const GoogleMapScreen = placeholderScreen<RootStackParamList['GoogleMapScreen']>('GoogleMapScreen');
 export { CreateReelScreen } from './screens/CreateReelScreen/CreateReelScreen';
 export { TrimmerView } from './screens/TrimmerView/TrimmerView';
 export { VideoPage } from './screens/VideoPage/VideoPage';

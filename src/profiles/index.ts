@@ -1,8 +1,8 @@
 import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
 import { type RootStackParamList } from '@/core/navigation/routes';
 
-export const MyProfileScreen = placeholderScreen<RootStackParamList['MyProfileScreen']>('MyProfileScreen');
-export const OtherUserProfile = placeholderScreen<RootStackParamList['OtherUserProfile']>('OtherUserProfile');
+// The profile placeholders show the user's posts, so the post list can be reached before the profiles are built.
+export { MyProfilePlaceholder as MyProfileScreen, OtherUserProfilePlaceholder as OtherUserProfile } from './ProfilePlaceholder';
 export const ProfileVisitorsScreen =
   placeholderScreen<RootStackParamList['ProfileVisitorsScreen']>('ProfileVisitorsScreen');
 export const MatchesScreen = placeholderScreen<RootStackParamList['MatchesScreen']>('MatchesScreen');

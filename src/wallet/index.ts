@@ -1,7 +1,9 @@
 import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
 import { type RootStackParamList } from '@/core/navigation/routes';
 
+export { SendGiftScreen } from './screens/SendGiftScreen/SendGiftScreen';
+export { SendQuibsScreen } from './screens/SendQuibsScreen/SendQuibsScreen';
+export { GetConverRatioaDataRecord, parseGetConverRatioaData, type GetConverRatioaData } from './records/GetConverRatioaData';
+
 export const MyWalletScreen = placeholderScreen<RootStackParamList['MyWalletScreen']>('MyWalletScreen');
 export const RewardByTaskScreen = placeholderScreen<RootStackParamList['RewardByTaskScreen']>('RewardByTaskScreen');
-export const SendGiftScreen = placeholderScreen<RootStackParamList['SendGiftScreen']>('SendGiftScreen');
-export const SendQuibsScreen = placeholderScreen<RootStackParamList['SendQuibsScreen']>('SendQuibsScreen');

@@ -9,7 +9,7 @@ import { type Store, type UserRecord } from '../store';
 import { type StoredPicture } from '../store/seedProfileUploads';
 import { acceptFiles, isUploadedFile, keepUploadedFile, MB, uploadedFileSchema, type UploadedFile } from '../uploads';
 import { sendMediaFile } from '../web';
-import { ACCOUNT_DOES_NOT_EXIST, ageFrom, BLOCKED_BY_ADMIN, EDITABLE_TEXTS } from './users';
+import { ACCOUNT_DOES_NOT_EXIST, ageFrom, BLOCKED_BY_ADMIN, EDITABLE_TEXTS, storedDob } from './users';
 
 /** The status the profile save answers for a public id another account has; the app shows its own text for it. */
 export const USER_ID_TAKEN_STATUS = 600;
@@ -197,7 +197,7 @@ export const profileEditRoutes: RoutePlugin = (app, { store }) => {
       for (const key of EDITABLE_TEXTS) profile[key] = body[key];
       for (const key of OPTIONAL_TEXTS) {
         if (body[key] === '') delete profile[key];
-        else profile[key] = body[key];
+        else profile[key] = key === 'dob' ? storedDob(body[key]) : body[key];
       }
       for (const key of FLAG_PARTS) profile[key] = body[key] === 'true';
       profile.age = ageFrom(profile.dob) ?? Number(body.age);

@@ -317,15 +317,20 @@ export const reelsRoutes: RoutePlugin = (app, { store }) => {
     },
   );
 
-  app.get('/api/reel/category/list', { preHandler: authenticate }, async (request, reply) => {
-    requireUser(request);
-    const categories = table().categories.filter((category) => !category.deleted);
-    return ok(
-      reply,
-      { message: 'Categories fetched successfully', response: categories.map((category) => categoryJson(request, category, true)) },
-      { message: 'Success', pagination: { totalCount: categories.length } },
-    );
-  });
+  // One answer holds every category: the list takes no paging and no other query.
+  app.get(
+    '/api/reel/category/list',
+    { preHandler: authenticate, schema: { querystring: { type: 'object', additionalProperties: false, properties: {} } } },
+    async (request, reply) => {
+      requireUser(request);
+      const categories = table().categories.filter((category) => !category.deleted);
+      return ok(
+        reply,
+        { message: 'Categories fetched successfully', response: categories.map((category) => categoryJson(request, category, true)) },
+        { message: 'Success', pagination: { totalCount: categories.length } },
+      );
+    },
+  );
 
   /** PUT actions on one reel: the viewer from the token, the reel from the path. */
   const reelAction = (path: string, act: (reel: ReelRecord, viewer: UserRecord) => string) =>

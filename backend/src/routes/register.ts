@@ -6,6 +6,7 @@ import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { hashPassword, type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
+import { storedDob } from './users';
 
 type RegisterBody = {
   mobile: string;
@@ -175,7 +176,7 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
         createdAt: now,
         profile: {
           gender: body.gender,
-          dob: body.dob,
+          dob: storedDob(body.dob),
           country: body.country,
           state: body.state,
           district: body.district,

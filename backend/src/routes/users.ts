@@ -79,14 +79,24 @@ function real(value: unknown): number {
   return 0;
 }
 
-/** Whole years since a "YYYY-MM-DD" date of birth, or null. */
+/** Whole years since a date of birth ("dd-MM-yyyy" as stored and served, or "yyyy-MM-dd" as sent), or null. */
 export function ageFrom(dob: unknown, now: Date = new Date()): number | null {
-  const match = typeof dob === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(dob) : null;
+  const stored = typeof dob === 'string' ? storedDob(dob) : '';
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(stored);
   if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
   let age = now.getUTCFullYear() - year;
   if (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day)) age -= 1;
   return age >= 0 && age < 150 ? age : null;
+}
+
+/**
+ * The app sends a birth date as "yyyy-MM-dd" and reads it back as "dd-MM-yyyy", the form profiles are
+ * served in; dates are kept in the served form. Any other text is kept as it came.
+ */
+export function storedDob(dob: string): string {
+  const sent = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
+  return sent ? `${sent[3]}-${sent[2]}-${sent[1]}` : dob;
 }
 
 function refIds(profile: Profile, key: string): string[] {

@@ -41,7 +41,7 @@ function unverifiedUser(): UserRecord {
     isDeleted: false,
     isBlocked: false,
     createdAt: '2024-05-26T08:15:00.000Z',
-    profile: { gender: 'Female', dob: '1998-04-12', isEmailVerified: false, isMobileVerified: false },
+    profile: { gender: 'Female', dob: '12-04-1998', isEmailVerified: false, isMobileVerified: false },
   };
 }
 

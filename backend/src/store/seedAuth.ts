@@ -53,7 +53,7 @@ export const signInArea = defineTableArea({
         profile: {
           status: true,
           gender: 'Female',
-          dob: '1996-07-19',
+          dob: '19-07-1996',
           isMobileVerified: true,
           isEmailVerified: true,
           settings: { ...defaultProfileSettings(), twoStepAuthentication: true },

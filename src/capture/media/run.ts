@@ -23,8 +23,12 @@ let failureLogOn = false;
 /** After a failed run every later FFmpeg line goes to the debug log, for the rest of the app's life. */
 function keepFailureLog(): void {
   if (failureLogOn) return;
-  failureLogOn = true;
-  services().mediaCommands.setLogListener((line) => logger.debug(line));
+  try {
+    services().mediaCommands.setLogListener((line) => logger.debug(line));
+    failureLogOn = true;
+  } catch (error) {
+    print(`FFmpeg log listener not available: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** Tests start without the lasting log listener. */

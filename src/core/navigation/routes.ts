@@ -47,6 +47,8 @@ export type RootStackParamList = {
   /** `type` "post" returns the trimmed path (pushForResult); any other type goes on to VideoPage. */
   TrimmerView: { path: string; type?: string; player?: MediaPlayer; resultKey?: string };
   VideoPage: { path: string; name: string; player?: MediaPlayer };
+  /** The map: a viewer when both coordinates (decimal texts) are given, else the place picker. */
+  GoogleMapScreen: { latitude?: string; longitude?: string } | undefined;
   // Reels
   ReelsPageAdFree: {
     type: 'user' | 'hashTag' | 'catagory' | 'song' | 'filter' | 'deepLink';

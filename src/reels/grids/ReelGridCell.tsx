@@ -139,7 +139,7 @@ export function GridWaitingCard() {
 
 const styles = StyleSheet.create({
   cell: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E0E0E0' },
-  countRow: { position: 'absolute', left: 20, right: 0, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  countRow: { position: 'absolute', left: 20, right: 6, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   countRowBottom: { bottom: 10 },
   countRowTop: { top: 155 },
   countChip: {

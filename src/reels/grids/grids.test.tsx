@@ -5,6 +5,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { demoCategoryId, demoSongId } from '../../../backend/src/store/seedReels';
 import { navigatorKey, registerRouteNames } from '@/core/navigation/navigation';
+import { ScrollController } from '@/core/ui/ScrollController';
 import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
 import { FakeNetworkStatus } from '@/platform/network/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
@@ -15,7 +16,6 @@ import { GetListUserReel } from './GetListUserReel/GetListUserReel';
 import { GetSongReelList } from './GetSongReelList/GetSongReelList';
 import { HashTagandCatagoryReelList } from './HashTagandCatagoryReelList/HashTagandCatagoryReelList';
 import { ReelsCategories } from './ReelsCategories/ReelsCategories';
-import { ScrollController } from './ScrollController';
 
 const env = setUpAppTest({
   signedInAs: 'demo@quorvane.test',

@@ -4,5 +4,4 @@ export { HashTagandCatagoryReelList } from './HashTagandCatagoryReelList/HashTag
 export { ReelsCategories } from './ReelsCategories/ReelsCategories';
 export { CategoriesItem } from './ReelsCategories/CategoriesItem';
 export { ReelGridCell } from './ReelGridCell';
-export { ScrollController } from './ScrollController';
 export { parseShortCatagoryModel, type ShortCatagory, type ShortCatagoryModel } from './ShortCatagoryModel';

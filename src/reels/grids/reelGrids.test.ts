@@ -1,9 +1,9 @@
 import { demoCategoryId } from '../../../backend/src/store/seedReels';
+import { type RootStackParamList } from '@/core/navigation/routes';
+import { ScrollController } from '@/core/ui/ScrollController';
 import { FakeNetworkStatus } from '@/platform/network/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { flush, waitUntil } from '@/testing/waiting';
-
-import { type RootStackParamList } from '@/core/navigation/routes';
 
 import { type Reel } from '../api/records';
 import { GetListUserReelState } from './GetListUserReel/GetListUserReelState';
@@ -14,7 +14,6 @@ import {
   OFFLINE_TEXT,
   type HashTagandCatagoryReelListArgs,
 } from './HashTagandCatagoryReelList/HashTagandCatagoryReelListState';
-import { ScrollController } from './ScrollController';
 
 const env = setUpAppTest({
   signedInAs: 'demo@quorvane.test',

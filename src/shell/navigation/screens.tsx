@@ -3,7 +3,7 @@ import { type ComponentType } from 'react';
 import { type RouteName } from '@/core/navigation/routes';
 import { MatchesScreen, MyProfileScreen, OtherUserProfile, ProfileVisitorsScreen, UserLikeList } from '@/profiles';
 import { CommentScreen, HashTagPostList, MyBookMarkScreen, PostUserLikeList, ReelCommentScreen, SinglePostScreen, VideoScreen } from '@/posts';
-import { CameraPage, CreatePostScreen, CreateReelScreen, TrimmerView, VideoPage } from '@/capture';
+import { CameraPage, CreatePostScreen, CreateReelScreen, GoogleMapScreen, TrimmerView, VideoPage } from '@/capture';
 import { GetSongReelList, HashTagandCatagoryReelList, ReelsCategories, ReelsPageAdFree, ReelsPageView } from '@/reels';
 import { TouchImageView, UserChatScreen } from '@/chat';
 import { RankLeaderboardScreeen, SearchScreen, UserPopularityScreen } from '@/search';
@@ -68,6 +68,7 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   CreateReelScreen,
   TrimmerView,
   VideoPage,
+  GoogleMapScreen,
   SearchScreen,
   ReelsPageAdFree,
   ReelsPageView,

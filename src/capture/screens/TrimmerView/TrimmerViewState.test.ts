@@ -216,4 +216,12 @@ describe('a 60 s clip cut by the real FFmpeg', () => {
     expect(Math.abs((await lengthOf(path)) - seconds)).toBeLessThan(0.6);
     expect(toast).not.toHaveBeenCalled();
   });
+
+  it('draws the strip as eight pictures from one run', async () => {
+    const runs = jest.spyOn(commands, 'ffmpeg');
+    const frames = await createCopyTrimmer(commands, createNodeFilesService(dir)).frames(long, 60_000, 8);
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(frames).toHaveLength(8);
+    expect(frames.every((frame) => /^file:\/\/.+\/frame-\d\.jpg$/.test(frame))).toBe(true);
+  });
 });

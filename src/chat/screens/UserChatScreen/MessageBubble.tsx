@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
@@ -109,7 +109,7 @@ function Content({
   chat: UserChatScreenState;
   bubbles: WidgetExtension;
   side: number;
-  sliderRef: React.RefObject<GestureType | undefined>;
+  sliderRef: RefObject<GestureType | undefined>;
 }) {
   const textColor = isOwn ? Colors.white : Colors.darkLabel;
   switch (bubbleContent(item)) {
@@ -206,15 +206,8 @@ function ChatBubble({ chat, bubbles, item, index, isOwn }: BubbleProps & { isOwn
 function TypingBubble() {
   return (
     <View style={[styles.row, styles.partnerRow]} testID="chatTypingItem">
-      <View style={[styles.card, styles.partnerCard]}>
-        <LottieView
-          source={TYPING}
-          autoPlay
-          loop
-          style={styles.typing}
-          webStyle={{ width: 60, height: 30 }}
-          accessibilityLabel="Typing"
-        />
+      <View style={[styles.card, styles.partnerCard]} accessibilityLabel="Typing">
+        <LottieView source={TYPING} autoPlay loop style={styles.typing} webStyle={{ width: 60, height: 30 }} />
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-/* eslint-disable react-hooks/immutability -- reanimated's shared values are written on purpose from gesture callbacks, never read as React state. */
+/* eslint-disable react-hooks/refs -- the gesture callbacks read and write refs when they run, on touches, not during render. */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';

@@ -21,11 +21,16 @@ import { Colors } from '@/core/theme/colors';
 
 import { isDayHeader, isTypingItem, type MessageData } from '../../records/chatModel';
 import { MessageBubble } from './MessageBubble';
+import { ReplyMessageWidget } from './ReplyMessageWidget';
 import { UserChatScreenState, type UserChatDeps, type UserChatParams } from './UserChatScreenState';
+import { WidgetExtension, type WidgetExtensionDeps } from './WidgetExtension';
 
 export const BLOCKED_TEXT = 'You can not reply to this conversation anymore.';
 
-export type UserChatScreenProps = { route: { params: UserChatParams }; deps?: UserChatDeps };
+export type UserChatScreenProps = { route: { params: UserChatParams }; deps?: UserChatDeps & WidgetExtensionDeps };
+
+/** After a jump's scroll has had this long, the jumped-to bubble is lit. */
+const JUMP_SCROLL_MS = 350;
 
 function itemKey(item: MessageData, index: number): string {
   if (isDayHeader(item)) return `date-${item.name ?? index}`;
@@ -93,12 +98,7 @@ function ReplyBar({ state }: { state: UserChatScreenState }) {
   return (
     <View style={styles.replyBar} testID="chatReplyBar">
       <View style={styles.replyPreview}>
-        <Text style={styles.replyText} numberOfLines={2}>
-          {reply.replyType === 'message' || reply.replyType === '' ? reply.replyText : reply.replyType}
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close reply" onPress={() => state.endReply()} testID="chatReplyClose">
-          <Ionicons name="close" size={18} color={Colors.grey} />
-        </Pressable>
+        <ReplyMessageWidget type={reply.replyType} text={reply.replyText} showClose onClose={() => state.endReply()} />
       </View>
       <View style={styles.replyRow}>
         <View style={styles.fieldBox}>
@@ -126,6 +126,7 @@ function BottomArea({ state }: { state: UserChatScreenState }) {
 /** The conversation with one user. */
 export function UserChatScreen({ route, deps }: UserChatScreenProps) {
   const state = useScreenState(() => new UserChatScreenState(route.params, deps));
+  const bubbles = useScreenState(() => new WidgetExtension(state, deps));
   const messages = useValue(state.messageList$);
   const isLoading = useValue(state.isLoading$);
   const isLoadingMore = useValue(state.isLoadingMore$);
@@ -137,6 +138,29 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
     const subscription = state.scrollRequests$.subscribe(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
     return () => subscription.unsubscribe();
   }, [state]);
+
+  useEffect(() => {
+    let lighting: ReturnType<typeof setTimeout> | null = null;
+    const subscription = bubbles.jumps$.subscribe(({ index, id }) => {
+      list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+      if (lighting) clearTimeout(lighting);
+      lighting = setTimeout(() => bubbles.jumpArrived(id), JUMP_SCROLL_MS);
+    });
+    return () => {
+      subscription.unsubscribe();
+      if (lighting) clearTimeout(lighting);
+    };
+  }, [bubbles]);
+
+  // An item not measured yet: come near it by the average height, then ask again.
+  const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => {
+      if (info.index < state.messageList$.getValue().length) {
+        list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: true });
+      }
+    }, 100);
+  };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -175,9 +199,8 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
               data={messages}
               inverted
               keyExtractor={itemKey}
-              renderItem={({ item, index }) => (
-                <MessageBubble item={item} index={index} isOwn={!isTypingItem(item) && item.sender === state.myId} />
-              )}
+              renderItem={({ item, index }) => <MessageBubble item={item} index={index} chat={state} bubbles={bubbles} />}
+              onScrollToIndexFailed={onScrollToIndexFailed}
               onScroll={onScroll}
               scrollEventThrottle={50}
               windowSize={21}
@@ -252,18 +275,7 @@ const styles = StyleSheet.create({
   },
   giftButton: { backgroundColor: Colors.lightBlueTint },
   replyBar: { padding: 8 },
-  replyPreview: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: Colors.lightBlueTint,
-    borderLeftWidth: 3,
-    borderLeftColor: Colors.brandBlue,
-    borderRadius: 8,
-    padding: 8,
-    marginBottom: 6,
-  },
-  replyText: { flex: 1, color: Colors.darkLabel, fontSize: 13 },
+  replyPreview: { backgroundColor: Colors.lightBlueTint, borderRadius: 8, padding: 8, marginBottom: 6 },
   replyRow: { flexDirection: 'row', alignItems: 'center' },
   blocked: { padding: 16, alignItems: 'center' },
   blockedText: { color: Colors.grey, fontSize: 14, textAlign: 'center' },

@@ -4,9 +4,9 @@ import { Image } from 'expo-image';
 
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
+import { type ScrollController } from '@/core/ui/ScrollController';
 
 import { ReelGridFooter, ReelGridRows } from '../ReelGridCell';
-import { type ScrollController } from '../ScrollController';
 import { GetListUserReelState } from './GetListUserReelState';
 
 const emptyImage = require('../../../../assets/images/unnamed.png');

@@ -3,11 +3,11 @@ import { type AxiosInstance } from 'axios';
 import { createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
 import { push } from '@/core/navigation/navigation';
+import { type ScrollController } from '@/core/ui/ScrollController';
 
 import { type Reel } from '../../api/records';
 import { ReelClient } from '../../api/reelClient';
 import { pagerPlace, ReelGridPages, type PagerOpener } from '../reelGridPages';
-import { type ScrollController } from '../ScrollController';
 
 export type GetListUserReelDeps = { http: AxiosInstance; openPager: PagerOpener };
 

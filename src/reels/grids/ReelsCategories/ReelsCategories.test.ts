@@ -76,6 +76,13 @@ describe('the categories screen', () => {
     state.dispose();
   });
 
+  it('is answered only without a query, as the app asks', async () => {
+    const ask = (query: string) =>
+      fetch(`${backend.url}${LIST_PATH}${query}`, { headers: { Authorization: backend.signInBearer('demo@quorvane.test') } });
+    expect((await ask('')).status).toBe(200);
+    expect((await ask('?skip=1')).status).toBe(400);
+  });
+
   it.each([
     ['an error answer', () => backend.failNext('GET', LIST_PATH, 500)],
     ['no answer', () => backend.dropNext('GET', LIST_PATH)],
