@@ -44,10 +44,12 @@ const idle = (state: UserLikeListState) => waitUntil(() => !state.firstLoad$.get
 const toEnd = () => scroll.update(900, 900);
 
 it('pages 1, 2, 3 under the waiting dialog and stops at the first empty page', async () => {
-  findPost(backend.store, POST)!.likes = backend.store.users
-    .filter((user) => !user.isDeleted && !user.isBlocked)
-    .slice(0, 21)
-    .map((user, i) => ({ _id: `6650a1b2c3d4e5f6e${i.toString(16).padStart(7, '0')}`, userId: user._id, createdAt: '2024-06-01T10:00:00.000Z' }));
+  const live = backend.store.users.filter((user) => !user.isDeleted && !user.isBlocked);
+  findPost(backend.store, POST)!.likes = Array.from({ length: 21 }, (_, i) => ({
+    _id: `6650a1b2c3d4e5f6e${i.toString(16).padStart(7, '0')}`,
+    userId: live[i % live.length]!._id,
+    createdAt: '2024-06-01T10:00:00.000Z',
+  }));
   const state = open();
   await idle(state);
   expect(state.items$.getValue()).toHaveLength(20);
