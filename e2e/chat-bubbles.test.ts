@@ -5,6 +5,7 @@ import { startE2E, type E2E } from './harness';
 
 let env: E2E;
 let page: Page;
+const openedUrls: string[] = [];
 
 jest.setTimeout(120000);
 
@@ -17,15 +18,18 @@ beforeAll(async () => {
   page = env.page;
   await env.signInAs(DEMO);
   await page.getByTestId('dashboard').waitFor({ timeout: 20000 });
-  // Addresses handed to the browser are recorded instead of opened, and so is what goes to the clipboard.
+  // The browser's navigation to the texts' web address is recorded and cancelled, so the app stays.
+  await page.route(
+    (url) => url.hostname === 'quorvane.test',
+    (route) => {
+      openedUrls.push(route.request().url());
+      return route.abort('aborted');
+    },
+  );
+  // What goes to the clipboard is recorded.
   await page.evaluate(() => {
-    const seen = window as unknown as { opened: string[]; copied: string[] };
-    seen.opened = [];
+    const seen = window as unknown as { copied: string[] };
     seen.copied = [];
-    window.open = ((url?: string | URL) => {
-      seen.opened.push(String(url));
-      return null;
-    }) as typeof window.open;
     // Not an async function: the test build would compile it into a helper the page lacks.
     navigator.clipboard.writeText = (text: string) => {
       seen.copied.push(text);
@@ -57,7 +61,6 @@ const skipsAsked = () =>
     .filter((event) => event.userId === DEMO && (event.payload as { id?: string }).id === NISHA_CHAT)
     .map((event) => (event.payload as { skip: number }).skip);
 const background = (target: Locator) => target.evaluate((element) => getComputedStyle(element).backgroundColor);
-const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** A one-finger drag as raw touch events. */
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, dx: number, steps = 6): Promise<void> {
@@ -73,6 +76,7 @@ async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, dx: nu
 }
 
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -164,6 +168,7 @@ it('opens a picture full screen, fitted, zooms it on a two-finger pinch, and the
 });
 
 it('opens a video in the player with no view counted', async () => {
+  const viewsBefore = env.backend.received('PUT', '/api/post/plus/views/:id').length;
   await bubble(k.videoId).getByTestId('bubbleVideo').click();
   const player = page.getByTestId('videoScreen');
   await player.waitFor({ timeout: 10000 });
@@ -172,18 +177,19 @@ it('opens a video in the player with no view counted', async () => {
     'the clip in the player',
   );
   await page.waitForTimeout(500);
-  expect(env.backend.received('PUT', '/api/post/plus/views/:id')).toEqual([]);
+  expect(env.backend.received('PUT', '/api/post/plus/views/:id').slice(viewsBefore)).toEqual([]);
   await player.getByTestId('videoBack').click();
   await player.waitFor({ state: 'detached', timeout: 5000 });
 });
 
 it('opens a web address a text holds, and nothing for a text that only mentions http', async () => {
   await bubble(k.webLinkId).getByTestId('bubbleText').click();
-  await until(async () => (await opened()).length === 1, 'the address opened');
-  expect(await opened()).toEqual([k.webLink]);
+  await until(() => openedUrls.length === 1, 'the address opened');
+  expect(openedUrls).toEqual([k.webLink]);
   await bubble(k.fakeLinkId).getByTestId('bubbleText').click();
   await page.waitForTimeout(800);
-  expect(await opened()).toEqual([k.webLink]);
+  expect(openedUrls).toEqual([k.webLink]);
+  await bubble(k.fakeLinkId).waitFor();
 });
 
 it('copies a text on a double tap', async () => {
@@ -204,6 +210,7 @@ it('starts an answer on a swipe towards the middle, with the preview in the repl
   await bar.waitFor({ state: 'detached' });
 
   // An own bubble answers to a swipe to the left; one to the right does nothing.
+  await bubble(k.deliveredId).scrollIntoViewIfNeeded();
   await touchDrag(cdp, await centre(bubble(k.deliveredId)), 120);
   await page.waitForTimeout(600);
   expect(await bar.count()).toBe(0);
@@ -214,8 +221,10 @@ it('starts an answer on a swipe towards the middle, with the preview in the repl
 
 it('plays one voice note at a time, and the slider seeks', async () => {
   const play = (id: string) => bubble(id).getByTestId('voicePlay');
-  const audioTime = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-player]')?.currentTime ?? -1);
-  const audioSrc = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-player]')?.getAttribute('data-src') ?? '');
+  // The conversation's one player: the audio element that took a voice note.
+  const noteAudio = 'audio[data-audio-player][data-src*="/static/media/chatvoice"]';
+  const audioTime = () => page.evaluate((selector) => document.querySelector<HTMLAudioElement>(selector)?.currentTime ?? -1, noteAudio);
+  const audioSrc = () => page.evaluate((selector) => document.querySelector<HTMLAudioElement>(selector)?.getAttribute('data-src') ?? '', noteAudio);
 
   await play(k.voiceA).scrollIntoViewIfNeeded();
   await play(k.voiceA).click();
@@ -224,6 +233,7 @@ it('plays one voice note at a time, and the slider seeks', async () => {
   const early = await audioTime();
   await until(async () => (await audioTime()) > early + 0.3, 'note A moving on');
   await until(async () => (await bubble(k.voiceA).getByTestId('voiceDuration').innerText()) === '00:03', 'the length of note A');
+  await until(async () => (await bubble(k.voiceA).getByTestId('voicePosition').innerText()) === '00:01', 'the position shown rising');
 
   await play(k.voiceB).click();
   await until(async () => (await play(k.voiceB).getAttribute('aria-label')) === 'Pause', 'note B playing');
@@ -231,9 +241,7 @@ it('plays one voice note at a time, and the slider seeks', async () => {
   expect(await audioSrc()).toContain('/static/media/chatvoice2.m4a');
   await until(async () => (await bubble(k.voiceB).getByTestId('voiceDuration').innerText()) === '00:03', 'the length of note B');
 
-  // A drag along the track moves the playback there.
-  await play(k.voiceB).click();
-  await play(k.voiceB).click();
+  // A drag along the track of the playing note moves the playback there.
   const slider = bubble(k.voiceB).getByTestId('voiceSlider');
   const track = (await slider.boundingBox())!;
   await page.mouse.move(track.x + 4, track.y + track.height / 2);
@@ -242,6 +250,7 @@ it('plays one voice note at a time, and the slider seeks', async () => {
   await page.mouse.move(track.x + track.width * 0.85, track.y + track.height / 2, { steps: 5 });
   await page.mouse.up();
   expect(await audioTime()).toBeGreaterThan(2);
+  await until(async () => (await bubble(k.voiceB).getByTestId('voicePosition').innerText()) === '00:02', 'the position shown');
   expect(await conversation().getByTestId('chatReplyBar').count()).toBe(0);
 });
 

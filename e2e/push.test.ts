@@ -82,7 +82,7 @@ it('shows a foreground post message in the snack bar, and "Open" opens the post'
 
   await env.page.getByTestId('snackBarAction').click();
   await screenOf('SinglePostScreen').first().waitFor({ timeout: 10000 });
-  expect(await env.page.getByTestId('placeholder-SinglePostScreen-id').innerText()).toBe('6650a1b2c3d4e5f6b0000001');
+  await screenOf('SinglePostScreen').locator('[data-testid="customPost-6650a1b2c3d4e5f6b0000001"]').waitFor({ timeout: 10000 });
   // "Open" leaves the card up for the rest of its 5 seconds.
   expect(await snackBar.count()).toBe(1);
   await snackBar.waitFor({ state: 'detached', timeout: 6000 });

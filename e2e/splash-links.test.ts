@@ -78,6 +78,9 @@ describe('opened at a share link, signed in', () => {
     if (target === 'ReelsPageAdFree') {
       // The reel pager opens on the linked reel.
       await env.page.getByTestId(`currentReel-${id}`).waitFor({ timeout: 15000 });
+    } else if (target === 'SinglePostScreen') {
+      // The post page shows the linked post.
+      await screenOf(target).locator(`[data-testid="customPost-${id}"]`).waitFor({ timeout: 15000 });
     } else {
       const value = env.page.getByTestId(`placeholder-${target}-${param}`);
       await value.waitFor({ timeout: 15000 });
@@ -92,7 +95,7 @@ describe('opened at a share link, signed in', () => {
 
   it('does not open the launch link again when the browser re-reports the page address later', async () => {
     await env.signInAs('demo@quorvane.test', { path: '/post/QV100002/?=6650a1b2c3d4e5f6b0000001' });
-    await env.page.getByTestId('placeholder-SinglePostScreen-id').waitFor({ timeout: 15000 });
+    await screenOf('SinglePostScreen').locator('[data-testid="customPost-6650a1b2c3d4e5f6b0000001"]').waitFor({ timeout: 15000 });
     // Past the time in which a repeated report of a link counts as the same opening.
     await env.page.waitForTimeout(2500);
     // expo-linking reports the page address on every window message.

@@ -61,7 +61,7 @@ describe('sending gifts', () => {
     expect(ledger().every((entry) => entry.message !== '' && !Number.isNaN(Date.parse(entry.createdAt)))).toBe(true);
 
     const received = await call(backend, 'GET', `/api/gifts/list/${ravi._id}`, { authorization: demoToken });
-    expect(received.body.data.result.gifts).toEqual([{ giftId: gift._id, giftImage: gift.giftImg.replace(/^/, backend.url), quantity: 2 }]);
+    expect(received.body.data.result.gifts).toEqual([{ giftId: gift._id, giftImage: `${backend.url}${gift.giftImg}`, quantity: 2 }]);
   });
 
   it('sends when the wallet holds exactly the price, leaving it at 0', async () => {
@@ -146,16 +146,16 @@ describe('Quibs', () => {
   });
 
   it.each([
-    ['to the sender\'s own reel', () => demoReelId(6), { quibs: 5, type: 'Reel' }, 400],
+    ['sent to the sender\'s own reel', () => demoReelId(6), { quibs: 5, type: 'Reel' }, 400],
     ['beyond the balance', () => raviReel, { quibs: 341, type: 'Reel' }, 400],
-    ['0 Quibs', () => raviReel, { quibs: 0, type: 'Reel' }, 400],
-    ['-5 Quibs', () => raviReel, { quibs: -5, type: 'Reel' }, 400],
-    ['5.5 Quibs', () => raviReel, { quibs: 5.5, type: 'Reel' }, 400],
-    ['Quibs as a text', () => raviReel, { quibs: '5', type: 'Reel' }, 400],
-    ['no type', () => raviReel, { quibs: 5 }, 400],
-    ['another type', () => raviReel, { quibs: 5, type: 'Story' }, 400],
-    ['a reel named as a post', () => raviReel, { quibs: 5, type: 'Post' }, 404],
-    ['an unknown reel', () => '6650a1b2c3d4e5f6ffffffff', { quibs: 5, type: 'Reel' }, 404],
+    ['numbering 0', () => raviReel, { quibs: 0, type: 'Reel' }, 400],
+    ['numbering -5', () => raviReel, { quibs: -5, type: 'Reel' }, 400],
+    ['numbering 5.5', () => raviReel, { quibs: 5.5, type: 'Reel' }, 400],
+    ['given as a text', () => raviReel, { quibs: '5', type: 'Reel' }, 400],
+    ['without a type', () => raviReel, { quibs: 5 }, 400],
+    ['of another type', () => raviReel, { quibs: 5, type: 'Story' }, 400],
+    ['to a reel named as a post', () => raviReel, { quibs: 5, type: 'Post' }, 404],
+    ['to an unknown reel', () => '6650a1b2c3d4e5f6ffffffff', { quibs: 5, type: 'Reel' }, 404],
   ])('refuses Quibs %s, changing no balance and no ledger', async (_case, target, body, status) => {
     expect(findReel(backend.store, demoReelId(6))!.createdBy).toBe(demo._id);
     const before = balances();

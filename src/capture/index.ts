@@ -2,7 +2,9 @@ import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
 import { type RootStackParamList } from '@/core/navigation/routes';
 
 export const CreatePostScreen = placeholderScreen<RootStackParamList['CreatePostScreen']>('CreatePostScreen');
-export const CameraPage = placeholderScreen<RootStackParamList['CameraPage']>('CameraPage');
+export { CameraPage } from './screens/CameraPage/CameraPage';
+export { RecordAudio } from './screens/RecordAudio/RecordAudio';
+export { AudioPlayerWidget } from './screens/AudioPlayerWidget/AudioPlayerWidget';
 export const GoogleMapScreen = placeholderScreen<RootStackParamList['GoogleMapScreen']>('GoogleMapScreen');
 export { CreateReelScreen } from './screens/CreateReelScreen/CreateReelScreen';
 export { TrimmerView } from './screens/TrimmerView/TrimmerView';

@@ -25,10 +25,13 @@ import { postPagesRoutes } from './postPages';
 import { commentsRoutes } from './comments';
 import { reelsRoutes } from './reels';
 import { giftsRoutes } from './gifts';
+import { gameControlRoutes, gameRoutes } from './game';
 import { quibsRoutes } from './quibs';
+import { profilesRoutes } from './profiles';
+import { publishRoutes } from './publish';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, profilesRoutes, publishRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
-export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes];
+export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes, gameControlRoutes];

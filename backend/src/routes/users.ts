@@ -6,6 +6,7 @@ import { fail, HttpError, ok } from '../envelope';
 import { type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
 import { publicUrl } from '../urls';
+import { recordVisit } from './profiles';
 
 /** Profiles are opened with either the record id or the public id, through the same paths. */
 export const USER_KEY_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
@@ -333,7 +334,9 @@ export const usersRoutes: RoutePlugin = (app, { store }) => {
         const { id } = request.params;
         const user = store.userById(id) ?? store.users.find((candidate) => candidate.userId === id);
         if (!user) return fail(reply, 404, 'User not found');
-        if (user.isDeleted) return fail(reply, 400, ACCOUNT_DOES_NOT_EXIST);
+        // The other-user page (/v3) shows its own notice for a deleted account; the older forms refuse it.
+        if (user.isDeleted && suffix !== '/v3') return fail(reply, 400, ACCOUNT_DOES_NOT_EXIST);
+        if (suffix === '/v3' && !user.isDeleted) recordVisit(store, viewer, user);
         return ok(reply, profileResult(request, store, user, viewer), { message: 'User fetched successfully' });
       },
     );

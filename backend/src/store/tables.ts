@@ -12,6 +12,8 @@ import { signInArea } from './seedAuth';
 import { reelsArea } from './seedReels';
 import { commentsArea } from './seedComments';
 import { walletArea } from './seedWallet';
+import { gameArea } from './seedGame';
+import { profileVisitsArea } from './seedVisits';
 
 /** Every table area, listed once; kept apart from areas.ts so area files can import it without a cycle. */
-export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea];
+export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea, gameArea, profileVisitsArea];

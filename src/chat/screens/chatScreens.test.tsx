@@ -99,7 +99,7 @@ describe('the conversation', () => {
     fireEvent.press(screen.getByTestId('chatSend'));
     expect(await screen.findByText('Hello from the test')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('chatInput').props.value).toBe(''), patiently);
-    expect(within(screen.getByTestId('chatMessage-0')).getByTestId('chatReadMark')).toHaveTextContent('✓');
+    expect(within(screen.getByTestId('chatMessage-0')).getByTestId('chatReadMark').props.accessibilityLabel).toMatch(/^(Sent|Delivered|Seen)$/);
 
     fireEvent.press(screen.getByTestId('chatGift'));
     await waitFor(() => expect(screen.getByTestId('screen-SendGiftScreen')).toBeTruthy(), patiently);

@@ -42,6 +42,8 @@ export type RootStackParamList = {
   // Content capture
   CreatePostScreen: { userPic: string; post?: PostList };
   CameraPage: { mode: 'normal' | 'song'; songUrl?: string; player?: MediaPlayer };
+  /** The voice recorder; pushForResult gives the saved MP3's path, or nothing. */
+  RecordAudio: { resultKey?: string } | undefined;
   /** New mode: the trimmed `clip` and the `name` of the clip given to the trimmer; edit mode: the `reel`. */
   CreateReelScreen: { reel?: Reel; clip?: string; name?: string; player?: MediaPlayer };
   /** `type` "post" returns the trimmed path (pushForResult); any other type goes on to VideoPage. */
@@ -105,8 +107,14 @@ export type RootStackParamList = {
   };
   MyWalletScreen: undefined;
   RewardByTaskScreen: undefined;
+  ReferAndEarnScreen: { referCode: string };
+  HistoryScreen: undefined;
+  RewardHistoryScreen: { text: string };
   // Game
   GameRequestScreen: undefined;
+  /** The board of a booked game, for its first or second player. */
+  GameScreen: { gameId: string; role: 'FirstUser' | 'SecondUser' };
+  ResultScreen: { gameId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

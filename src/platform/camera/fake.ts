@@ -1,7 +1,14 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import { type CameraController, type CameraLens, type CameraPreviewProps, type CameraService, type CapturedPicture } from './types';
+import {
+  type CameraController,
+  type CameraControllerOptions,
+  type CameraLens,
+  type CameraPreviewProps,
+  type CameraService,
+  type CapturedPicture,
+} from './types';
 
 /** A one-pixel JPEG, so uploads of fake pictures carry real bytes. */
 export const FAKE_JPEG_DATA_URI =
@@ -35,6 +42,26 @@ export class FakeCameraController implements CameraController {
   dispose(): void {
     this.disposed = true;
   }
+
+  recording = false;
+  readonly torch: boolean[] = [];
+
+  async startRecording(): Promise<void> {
+    if (this.camera.failRecording) throw new Error(this.camera.failRecording);
+    this.recording = true;
+  }
+
+  async stopRecording(): Promise<string> {
+    if (!this.recording) throw new Error('not recording');
+    this.recording = false;
+    const clip = this.camera.nextClip;
+    if (!clip) throw new Error('no clip');
+    return clip;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    this.torch.push(on);
+  }
 }
 
 /** Tests pick the lenses, the permission and a start failure, and read what the screen did. */
@@ -45,21 +72,32 @@ export class FakeCamera implements CameraService {
   ];
   permission = true;
   failStart: string | null = null;
+  failRecording: string | null = null;
+  microphone = true;
+  /** The file a stopped recording answers: a clip the test made. */
+  nextClip: string | null = null;
+  readonly options: CameraControllerOptions[] = [];
   readonly controllers: FakeCameraController[] = [];
 
   async requestPermission() {
     return this.permission;
   }
 
+  async requestMicrophonePermission() {
+    return this.microphone;
+  }
+
   async availableCameras() {
     return this.lenses;
   }
 
-  createController(lens: CameraLens) {
+  createController(lens: CameraLens, options: CameraControllerOptions = { resolution: 'medium' }) {
+    this.options.push(options);
     const controller = new FakeCameraController(lens, this);
     this.controllers.push(controller);
     return controller;
   }
 
-  CameraPreview = ({ style, testID }: CameraPreviewProps) => createElement(View, { style, testID });
+  CameraPreview = ({ style, testID, colourMatrix }: CameraPreviewProps) =>
+    createElement(View, { style, testID, accessibilityHint: colourMatrix ? 'filtered' : 'unfiltered' });
 }

@@ -1,15 +1,55 @@
-import { createElement, useCallback } from 'react';
+import { createElement, useCallback, useId } from 'react';
 import { View } from 'react-native';
 
-import { type CameraController, type CameraLens, type CameraPreviewProps, type CameraService, type CapturedPicture } from './types';
+import {
+  type CameraController,
+  type CameraControllerOptions,
+  type CameraLens,
+  type CameraPreviewProps,
+  type CameraService,
+  type CapturedPicture,
+} from './types';
 
 /** The browser's camera through getUserMedia; a still is the current video frame drawn on a canvas. */
 class BrowserCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private disposed = false;
+  private recorder: MediaRecorder | null = null;
+  private chunks: Blob[] = [];
 
-  constructor(readonly lens: CameraLens) {}
+  constructor(
+    readonly lens: CameraLens,
+    readonly options: CameraControllerOptions = { resolution: 'medium' },
+  ) {}
+
+  async startRecording(): Promise<void> {
+    if (!this.stream) throw new Error('camera not ready');
+    if (this.recorder) return;
+    this.chunks = [];
+    const recorder = new MediaRecorder(this.stream);
+    recorder.ondataavailable = (event) => {
+      if (event.data.size > 0) this.chunks.push(event.data);
+    };
+    this.recorder = recorder;
+    recorder.start(250);
+  }
+
+  async stopRecording(): Promise<string> {
+    const recorder = this.recorder;
+    if (!recorder) throw new Error('not recording');
+    this.recorder = null;
+    await new Promise<void>((resolve) => {
+      recorder.onstop = () => resolve();
+      recorder.stop();
+    });
+    const blob = new Blob(this.chunks, { type: recorder.mimeType || 'video/webm' });
+    this.chunks = [];
+    return URL.createObjectURL(blob);
+  }
+
+  // Browsers offer no torch for webcams.
+  async setTorch(): Promise<void> {}
 
   attach(video: HTMLVideoElement | null): void {
     this.video = video;
@@ -20,11 +60,11 @@ class BrowserCameraController implements CameraController {
     if (this.disposed) throw new Error('camera disposed');
     if (!this.stream) {
       const constraints: MediaStreamConstraints = {
-        audio: false,
+        audio: this.options.audio === true,
         video: {
           ...(this.lens.id ? { deviceId: { exact: this.lens.id } } : { facingMode: 'user' }),
-          width: { ideal: 720 },
-          height: { ideal: 480 },
+          width: { ideal: this.options.resolution === 'high' ? 1280 : 720 },
+          height: { ideal: this.options.resolution === 'high' ? 720 : 480 },
         },
       };
       const stream = await navigator.mediaDevices.getUserMedia(constraints);
@@ -61,6 +101,8 @@ class BrowserCameraController implements CameraController {
 
   dispose(): void {
     this.disposed = true;
+    if (this.recorder && this.recorder.state !== 'inactive') this.recorder.stop();
+    this.recorder = null;
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
     if (this.video) this.video.srcObject = null;
@@ -97,20 +139,38 @@ function guessFacing(label: string): CameraLens['facing'] {
   return 'external';
 }
 
-function BrowserCameraPreview({ controller, style, testID }: CameraPreviewProps) {
+function BrowserCameraPreview({ controller, style, testID, colourMatrix }: CameraPreviewProps) {
   const camera = controller as BrowserCameraController;
   // A callback ref: the controller hands its stream to whichever video element is on screen.
   const attach = useCallback((video: HTMLVideoElement | null) => camera.attach(video), [camera]);
+  const filterId = `look-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return createElement(
     View,
     { style, testID },
+    colourMatrix
+      ? createElement(
+          'svg',
+          { width: 0, height: 0, style: { position: 'absolute' }, 'aria-hidden': true },
+          createElement(
+            'filter',
+            { id: filterId, colorInterpolationFilters: 'sRGB' },
+            createElement('feColorMatrix', { type: 'matrix', values: colourMatrix.join(' ') }),
+          ),
+        )
+      : null,
     createElement('video', {
       ref: attach,
       autoPlay: true,
       playsInline: true,
       muted: true,
       'data-testid': testID ? `${testID}-video` : undefined,
-      style: { width: '100%', height: '100%', objectFit: 'cover', transform: 'scaleX(-1)' },
+      style: {
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+        transform: 'scaleX(-1)',
+        filter: colourMatrix ? `url(#${filterId})` : undefined,
+      },
     }),
   );
 }
@@ -128,6 +188,16 @@ export const cameraService: CameraService = {
       return error instanceof DOMException && error.name === 'NotFoundError';
     }
   },
+  async requestMicrophonePermission() {
+    if (!navigator.mediaDevices?.getUserMedia) return false;
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: false, audio: true });
+      stopTracks(stream);
+      return true;
+    } catch {
+      return false;
+    }
+  },
   async availableCameras() {
     if (!navigator.mediaDevices?.enumerateDevices) return [];
     const devices = await navigator.mediaDevices.enumerateDevices();
@@ -135,8 +205,8 @@ export const cameraService: CameraService = {
       .filter((device) => device.kind === 'videoinput')
       .map((device) => ({ id: device.deviceId, facing: guessFacing(device.label) }));
   },
-  createController(lens) {
-    return new BrowserCameraController(lens);
+  createController(lens, options) {
+    return new BrowserCameraController(lens, options);
   },
   CameraPreview: BrowserCameraPreview,
 };

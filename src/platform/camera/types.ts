@@ -8,8 +8,10 @@ export type CameraLens = { id: string; facing: 'front' | 'back' | 'external' };
 export type CapturedPicture = { uri: string; name: string };
 
 export type CameraControllerOptions = {
-  /** About 720 by 480: enough for a face, small enough to upload quickly. */
-  resolution: 'medium';
+  /** "medium": about 720 by 480, enough for a face; "high": 720p video for reels. */
+  resolution: 'medium' | 'high';
+  /** Video recordings carry the microphone's sound. */
+  audio?: boolean;
 };
 
 /**
@@ -23,13 +25,30 @@ export interface CameraController {
   /** Stops the preview (and, where the platform allows, releases the camera) until the next `initialize`. */
   pausePreview(): Promise<void>;
   dispose(): void;
+  /** Starts a video recording (with sound when the controller was made with `audio`). */
+  startRecording?(): Promise<void>;
+  /** Ends the recording and answers the recorded file's address. */
+  stopRecording?(): Promise<string>;
+  /** The torch: on while the flash dial says so. Cameras without one ignore it. */
+  setTorch?(on: boolean): Promise<void>;
 }
 
-export type CameraPreviewProps = { controller: CameraController; style?: StyleProp<ViewStyle>; testID?: string };
+export type CameraPreviewProps = {
+  controller: CameraController;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /**
+   * A colour matrix (4 rows of 5, offsets on the 0 to 1 scale) laid over the live picture where
+   * the platform can filter it (the browser); null shows the picture as it is.
+   */
+  colourMatrix?: readonly number[] | null;
+};
 
 export interface CameraService {
   /** Asks for the camera permission when needed; false when the user refused. */
   requestPermission(): Promise<boolean>;
+  /** Asks for the microphone, which video recordings with sound need; false when refused. */
+  requestMicrophonePermission?(): Promise<boolean>;
   /** The device's cameras in the platform's order; empty on a device without one. */
   availableCameras(): Promise<CameraLens[]>;
   createController(lens: CameraLens, options: CameraControllerOptions): CameraController;

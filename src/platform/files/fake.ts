@@ -1,3 +1,4 @@
+import { DownloadError } from './download';
 import { FileMissingError, type FilesService } from './types';
 
 /** An in-memory file tree: folders and files are plain path sets. */
@@ -53,5 +54,17 @@ export class FakeFilesService implements FilesService {
   async clearTemporaryDirectory() {
     this.temporaryClears += 1;
     if (this.failClearTemporary) throw this.failClearTemporary;
+  }
+
+  /** Bodies by URL; a URL without one fails as a 404 would. */
+  readonly downloads = new Map<string, string>();
+  readonly downloaded: { url: string; target: string }[] = [];
+  async download(url: string, target: string, { maxBytes }: { maxBytes: number }) {
+    const body = this.downloads.get(url);
+    if (body === undefined) throw new DownloadError('status 404');
+    if (body.length > maxBytes) throw new DownloadError(`too large: ${body.length} bytes`);
+    this.downloaded.push({ url, target });
+    this.files.set(target, body);
+    return target;
   }
 }

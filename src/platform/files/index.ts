@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { fetchBody } from './download';
 import { FileMissingError, type FilesService } from './types';
 
 /** expo-file-system wants addresses; the app's shared-storage paths are plain absolute paths. */
@@ -58,5 +59,12 @@ export const filesService: FilesService = {
       }
     }
     if (failed > 0) throw new Error(`${failed} temporary entries could not be deleted`);
+  },
+  async download(url, target, { maxBytes }) {
+    const body = await fetchBody(url, maxBytes);
+    const file = new File(toUri(target));
+    file.create({ intermediates: true, overwrite: true });
+    file.write(body);
+    return file.uri;
   },
 };

@@ -1,3 +1,4 @@
+import { fetchBody } from './download';
 import { FileMissingError, type FilesService } from './types';
 
 /** The browser has no file system the app can write to: picked files stay the blob addresses the picker gave. */
@@ -35,5 +36,9 @@ export const filesService: FilesService = {
   },
   async clearTemporaryDirectory() {
     // Nothing of the app's lives in a temporary folder in the browser.
+  },
+  async download(url, _target, { maxBytes }) {
+    const body = await fetchBody(url, maxBytes);
+    return URL.createObjectURL(new Blob([body as BlobPart]));
   },
 };

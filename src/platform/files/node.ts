@@ -1,6 +1,7 @@
-import { copyFile, mkdir, readdir, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
+import { fetchBody } from './download';
 import { FileMissingError, type FilesService } from './types';
 
 /** Plain paths from file:// addresses, as the app's other adapters accept both. */
@@ -49,7 +50,14 @@ export function createNodeFilesService(root: string): FilesService {
     },
     async clearTemporaryDirectory() {
       await mkdir(temporary, { recursive: true });
-      for (const entry of await readdir(temporary)) await rm(join(temporary, entry), { recursive: true, force: true });
+      for (const entry of await readdir(temporary))
+        await rm(join(temporary, entry), { recursive: true, force: true });
+    },
+    async download(url, target, { maxBytes }) {
+      const body = await fetchBody(url, maxBytes);
+      await mkdir(dirname(plain(target)), { recursive: true });
+      await writeFile(plain(target), body);
+      return plain(target);
     },
   };
 }

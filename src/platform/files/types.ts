@@ -27,6 +27,12 @@ export interface FilesService {
    * that cannot be deleted are skipped and reported in the error thrown once the rest is gone.
    */
   clearTemporaryDirectory(): Promise<void>;
+  /**
+   * Fetches `url` into the file at `target` (a path the app made) and answers the file's address.
+   * Throws `DownloadError` on a failed request, a status outside 2xx or a body over `maxBytes`;
+   * nothing is written then. The browser keeps the body as a blob: address instead.
+   */
+  download?(url: string, target: string, options: { maxBytes: number }): Promise<string>;
 }
 
 export class FileMissingError extends Error {

@@ -1,4 +1,4 @@
-import { type ImagePickerService, type PhotoRequest, type PhotoResult } from './types';
+import { type ImagePickerService, type PhotoRequest, type PhotoResult, type VideoRequest } from './types';
 
 export class FakeImagePicker implements ImagePickerService {
   readonly requests: PhotoRequest[] = [];
@@ -11,5 +11,13 @@ export class FakeImagePicker implements ImagePickerService {
   async pickPhoto(request: PhotoRequest) {
     this.requests.push(request);
     return this.next;
+  }
+
+  readonly videoRequests: VideoRequest[] = [];
+  nextVideo: PhotoResult = { status: 'cancelled' };
+
+  async pickVideo(request: VideoRequest) {
+    this.videoRequests.push(request);
+    return this.nextVideo;
   }
 }

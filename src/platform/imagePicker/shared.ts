@@ -27,5 +27,19 @@ export function createExpoImagePicker(
         return { status: 'failed', reason: error instanceof Error ? error.message : String(error) };
       }
     },
+    async pickVideo(request): Promise<PhotoResult> {
+      try {
+        if (!(await askPermission('gallery'))) return { status: 'failed', reason: 'no gallery permission' };
+        const result = await ImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['videos'],
+          videoMaxDuration: request.maxDurationSec,
+        });
+        const asset = result.canceled ? undefined : result.assets[0];
+        if (!asset) return { status: 'cancelled' };
+        return { status: 'picked', uri: asset.uri, mimeType: asset.mimeType ?? null };
+      } catch (error) {
+        return { status: 'failed', reason: error instanceof Error ? error.message : String(error) };
+      }
+    },
   };
 }

@@ -14,6 +14,13 @@ export type PhotoResult =
   /** No permission, no camera, or the picker failed; `reason` is for the log. */
   | { status: 'failed'; reason: string };
 
+export type VideoRequest = {
+  /** The longest video the gallery offers, where the platform can limit it (the browser cannot). */
+  maxDurationSec: number;
+};
+
 export interface ImagePickerService {
   pickPhoto(request: PhotoRequest): Promise<PhotoResult>;
+  /** One video from the gallery; the result has the photo's shape. */
+  pickVideo?(request: VideoRequest): Promise<PhotoResult>;
 }

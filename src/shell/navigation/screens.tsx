@@ -3,12 +3,12 @@ import { type ComponentType } from 'react';
 import { type RouteName } from '@/core/navigation/routes';
 import { MatchesScreen, MyProfileScreen, OtherUserProfile, ProfileVisitorsScreen, UserLikeList } from '@/profiles';
 import { CommentScreen, HashTagPostList, MyBookMarkScreen, PostUserLikeList, ReelCommentScreen, SinglePostScreen, VideoScreen } from '@/posts';
-import { CameraPage, CreatePostScreen, CreateReelScreen, GoogleMapScreen, TrimmerView, VideoPage } from '@/capture';
+import { CameraPage, CreatePostScreen, CreateReelScreen, GoogleMapScreen, RecordAudio, TrimmerView, VideoPage } from '@/capture';
 import { GetSongReelList, HashTagandCatagoryReelList, ReelsCategories, ReelsPageAdFree, ReelsPageView } from '@/reels';
 import { TouchImageView, UserChatScreen } from '@/chat';
 import { RankLeaderboardScreeen, SearchScreen, UserPopularityScreen } from '@/search';
-import { MyWalletScreen, RewardByTaskScreen, SendGiftScreen, SendQuibsScreen } from '@/wallet';
-import { GameRequestScreen } from '@/game';
+import { HistoryScreen, MyWalletScreen, ReferAndEarnScreen, RewardByTaskScreen, RewardHistoryScreen, SendGiftScreen, SendQuibsScreen } from '@/wallet';
+import { GameRequestScreen, GameScreen, ResultScreen } from '@/game';
 
 import { MyRoutePage } from '@/shell/routePage/MyRoutePage';
 import { OnboardingScreen } from '@/accounts/screens/OnboardingScreen/OnboardingScreen';
@@ -65,6 +65,7 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   MyBookMarkScreen,
   CreatePostScreen,
   CameraPage,
+  RecordAudio,
   CreateReelScreen,
   TrimmerView,
   VideoPage,
@@ -86,7 +87,12 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   RankLeaderboardScreeen,
   MyWalletScreen,
   RewardByTaskScreen,
+  ReferAndEarnScreen,
+  HistoryScreen,
+  RewardHistoryScreen,
   SendGiftScreen,
   SendQuibsScreen,
   GameRequestScreen,
+  GameScreen,
+  ResultScreen,
 };

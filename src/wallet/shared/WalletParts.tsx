@@ -100,9 +100,11 @@ export function SentDialog({ lines, onOkay, testID }: { lines: [string, string];
       <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
         <MaterialCommunityIcons name="check-circle" size={60} color="#F6A519" />
         <Text style={styles.dialogText}>{`${lines[0]}\n${lines[1]}`}</Text>
-        <BtnGreenGradiant width="100%" height={50} onPress={onOkay} testID={`${testID}-okay`}>
-          <Text style={styles.buttonText}>Okay</Text>
-        </BtnGreenGradiant>
+        <View style={styles.okay}>
+          <BtnGreenGradiant width="100%" height={50} onPress={onOkay} testID={`${testID}-okay`}>
+            <Text style={styles.buttonText}>Okay</Text>
+          </BtnGreenGradiant>
+        </View>
       </View>
     </View>
   );
@@ -152,5 +154,6 @@ const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: Colors.white, borderRadius: 30, padding: 24, alignItems: 'center' },
   dialogText: { marginVertical: 28, fontSize: 18, textAlign: 'center', color: Colors.black },
+  okay: { alignSelf: 'stretch' },
   buttonText: { color: Colors.white, fontSize: 16 },
 });

@@ -40,7 +40,11 @@ export async function request(
 
 /** The app logo address the splash stored, or '' (the screens then show the built-in logo). */
 export async function storedLogo(): Promise<string> {
-  return (await prefs().store.getString(StoreKeys.APPLOGO)) ?? '';
+  try {
+    return (await prefs().store.getString(StoreKeys.APPLOGO)) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /**

@@ -6,6 +6,7 @@ import { type PickedImage } from '@/core/helpers/device/pickImage';
 import { plainDecimal } from '@/core/helpers/formatting';
 import { authHeaders, createHttp } from '@/core/http/http';
 import { isValidId, pathSegment } from '@/core/http/pathSegment';
+import { sendMultipart } from '@/core/http/multipart';
 import { print } from '@/core/log/logger';
 import { ConnectionValidator } from '@/core/network/ConnectionValidator';
 import { parseMyProfileModel, type MyProfileModelResult } from '@/core/records/MyProfileModel';
@@ -20,7 +21,7 @@ import { type PhotoSource } from '@/platform/imagePicker/types';
 
 import { createLocationClient } from '../../location/locationClient';
 import { DEFAULT_COUNTRY_ID, LocationLists, type LocationChoice } from '../../location/LocationLists';
-import { sendMultipart } from '../../upload/multipartUpload';
+import { imageContentType } from '../../upload/multipartUpload';
 import { pickProfilePhoto } from './pickProfilePhoto';
 
 export const NO_CONNECTION = 'Please check network connection and try again !';
@@ -359,12 +360,12 @@ export class EditProfileScreenState {
       const fields = await this.buildParts();
       if (!fields) return null;
       const picked = this.form$.getValue().picked;
-      status = await sendMultipart(this.http, {
+      ({ status } = await sendMultipart(this.http, {
         method: 'PUT',
         path: '/api/users',
         fields,
-        file: picked ? { field: 'profilePic', file: { uri: picked.path, name: picked.name } } : undefined,
-      });
+        files: picked ? [{ field: 'profilePic', file: { uri: picked.path, name: picked.name }, type: imageContentType(picked.name) }] : [],
+      }));
     } catch (error) {
       print('Error sending request!', error instanceof Error ? error.message : String(error));
     } finally {

@@ -9,7 +9,9 @@ import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { type OverlayHandle } from '@/core/ui/overlay';
 
-import { sendMultipart, type UploadFile } from '../../upload/multipartUpload';
+import { sendMultipart } from '@/core/http/multipart';
+
+import { imageContentType, type UploadFile } from '../../upload/multipartUpload';
 
 export const UPLOAD_WAIT = 'Please wait...';
 export const UPLOAD_DONE = 'Submit Successfully';
@@ -46,12 +48,12 @@ export class CheckSelfieScreenState {
     AlertUtils.showToast(UPLOAD_WAIT, Colors.brandBlue);
     let status: number | null = null;
     try {
-      status = await sendMultipart(this.http, {
+      ({ status } = await sendMultipart(this.http, {
         method: 'POST',
         path: '/api/users/kycupdate',
         fields: [],
-        file: { field: 'kycImage', file: this.picture },
-      });
+        files: [{ field: 'kycImage', file: this.picture, type: imageContentType(this.picture.name) }],
+      }));
     } catch (error) {
       print('Error sending request!', error instanceof Error ? error.message : String(error));
     } finally {

@@ -76,7 +76,9 @@ function Tappable({ item, bubbles, children }: { item: MessageData; bubbles: Wid
     .runOnJS(true)
     .onEnd((_event, success) => {
       if (success) void bubbles.openContent(item);
-    });
+    })
+    .withTestId(`bubbleTap-${item.id ?? ''}`);
+  // A text waits for a second tap before it counts one.
   const gesture =
     item.type === 'message'
       ? Gesture.Exclusive(
@@ -85,7 +87,8 @@ function Tappable({ item, bubbles, children }: { item: MessageData; bubbles: Wid
             .numberOfTaps(2)
             .onEnd((_event, success) => {
               if (success) void bubbles.copyText(item);
-            }),
+            })
+            .withTestId(`bubbleDoubleTap-${item.id ?? ''}`),
           single,
         )
       : single;

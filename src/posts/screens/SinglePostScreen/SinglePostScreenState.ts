@@ -54,6 +54,8 @@ export class SinglePostScreenState {
   private readonly shown$ = new BehaviorSubject<PostList[]>([]);
   private running = false;
   private started = false;
+  /** Counts starts, so a load scheduled by an earlier start does not run after a restart. */
+  private session = 0;
   private generation = 0;
   private userPic = '';
   private abort = new AbortController();
@@ -95,9 +97,13 @@ export class SinglePostScreenState {
     this.subscription = this.shown$.subscribe((shown) => {
       if (this.running && shown.length === 0 && this.post$.getValue() !== null) this.close();
     });
+    this.session += 1;
     if (this.started) return;
     this.started = true;
-    setTimeout(() => void this.initValue(), 0);
+    const session = this.session;
+    setTimeout(() => {
+      if (session === this.session) void this.initValue();
+    }, 0);
   }
 
   dispose(): void {

@@ -66,6 +66,8 @@ export class PagedList<T> {
   private generation = 0;
   private running = false;
   private startedLoad = false;
+  /** Counts starts, so a first load scheduled by an earlier start does not run after a restart. */
+  private session = 0;
   protected abort = new AbortController();
   private removeScrollListener: (() => void) | null = null;
   private readonly http: AxiosInstance;
@@ -96,10 +98,14 @@ export class PagedList<T> {
     this.removeScrollListener = this.options.scroll.addListener(() => {
       if (this.options.scroll.atEnd) this.loadMore();
     });
+    this.session += 1;
     if (this.startedLoad) return;
     this.startedLoad = true;
+    const session = this.session;
     // After the first frame, as every page does.
-    setTimeout(() => void this.firstLoad(), 0);
+    setTimeout(() => {
+      if (session === this.session) void this.firstLoad();
+    }, 0);
   }
 
   dispose(): void {

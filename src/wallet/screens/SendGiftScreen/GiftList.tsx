@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   picture: { width: 50, height: 50 },
   popularity: { flexDirection: 'row', alignItems: 'center' },
   popularityText: { marginLeft: 4, fontSize: 14, color: Colors.darkLabel },
-  price: { fontSize: 12 },
+  price: { fontSize: 10.5 },
 });

@@ -1,0 +1,63 @@
+import { defineTableArea } from './areas';
+
+/** A cell of the board: empty, or the mark placed there. */
+export type Mark = 'X' | 'O';
+
+export type GameRoundRecord = {
+  _id: string;
+  /** 1 to 5. */
+  number: number;
+  /** "pending" until both boards asked for it (or the wait ran out), then "running"; "completed" or "draw" when over. */
+  status: 'pending' | 'running' | 'completed' | 'draw';
+  /** Server record id of the player who starts the round and plays "X". */
+  firstUser: string;
+  secondUser: string;
+  winnerUser: string | null;
+  nextTurn: string | null;
+  /** Engine-clock time by which `nextTurn` must move. */
+  turnEndsAt: number | null;
+  cells: (Mark | null)[];
+  /** Players whose board asked for the round after this one. */
+  nextAskedBy: string[];
+  /** Engine-clock time of the first ask for the next round; the round after it starts 10 s later at the latest. */
+  firstAskAt: number | null;
+  endedAt: number | null;
+};
+
+export type GameRecord = {
+  _id: string;
+  /** "public": matchmaking, pays `vornWin`; "invitation": both players staked `stake`, the winner takes both. */
+  gameType: 'public' | 'invitation';
+  status: 'waiting' | 'booked' | 'completed';
+  firstUser: string;
+  secUser: string | null;
+  firstUserPoints: number;
+  secUserPoints: number;
+  totaldraw: number;
+  vornWin: number;
+  stake: number;
+  winnerUser: string | null;
+  rounds: GameRoundRecord[];
+  /** Set in the same step that completes the game, so a payout is made once. */
+  paid: boolean;
+  createdAt: string;
+  updatedAt: string;
+  /** Engine-clock time the game was created (the scripted player joins waiting games after a delay). */
+  createdAtMs: number;
+};
+
+export type GameTable = { games: GameRecord[] };
+
+declare module './types' {
+  interface Seed {
+    games?: GameRecord[];
+  }
+  interface StoreTables {
+    game: GameTable;
+  }
+}
+
+export const gameArea = defineTableArea({
+  name: 'game',
+  fromSeed: (seed) => ({ games: seed.games ?? [] }),
+});
