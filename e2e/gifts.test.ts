@@ -227,6 +227,41 @@ it('sends Quibs over a playing reel, holding it paused until the screen closes',
   expect(env.pageErrors).toEqual([]);
 });
 
+it('opens the gift screen from a playing reel with the sheet gone, and plays the reel again after', async () => {
+  const { page, backend } = env;
+  const reel = demoReelId(1);
+  await env.signInAs(demo.email);
+  await page.evaluate(() => localStorage.setItem('SHOWREELGUID', 'false'));
+  await page.reload();
+  await page.getByTestId('dashboard').waitFor({ timeout: 20000 });
+  await page.getByTestId('bottomBarItem-2').click();
+  await page.getByTestId(`currentReel-${reel}`).waitFor({ timeout: 15000 });
+  await until(async () => ((await reelTime('reel1.mp4'))?.currentTime ?? 0) > 0.2, 'the reel to play');
+
+  await page.locator(`[data-testid="reelPage-${reel}"] [data-testid="reelGiftButton"]`).click();
+  await page.getByTestId('reelSendPopularity').click();
+  await giftScreen().waitFor();
+  await page.getByTestId('reelGiftSheet').waitFor({ state: 'detached', timeout: 5000 });
+  // Nothing stands over the gift screen: its tiles take taps.
+  const tile = giftScreen().locator('[data-testid^="giftTile-"]').first();
+  await tile.waitFor({ timeout: 10000 });
+  await tile.click();
+  // The reel stays paused behind it.
+  await page.waitForTimeout(600);
+  const held = (await reelTime('reel1.mp4'))!;
+  await page.waitForTimeout(600);
+  expect((await reelTime('reel1.mp4'))!.currentTime).toBe(held.currentTime);
+  expect(backend.received('POST', ORDER)).toHaveLength(0);
+
+  await giftScreen().getByTestId('walletBack').click();
+  await giftScreen().waitFor({ state: 'detached' });
+  await until(async () => {
+    const now = await reelTime('reel1.mp4');
+    return now !== undefined && !now.paused && now.currentTime !== held.currentTime;
+  }, 'the reel to play again');
+  expect(env.pageErrors).toEqual([]);
+});
+
 it('refuses a negative number of Quibs on a post with a toast and sends nothing', async () => {
   const { page, backend } = env;
   const sentBefore = backend.received('PUT', QUIBS).length;

@@ -122,8 +122,9 @@ it('a post bookmarked on the feed appears in the bookmarks, and removing it ther
   await until(() => env.backend.received('POST', '/api/post/bookmark').length === 1, 'the bookmark request');
 
   await testId('bottomBarItem-4').click();
+  // The profile's menu may still be up when the bookmarks page closes.
   const openBookmarks = async () => {
-    await testId('profileMore').click({ timeout: 10000 });
+    if ((await testId('profileMenu').count()) === 0) await testId('profileMore').click({ timeout: 10000 });
     await testId('profileMenu-My Bookmarks Post').click();
   };
   await openBookmarks();

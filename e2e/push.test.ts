@@ -146,7 +146,8 @@ it('opens the profile of a background message when its notification is tapped', 
   );
   await sendPush({ email: DEMO, mode: 'tap', data });
   await screenOf('OtherUserProfile').first().waitFor({ timeout: 10000 });
-  expect(await env.page.getByTestId('placeholder-OtherUserProfile-id').innerText()).toBe(notificationSenders.asha._id);
+  await until(() => env.backend.received('GET', `/api/users/${notificationSenders.asha._id}/v3`).length > 0);
+  await env.page.getByTestId('otherProfileName').getByText('Asha Verma').waitFor({ timeout: 10000 });
   expect(env.pageErrors).toEqual([]);
 });
 

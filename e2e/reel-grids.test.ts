@@ -74,8 +74,8 @@ it('shows the author\'s reels on their profile, and a cell opens the pager at ex
   const theirs = backend.store.tables.reels.reels.filter((reel) => reel.createdBy === author).map((reel) => reel._id);
   await openReel(start);
   await onPage(start, 'reelAuthor').click();
-  await page.getByTestId('placeholder-OtherUserProfile').waitFor();
-  await page.getByTestId('profileTab-shorts').click();
+  await page.getByTestId('otherUserProfile').waitFor();
+  await page.getByTestId('profileTab-Shorts').click();
   await until(async () => (await cells().count()) === theirs.length, 'the author\'s reels');
   expect(await cellIds()).toEqual(theirs);
 

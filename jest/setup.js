@@ -68,6 +68,8 @@ jest.mock('expo-audio', () => ({
   }),
   AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })) },
   RecordingPresets: { HIGH_QUALITY: {} },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  AudioQuality: { MIN: 0, LOW: 32, MEDIUM: 64, HIGH: 96, MAX: 127 },
   setAudioModeAsync: jest.fn(),
 }));
 jest.mock('lottie-react-native', () => {

@@ -16,7 +16,7 @@ function form(parts: Part[]): FormData {
   const body = new FormData();
   for (const part of parts) {
     if (part.length === 2) body.append(part[0], part[1]);
-    else body.append(part[0], new Blob([part[1]], { type: part[3] }), part[2]);
+    else body.append(part[0], new Blob([part[1] as BlobPart], { type: part[3] }), part[2]);
   }
   return body;
 }

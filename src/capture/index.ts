@@ -1,7 +1,7 @@
 import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
 import { type RootStackParamList } from '@/core/navigation/routes';
 
-export const CreatePostScreen = placeholderScreen<RootStackParamList['CreatePostScreen']>('CreatePostScreen');
+export { CreatePostScreen } from './screens/CreatePostScreen/CreatePostScreen';
 export { CameraPage } from './screens/CameraPage/CameraPage';
 export { RecordAudio } from './screens/RecordAudio/RecordAudio';
 export { AudioPlayerWidget } from './screens/AudioPlayerWidget/AudioPlayerWidget';

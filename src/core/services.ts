@@ -44,6 +44,8 @@ import { trimmerService } from '@/platform/trimmer';
 import { type TrimmerService } from '@/platform/trimmer/types';
 import { assetSoundService } from '@/platform/assetSound';
 import { type AssetSoundService } from '@/platform/assetSound/types';
+import { documentPickerService } from '@/platform/documentPicker';
+import { type DocumentPickerService } from '@/platform/documentPicker/types';
 
 /**
  * The device services the app runs on. Feature code reads them from here; the app uses the
@@ -73,6 +75,7 @@ export type Services = {
   audioPlayer: AudioPlayerService;
   trimmer: TrimmerService;
   assetSound: AssetSoundService;
+  documentPicker: DocumentPickerService;
 };
 
 const defaults = (): Services => ({
@@ -99,6 +102,7 @@ const defaults = (): Services => ({
   audioPlayer: audioPlayerService,
   trimmer: trimmerService,
   assetSound: assetSoundService,
+  documentPicker: documentPickerService,
 });
 
 let current: Services = defaults();

@@ -366,7 +366,7 @@ export const publishRoutes: RoutePlugin = (app, { store }) => {
       const tags = parseTagList(request.body.tags);
       const place = placeTexts(request.body);
       post.tags = tags;
-      post.title = request.body.title;
+      post.title = request.body.title ?? post.title;
       // A post keeps its place when the form sends none (an edit of a text post).
       if (place.lat !== '' || post.type !== 'location') Object.assign(post, place);
       post.updatedAt = new Date().toISOString();

@@ -1,2 +1,3 @@
 export { durationText, fileExtension, guessMimeTypeByExtension, mimeText, uploadFailureMessage, type MediaKind, type MimePair } from './mimeTypes';
 export { mediaDuration } from './mediaDuration';
+export { sendMediaPost, sendPostUpdate, sendTextPost, type MediaPostInput, type PostTexts, type RequestOutcome } from './postRequests';

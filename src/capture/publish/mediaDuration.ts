@@ -1,8 +1,25 @@
+import { type Observable } from 'rxjs';
+
 import { print } from '@/core/log/logger';
 import { services } from '@/core/services';
 
 /** How long a player may take to report the length of a picked file. */
 export const DURATION_WAIT_MS = 8000;
+
+type LengthSource = {
+  status$: Observable<{ state: string; duration: number | null }>;
+  open(): void;
+  release(): void;
+};
+
+function sourceFor(path: string, kind: 'video' | 'audio'): LengthSource {
+  if (kind === 'video') {
+    const player = services().mediaPlayer.create();
+    return { status$: player.status$, open: () => player.load({ uri: path }, { muted: true }), release: () => player.release() };
+  }
+  const player = services().audioPlayer.create();
+  return { status$: player.status$, open: () => player.load(path), release: () => player.release() };
+}
 
 /**
  * The length of a local video or audio file in seconds, read from a player opened on it and then
@@ -11,30 +28,30 @@ export const DURATION_WAIT_MS = 8000;
 export function mediaDuration(path: string, kind: 'video' | 'audio', waitMs: number = DURATION_WAIT_MS): Promise<number | null> {
   if (path === '') return Promise.resolve(null);
   return new Promise((resolve) => {
+    const source = sourceFor(path, kind);
     let done = false;
-    const player = kind === 'video' ? services().mediaPlayer.create() : services().audioPlayer.create();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = (value: number | null) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      // The subscription may not exist yet when the first status already carries the length.
+      // Released on the next turn: the first status may arrive while subscribing.
       setTimeout(() => {
-        subscription?.unsubscribe();
-        player.release();
+        subscription.unsubscribe();
+        source.release();
       }, 0);
       resolve(value);
     };
-    const timer = setTimeout(() => {
-      print(`No length reported for ${kind}`);
+    timer = setTimeout(() => {
+      print(`No length reported for the ${kind}`);
       finish(null);
     }, waitMs);
-    const subscription: { unsubscribe(): void } | undefined = (player.status$ as import('rxjs').Observable<{ state: string; duration: number | null }>).subscribe((status) => {
+    const subscription = source.status$.subscribe((status) => {
       if (status.duration !== null && status.duration > 0) finish(status.duration / 1000);
       else if (status.state === 'error') finish(null);
     });
     try {
-      if (kind === 'video') services().mediaPlayer && (player as ReturnType<ReturnType<typeof services>['mediaPlayer']['create']>).load({ uri: path });
-      else (player as ReturnType<ReturnType<typeof services>['audioPlayer']['create']>).load(path);
+      source.open();
     } catch (error) {
       print('Length could not be read:', error);
       finish(null);

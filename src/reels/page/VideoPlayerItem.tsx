@@ -227,25 +227,32 @@ function Overlay({ state, reel }: { state: ReelPageState; reel: Reel }) {
   };
   const openGifts = () => {
     state.pauseForLeaving();
+    // Closing the sheet plays the reel again, unless a row opened a screen: that screen's return does.
+    let openedScreen = false;
     openBottomSheet({
       slideDistance: 160,
       durationMs: 200,
       testID: 'reelGiftSheet',
-      onClosed: () => state.resumeLater(100),
+      onClosed: () => {
+        if (!openedScreen) state.resumeLater(100);
+      },
       content: (close) => (
         <View style={styles.sheet}>
           <SheetRow
             testID="reelSendPopularity"
             icon={<Ionicons name="flame" size={24} color={Colors.brandBlue} />}
             label="Send Popularity"
-            onPress={() =>
+            onPress={() => {
+              // The sheet goes first, or it would stand over the gift screen.
+              openedScreen = true;
+              close();
               void pushForResult('SendGiftScreen', {
                 name: author.name ?? '',
                 userId: author.userId ?? '',
                 _id: author._id ?? '',
                 profilePic: author.profilePic ?? '',
-              }).then(close)
-            }
+              }).then(() => state.resumeLater(100));
+            }}
           />
           <SheetRow
             testID="reelSendQuibs"
@@ -254,6 +261,7 @@ function Overlay({ state, reel }: { state: ReelPageState; reel: Reel }) {
             onPress={() => {
               // The sheet goes first, or it would stand over the screen; that screen holds the
               // player paused while it is open and plays it again when it closes.
+              openedScreen = true;
               close();
               const playerHandle = state.player ? registerPlayer(state.player) : undefined;
               void pushForResult('SendQuibsScreen', {

@@ -111,7 +111,7 @@ describe('Dashboard', () => {
       [1, 'placeholder-GameMenu', true],
       [2, 'reelsPageView', false],
       [3, 'chatUserScreen', true],
-      [4, 'placeholder-MyProfileScreen', true],
+      [4, 'myProfileScreen', true],
       [0, 'homeScreenNew', false],
     ];
     for (const [index, testID, drawerButton] of expectations) {

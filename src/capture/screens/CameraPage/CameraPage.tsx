@@ -151,9 +151,25 @@ function TopButtons({ state }: { state: CameraPageState }) {
   );
 }
 
-function DialButton({ label, onPress, testID, children }: { label: string; onPress: () => void; testID: string; children: ReactNode }) {
+function DialButton({
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
-    <Pressable onPress={onPress} style={styles.dial} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      style={styles.dial}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       {children}
     </Pressable>
   );
@@ -187,10 +203,18 @@ function Dials({ state }: { state: CameraPageState }) {
       <View style={styles.dialColumn}>
         {open === 'limit' ? (
           <>
-            <DialButton label={`Limit ${first}`} onPress={() => state.chooseLimit(first)} testID="cameraLimitChoice1">
+            <DialButton
+              label={`Limit ${first}`}
+              onPress={() => state.chooseLimit(first)}
+              testID="cameraLimitChoice1"
+            >
               {dialText(String(first))}
             </DialButton>
-            <DialButton label={`Limit ${second}`} onPress={() => state.chooseLimit(second)} testID="cameraLimitChoice2">
+            <DialButton
+              label={`Limit ${second}`}
+              onPress={() => state.chooseLimit(second)}
+              testID="cameraLimitChoice2"
+            >
               {dialText(String(second))}
             </DialButton>
           </>
@@ -200,18 +224,34 @@ function Dials({ state }: { state: CameraPageState }) {
         </DialButton>
       </View>
       <View style={styles.dialRow}>
-        <DialButton label="Countdown" onPress={() => state.toggleDial('countdown')} testID="cameraCountdownDial">
+        <DialButton
+          label="Countdown"
+          onPress={() => state.toggleDial('countdown')}
+          testID="cameraCountdownDial"
+        >
           <MaterialIcons name="timer" size={22} color="#FFFFFF" />
         </DialButton>
         {open === 'countdown' ? (
           <>
-            <DialButton label="Countdown 3" onPress={() => state.chooseCountdown(3)} testID="cameraCountdown3">
+            <DialButton
+              label="Countdown 3"
+              onPress={() => state.chooseCountdown(3)}
+              testID="cameraCountdown3"
+            >
               <MaterialIcons name="timer-3" size={22} color="#FFFFFF" />
             </DialButton>
-            <DialButton label="Countdown 10" onPress={() => state.chooseCountdown(10)} testID="cameraCountdown10">
+            <DialButton
+              label="Countdown 10"
+              onPress={() => state.chooseCountdown(10)}
+              testID="cameraCountdown10"
+            >
               <MaterialIcons name="timer-10" size={22} color="#FFFFFF" />
             </DialButton>
-            <DialButton label="Countdown off" onPress={() => state.chooseCountdown(0)} testID="cameraCountdownOff">
+            <DialButton
+              label="Countdown off"
+              onPress={() => state.chooseCountdown(0)}
+              testID="cameraCountdownOff"
+            >
               <MaterialCommunityIcons name="timer-off-outline" size={22} color="#FFFFFF" />
             </DialButton>
           </>
@@ -220,7 +260,12 @@ function Dials({ state }: { state: CameraPageState }) {
       <View style={styles.dialColumn}>
         {open === 'speed'
           ? ([2, 3, 4] as const).map((value) => (
-              <DialButton key={value} label={`Speed ${value}`} onPress={() => state.chooseSpeed(value)} testID={`cameraSpeed${value}`}>
+              <DialButton
+                key={value}
+                label={`Speed ${value}`}
+                onPress={() => state.chooseSpeed(value)}
+                testID={`cameraSpeed${value}`}
+              >
                 {dialText(speedChoiceLabel(value, speed))}
               </DialButton>
             ))
@@ -240,16 +285,38 @@ const styles = StyleSheet.create({
   failedText: { color: '#FFFFFF', fontSize: 16, marginBottom: 16 },
   closeButton: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#3567FF' },
   closeText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  ring: { width: 90, height: 90, borderRadius: 45, borderWidth: 6, borderColor: '#E8EDFF', overflow: 'hidden', justifyContent: 'flex-end' },
+  ring: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    borderWidth: 6,
+    borderColor: '#E8EDFF',
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+  },
   ringFill: { backgroundColor: '#3567FF', width: '100%' },
   percent: { marginTop: 12, fontSize: 18, color: '#000000' },
   countdown: { color: '#FFFFFF', fontSize: 120, fontWeight: '700' },
   top: { position: 'absolute', top: 40, right: 16, gap: 14 },
-  roundButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  roundButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dials: { position: 'absolute', left: 12, bottom: 220, gap: 10 },
   dialColumn: { alignItems: 'flex-start', gap: 8 },
   dialRow: { flexDirection: 'row', gap: 8 },
-  dial: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  dial: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   looks: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginBottom: 16 },
@@ -258,8 +325,20 @@ const styles = StyleSheet.create({
   tile: { width: '100%', height: '100%' },
   lookLabel: { color: '#FFFFFF', fontSize: 12, marginTop: 4 },
   elapsed: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', marginBottom: 10 },
-  recordRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  recordRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+  },
   gallery: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
-  record: { width: 76, height: 76, borderRadius: 38, backgroundColor: '#E53E3F', alignItems: 'center', justifyContent: 'center' },
+  record: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: '#E53E3F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -337,7 +337,9 @@ export class CameraPageState {
     const files = services().files;
     if (!files.download) return null;
     try {
-      return await files.download(url, `${files.temporaryDir()}/${Date.now()}.mp3`, { maxBytes: SONG_MAX_BYTES });
+      return await files.download(url, `${files.temporaryDir()}/${Date.now()}.mp3`, {
+        maxBytes: SONG_MAX_BYTES,
+      });
     } catch (error) {
       print(`Song not downloaded: ${error instanceof Error ? error.message : String(error)}`);
       return null;

@@ -9,12 +9,30 @@ export const BLACK_AND_WHITE: ColourMatrix = [
   0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0, 0, 0, 1, 0,
 ];
 
-export type Look = { label: string; filter: ColourFilter; matrix: ColourMatrix | null; tile: ImageSourcePropType; ring: string };
+export type Look = {
+  label: string;
+  filter: ColourFilter;
+  matrix: ColourMatrix | null;
+  tile: ImageSourcePropType;
+  ring: string;
+};
 
 /** The tiles of the filter row, left to right. "Normal" leaves the stored matrix as it was. */
 export const LOOKS: readonly Look[] = [
-  { label: 'Normal', filter: 'disable', matrix: null, tile: require('../../../../assets/images/fl2.jpg'), ring: '#FFFFFF' },
-  { label: 'B & W', filter: 'black and white', matrix: BLACK_AND_WHITE, tile: require('../../../../assets/images/fl2_bw.jpg'), ring: '#FFFFFF' },
+  {
+    label: 'Normal',
+    filter: 'disable',
+    matrix: null,
+    tile: require('../../../../assets/images/fl2.jpg'),
+    ring: '#FFFFFF',
+  },
+  {
+    label: 'B & W',
+    filter: 'black and white',
+    matrix: BLACK_AND_WHITE,
+    tile: require('../../../../assets/images/fl2_bw.jpg'),
+    ring: '#FFFFFF',
+  },
   {
     label: 'Spacia',
     filter: 'spacia',
@@ -39,4 +57,5 @@ export const LOOKS: readonly Look[] = [
 ];
 
 /** The matrix for an SVG feColorMatrix, whose offsets are on the 0 to 1 scale. */
-export const svgMatrix = (matrix: ColourMatrix): number[] => matrix.map((value, i) => (i % 5 === 4 ? value / 255 : value));
+export const svgMatrix = (matrix: ColourMatrix): number[] =>
+  matrix.map((value, i) => (i % 5 === 4 ? value / 255 : value));

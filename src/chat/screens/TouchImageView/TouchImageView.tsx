@@ -96,7 +96,7 @@ export function TouchImageView({ route }: TouchImageViewProps) {
       >
         {load === 'loading' ? (
           <View style={styles.center} pointerEvents="none">
-            <ActivityIndicator size="large" color={Colors.white} testID="imageViewerSpinner" />
+            <ActivityIndicator size="large" color={Colors.brandBlue} testID="imageViewerSpinner" />
           </View>
         ) : null}
         {load === 'failed' ? (
@@ -137,11 +137,11 @@ export function TouchImageView({ route }: TouchImageViewProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.black },
+  screen: { flex: 1, backgroundColor: Colors.white },
   stage: { flex: 1, overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   photo: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
-  brokenText: { marginTop: 8, color: Colors.toolkitGrey, fontSize: 14 },
+  brokenText: { marginTop: 8, color: Colors.grey, fontSize: 14 },
   // The touch area stays well above 48 points around the small cross.
   close: {
     position: 'absolute',

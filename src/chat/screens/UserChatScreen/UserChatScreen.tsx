@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,8 +22,8 @@ import { Colors } from '@/core/theme/colors';
 import { isDayHeader, isTypingItem, type MessageData } from '../../records/chatModel';
 import { MessageBubble } from './MessageBubble';
 import { ReplyMessageWidget } from './ReplyMessageWidget';
-import { UserChatScreenState, type UserChatDeps, type UserChatParams } from './UserChatScreenState';
-import { WidgetExtension, type WidgetExtensionDeps } from './WidgetExtension';
+import { HISTORY_PAGE_SIZE, UserChatScreenState, type UserChatDeps, type UserChatParams } from './UserChatScreenState';
+import { WidgetExtension, type JumpRequest, type WidgetExtensionDeps } from './WidgetExtension';
 
 export const BLOCKED_TEXT = 'You can not reply to this conversation anymore.';
 
@@ -139,18 +139,30 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
     return () => subscription.unsubscribe();
   }, [state]);
 
+  // A jump waits until the list shows the page that holds its message.
+  const pendingJump = useRef<JumpRequest | null>(null);
+  const lighting = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const runJump = useCallback(() => {
+    const jump = pendingJump.current;
+    const shown = list.current?.props.data ?? [];
+    const index = jump ? Array.from(shown).findIndex((item) => item.id === jump.id) : -1;
+    if (!jump || index < 0) return;
+    pendingJump.current = null;
+    list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+    if (lighting.current) clearTimeout(lighting.current);
+    lighting.current = setTimeout(() => bubbles.jumpArrived(jump.id), JUMP_SCROLL_MS);
+  }, [bubbles]);
   useEffect(() => {
-    let lighting: ReturnType<typeof setTimeout> | null = null;
-    const subscription = bubbles.jumps$.subscribe(({ index, id }) => {
-      list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
-      if (lighting) clearTimeout(lighting);
-      lighting = setTimeout(() => bubbles.jumpArrived(id), JUMP_SCROLL_MS);
+    const subscription = bubbles.jumps$.subscribe((jump) => {
+      pendingJump.current = jump;
+      runJump();
     });
     return () => {
       subscription.unsubscribe();
-      if (lighting) clearTimeout(lighting);
+      if (lighting.current) clearTimeout(lighting.current);
     };
-  }, [bubbles]);
+  }, [bubbles, runJump]);
+  useEffect(runJump, [messages, runJump]);
 
   // An item not measured yet: come near it by the average height, then ask again.
   const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
@@ -204,6 +216,8 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
               onScroll={onScroll}
               scrollEventThrottle={50}
               windowSize={21}
+              // A whole page of history at once, day headers included, so a quote on it can be jumped to at once.
+              initialNumToRender={HISTORY_PAGE_SIZE + 5}
               testID="chatMessageList"
             />
           )}

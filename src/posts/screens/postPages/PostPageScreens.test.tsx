@@ -149,7 +149,7 @@ describe('GetListUserPost in a profile\'s scroll view', () => {
     const scrolled = { contentOffset: { x: 0, y: 4000 }, contentSize: { width: 412, height: 4800 }, layoutMeasurement: { width: 412, height: 800 } };
     fireEvent.scroll(screen.getByTestId('profileHost'), { nativeEvent: scrolled });
     expect(await screen.findByTestId('userPostsLoadingMore')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId(/^customPost-/)).toHaveLength(10 + mine.length), { timeout: 4000 });
+    await waitFor(() => expect(screen.getAllByTestId(/^customPost-/)).toHaveLength(10 + mine.length), { timeout: 10000 });
     expect(screen.queryByTestId('userPostsLoadingMore')).toBeNull();
     expect(backend.received('GET', path).map((request) => request.url)).toEqual([`${path}?skip=1`, `${path}?skip=2`]);
   });

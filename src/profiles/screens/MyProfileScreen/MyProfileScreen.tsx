@@ -112,7 +112,7 @@ export function MyProfileScreen() {
   }, [state]);
 
   return (
-    <SafeAreaView style={styles.screen} testID="MyProfileScreen" edges={['left', 'right']}>
+    <SafeAreaView style={styles.screen} testID="myProfileScreen" edges={['left', 'right']}>
       <View style={styles.appBar}>
         <Text style={styles.title}>My Profile</Text>
         <View style={styles.appBarActions}>

@@ -67,7 +67,7 @@ export function OtherUserProfile({ route }: Props) {
   const shown = useValue(state.lastSeenShown$);
 
   return (
-    <SafeAreaView style={styles.screen} testID="OtherUserProfile">
+    <SafeAreaView style={styles.screen} testID="otherUserProfile">
       <View style={styles.appBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} testID="otherProfileBack">
           <Ionicons name="arrow-back" size={24} color={Colors.black} />

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { resetPublishLimits, setPublishLimits } from '../backend/src/routes/publish';
+import { mediaDir } from '../backend/src/web';
+import { startE2E, type E2E } from './harness';
+
+let env: E2E;
+
+jest.setTimeout(120000);
+
+beforeAll(async () => {
+  env = await startE2E();
+});
+
+afterAll(async () => {
+  await env?.close();
+});
+
+afterEach(() => resetPublishLimits());
+
+const PICTURE = readFileSync(join(mediaDir, 'picture2.jpg'));
+
+const byId = (id: string) => env.page.getByTestId(id);
+const toastShown = (text: string) => env.page.getByTestId('systemToast').filter({ hasText: text }).first().waitFor({ timeout: 15000 });
+const newestPost = () => env.backend.store.tables.posts.posts[0]!;
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function openComposer(): Promise<void> {
+  await env.signInAs('demo@quorvane.test');
+  await byId('bottomBarItem-0').click();
+  await byId('homeCreatePost').click();
+  await byId('createPostScreen').waitFor({ timeout: 20000 });
+}
+
+async function addTag(name: string): Promise<void> {
+  await byId('addTags').click();
+  await byId('tagInput').fill(name);
+  await byId('tagInputCheck').click();
+  await byId(`tagChip-${name}`).waitFor();
+}
+
+async function pickGalleryPicture(): Promise<void> {
+  const chooser = env.page.waitForEvent('filechooser');
+  await byId('createPostTile-Gallery').click();
+  await byId('imageSourceGallery').click();
+  await (await chooser).setFiles({ name: 'IMG_2040.JPG', mimeType: 'image/jpeg', buffer: PICTURE });
+  await byId('createPostImage').waitFor();
+}
+
+/** The Home feed's first card, once the dashboard is back. */
+async function headsHome(id: string): Promise<void> {
+  await byId(`customPost-${id}`).waitFor({ timeout: 20000 });
+  const first = await env.page.locator('[data-testid^="customPost-"]').first().getAttribute('data-testid');
+  expect(first).toBe(`customPost-${id}`);
+}
+
+it('publishes a text post with two tags that heads Home', async () => {
+  await openComposer();
+  await byId('createPostCaption').fill('Hello from the composer');
+  await addTag('a');
+  await addTag('b');
+  await byId('createPostAppbar-action').click();
+  await toastShown('Successfully create post!');
+  await until(() => newestPost().title === 'Hello from the composer', 'the new post');
+  expect(newestPost()).toMatchObject({ type: 'message', tags: ['a', 'b'] });
+  await headsHome(newestPost()._id);
+});
+
+it('uploads a gallery picture with its percentage, and the post heads Home', async () => {
+  await openComposer();
+  await pickGalleryPicture();
+  await byId('createPostCaption').fill('Picture day');
+  // The answer waits a little, so the finished upload's percentage stays in view.
+  env.backend.delayNext('POST', '/api/post/create', 1500);
+  await byId('createPostAppbar-action').click();
+  await until(async () => /^\d+%$/.test((await byId('createPostUploadPercent').textContent()) ?? ''), 'the upload percentage');
+  await toastShown('Successfully create post!');
+  expect(newestPost()).toMatchObject({ type: 'image', title: 'Picture day', duration: '', thumbnail: '', src: expect.stringMatching(/\.jpg$/) });
+  await headsHome(newestPost()._id);
+});
+
+it('keeps the form after a 413 and shows both messages in order', async () => {
+  setPublishLimits({ postMedia: 1024 });
+  await openComposer();
+  await pickGalleryPicture();
+  await byId('createPostCaption').fill('Too large');
+  await addTag('big');
+  const before = env.backend.store.tables.posts.posts.length;
+  await byId('createPostAppbar-action').click();
+  await toastShown('larger than');
+  await toastShown('File too large to upload. Please compress/trim and try again.');
+  expect(env.backend.store.tables.posts.posts).toHaveLength(before);
+  expect(await byId('createPostCaption').inputValue()).toBe('Too large');
+  await byId('tagChip-big').waitFor();
+  await byId('createPostImage').waitFor();
+  await byId('createPostAppbar-action').waitFor();
+});

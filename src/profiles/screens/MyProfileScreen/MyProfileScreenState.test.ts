@@ -1,0 +1,99 @@
+import { demoAccounts } from '../../../../backend/src/store';
+import { overlay } from '@/core/ui/overlay';
+import { setUpAppTest } from '@/testing/appTestEnv';
+
+import { BLOCKED_ACCOUNT_TEXT, MyProfileScreenState, SESSION_TAKEN_MESSAGE } from './MyProfileScreenState';
+
+const env = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
+const { backend } = env;
+const { demo } = demoAccounts;
+const path = `/api/users/${demo._id}/v2`;
+
+let state: MyProfileScreenState;
+let tutorials: number;
+
+function make(deps: ConstructorParameters<typeof MyProfileScreenState>[0] = {}): MyProfileScreenState {
+  tutorials = 0;
+  state = new MyProfileScreenState({ stopAudio: async () => undefined, onLoaded: () => (tutorials += 1), ...deps });
+  return state;
+}
+
+afterEach(() => {
+  state?.dispose();
+  overlay.clear();
+});
+
+const loads = () => backend.received('GET', path);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('loading the own profile', () => {
+  it('shows the seed, writes the three keys and runs the tutorial check', async () => {
+    await env.prefs.saveUserId('');
+    await make().getSingleUser();
+    expect(state.display$.getValue()).toMatchObject({ name: demo.name, userId: demo.userId, coins: '1250', frens: '1', followers: '2', followings: '2', referCode: 'DEMO1234' });
+    expect(state.display$.getValue().rows.basic.find((row) => row.label === 'State')).toEqual({ label: 'State', value: 'Hidden', hidden: true });
+    expect(await env.prefs.userId).toBe(demo.userId);
+    expect(await env.prefs.kycStatus).toBe('approved');
+    expect(await env.prefs.store.getBool('Is_Subscribe')).toBe(true);
+    await settle();
+    expect(tutorials).toBe(1);
+  });
+
+  it('sends nothing without a stored id', async () => {
+    await env.prefs.store.remove('_ID');
+    await make().getSingleUser();
+    expect(loads()).toEqual([]);
+    expect(state.loading$.getValue()).toBe(false);
+  });
+
+  it('drops a load that a later one superseded', async () => {
+    make();
+    backend.delayNext('GET', path, 300);
+    backend.user(demo._id).name = 'Old Name';
+    const first = state.getSingleUser();
+    await settle();
+    backend.user(demo._id).name = 'New Name';
+    await state.getSingleUser();
+    await first;
+    expect(state.display$.getValue().name).toBe('New Name');
+  });
+
+  it.each([
+    ['another error status', () => backend.failNext('GET', path, 500, { status: 500, message: 'down' })],
+    ['no answer', () => backend.dropNext('GET', path)],
+    ['a body that is no profile', () => backend.failNext('GET', path, 200, 'not json')],
+  ])('keeps the record on %s, without the tutorial', async (_case, arrange) => {
+    await make().getSingleUser();
+    arrange();
+    state.onRefresh();
+    await state.getSingleUser();
+    expect(state.display$.getValue().name).toBe(demo.name);
+    expect([state.loading$.getValue(), state.refreshing$.getValue()]).toEqual([false, false]);
+    await settle();
+    expect(tutorials).toBe(1);
+  });
+});
+
+describe('ending the session', () => {
+  it.each([
+    [400, 'blocked', BLOCKED_ACCOUNT_TEXT],
+    [401, 'taken', SESSION_TAKEN_MESSAGE],
+  ])('%i signs out once, then shows its alert over an empty store', async (status, how, text) => {
+    const ended: string[] = [];
+    make({ endSession: async (kind) => void ended.push(kind) });
+    backend.failNext('GET', path, status, { status, message: 'refused' });
+    backend.failNext('GET', path, status, { status, message: 'refused' });
+    await Promise.all([state.getSingleUser(), state.getSingleUser()]);
+    expect(ended).toEqual([how]);
+    expect(text.length).toBeGreaterThan(0);
+  });
+
+  it('a 401 clears the store through the one sign-out and shows the alert', async () => {
+    make({ endSession: undefined });
+    backend.failNext('GET', path, 401, { status: 401, message: 'token' });
+    await state.getSingleUser();
+    for (let i = 0; i < 100 && overlay.entries$.getValue().length === 0; i++) await settle();
+    expect(await env.prefs.store.keys()).toEqual([]);
+    expect(JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()))).toContain(SESSION_TAKEN_MESSAGE);
+  });
+});
