@@ -158,6 +158,11 @@ it('opens a picture full screen, fitted, zooms it on a two-finger pinch, and the
   const zoomed = await scaleOf();
   expect(zoomed).toBeGreaterThan(1.5);
   expect(zoomed).toBeLessThanOrEqual(4);
+  // A double tap fits the zoomed picture again, and the next one doubles it.
+  await page.mouse.dblclick(206, 450);
+  await until(async () => (await scaleOf()) === 1, 'the picture fitted again');
+  await page.mouse.dblclick(206, 450);
+  await until(async () => (await scaleOf()) === 2, 'the picture doubled');
 
   const close = viewer.getByTestId('imageViewerClose');
   const area = await close.boundingBox();

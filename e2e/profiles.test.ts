@@ -70,6 +70,10 @@ it('shows the own profile from the seed, and the tutorial until it is skipped, a
   await new Promise((resolve) => setTimeout(resolve, 1500));
   expect(await testId('coachMarks').count()).toBe(0);
 
+  // Signing out empties the store: the next sign-in shows the tutorial again.
+  await env.page.evaluate('globalThis.__quorvaneSignOut()');
+  await testId('dashboard').waitFor({ state: 'detached', timeout: 10000 });
+  expect(await env.page.evaluate(() => localStorage.getItem('SHOWPROFGUID'))).toBeNull();
   await openProfileTab({ tutorial: true });
   await testId('coachMark-editprofile_key').waitFor({ timeout: 10000 });
   expect(env.pageErrors).toEqual([]);
@@ -77,27 +81,34 @@ it('shows the own profile from the seed, and the tutorial until it is skipped, a
 
 it('opens each menu entry over the open menu, and shares the profile link', async () => {
   await openProfileTab();
-  const entries: [string, string, string?][] = [
-    ['Invite & Earn', 'placeholder-ReferAndEarnScreen', 'DEMO1234'],
-    ['My Bookmarks Post', 'myBookMarkScreen'],
+  // Target, the argument its placeholder shows, and the back control of the screens that have one.
+  const entries: [string, string, [string, string]?, string?][] = [
+    ['Invite & Earn', 'placeholder-ReferAndEarnScreen', ['referCode', 'DEMO1234']],
+    ['My Bookmarks Post', 'myBookMarkScreen', undefined, 'myBookMarkScreenBack'],
     ['Recharge Wallet', 'placeholder-MyWalletScreen'],
     ['Coin Activity Log', 'placeholder-HistoryScreen'],
-    ['Profile Visitors', 'ProfileVisitorsScreen'],
+    ['Profile Visitors', 'ProfileVisitorsScreen', undefined, 'ProfileVisitorsScreen-back'],
     ['Rank Leader Board', 'placeholder-RankLeaderboardScreeen'],
-    ['Reward List', 'placeholder-RewardHistoryScreen', ''],
+    ['Reward List', 'placeholder-RewardHistoryScreen', ['text', '']],
   ];
-  await testId('profileMore').click();
-  for (const [entry, screen, argument] of entries) {
-    console.log('menu entry', entry);
+  for (const [entry, screen, argument, back] of entries) {
+    if ((await testId('profileMenu').count()) === 0) await testId('profileMore').click();
     await testId(`profileMenu-${entry}`).click();
-    await env.page.locator(`[data-testid="${screen}"], [data-testid="${screen.charAt(0).toLowerCase()}${screen.slice(1)}"]`).first().waitFor({ timeout: 10000 });
-    if (argument !== undefined) {
-      const key = screen === 'placeholder-ReferAndEarnScreen' ? 'referCode' : 'text';
-      expect(await testId(`${screen}-${key}`).innerText()).toBe(argument);
+    await testId(screen).first().waitFor({ timeout: 10000 });
+    if (argument) expect(await testId(`${screen}-${argument[0]}`).innerText()).toBe(argument[1]);
+    // The menu stays open beneath the screen it opened.
+    expect(await testId('profileMenu').count()).toBe(1);
+    if (back) {
+      await testId(back).first().click();
+      await testId('profileMenu').waitFor({ timeout: 10000 });
+    } else {
+      // A placeholder has no back control (and the browser's back leaves the app): start again.
+      await env.page.reload();
+      await testId('bottomBarItem-4').click({ timeout: 20000 });
+      await until(async () => (await text('profileUserId').catch(() => '')) === demo.userId, 'the own record');
     }
-    await env.page.goBack();
-    await testId('profileMenu').waitFor({ timeout: 10000 });
   }
+  if ((await testId('profileMenu').count()) === 0) await testId('profileMore').click();
   await testId('profileMenu-Share Profile').click();
   await until(async () => (await testId('profileMenu').count()) === 0, 'the menu to close');
   const copied = await env.page.evaluate(() => (globalThis as { __copied?: string[] }).__copied ?? []);
@@ -153,7 +164,7 @@ it('lists Ravi as a visitor, counts his next visit from another browser, and sor
   expect(await tile().getByTestId('visitorLast').innerText()).toBe('02:05 Jun 05 2024');
 
   // Ravi opens Demo's profile from a browser context of his own.
-  const context = await env.browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await env.browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['geolocation', 'notifications'] });
   try {
     const page = await context.newPage();
     await page.goto(env.url('/api/health'));

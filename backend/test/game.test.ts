@@ -145,7 +145,7 @@ describe('rounds', () => {
     expect((await post('/api/game/startNextRound', { gameId, roundId: running._id })).status).toBe(400);
   });
 
-  it('starts the next round 10 s after one board asked when the other never does', async () => {
+  it('starts the next round 10 s after the end when one board never asks', async () => {
     const gameId = await book();
     await play(gameId, STARTER_WINS);
     const ended = (await state(gameId)).roundData._id as string;

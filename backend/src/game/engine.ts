@@ -270,7 +270,8 @@ export class GameEngine {
     const next = game.rounds[round.number];
     if (!next || next.status !== 'pending') return;
     const bothAsked = round.nextAskedBy.length >= 2;
-    const waitedOut = round.firstAskAt !== null && this.clock.now() >= round.firstAskAt + NEXT_ROUND_WAIT_MS;
+    // A board that never asks (closed, offline) does not hold the game up: its turns run out instead.
+    const waitedOut = round.endedAt !== null && this.clock.now() >= round.endedAt + NEXT_ROUND_WAIT_MS;
     if (bothAsked || waitedOut) {
       this.run(next);
       this.touch(game);

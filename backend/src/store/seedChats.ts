@@ -391,7 +391,7 @@ function demoChats(): ChatRecord[] {
       { from: 'partner', text: 'See you tomorrow!', at: at('05-31', '21:30'), isRead: 0 },
     ]),
     chat(demoChatIds.kabir, kabir._id, [
-      { from: 'partner', text: '/static/media/dance.GIF', type: 'image', at: at('05-28', '12:00') },
+      { from: 'partner', text: '/static/media/chatgif.gif', type: 'image', at: at('05-28', '12:00') },
       { from: 'demo', text: 'Haha', at: at('05-28', '12:02'), isRead: 2 },
     ]),
     chat(demoChatIds.nisha, nisha._id, everyKindDrafts()),

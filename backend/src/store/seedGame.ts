@@ -17,9 +17,9 @@ export type GameRoundRecord = {
   /** Engine-clock time by which `nextTurn` must move. */
   turnEndsAt: number | null;
   cells: (Mark | null)[];
-  /** Players whose board asked for the round after this one. */
+  /** Players whose board asked for the round after this one; it starts once both did, or 10 s after this one ended. */
   nextAskedBy: string[];
-  /** Engine-clock time of the first ask for the next round; the round after it starts 10 s later at the latest. */
+  /** Engine-clock time of the first ask for the next round. */
   firstAskAt: number | null;
   endedAt: number | null;
 };

@@ -12,6 +12,7 @@ import { navigatorKey, registerRouteNames } from '@/core/navigation/navigation';
 import { setServices } from '@/core/services';
 import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
 import { FakeCamera } from '@/platform/camera/fake';
+import { FakeFilesService } from '@/platform/files/fake';
 import { createNodeFilesService } from '@/platform/files/node';
 import { FakeImagePicker } from '@/platform/imagePicker/fake';
 import { FakeMediaCommands } from '@/platform/mediaCommands/fake';
@@ -273,6 +274,17 @@ describe('the dials', () => {
     expect(LOOKS.map((look) => look.label)).toEqual(['Normal', 'B & W', 'Spacia', 'Inverted', 'Vinted']);
   });
 
+  it('opens a camera that cannot tell its side (a webcam) and releases it when the lens flips', async () => {
+    camera.lenses = [{ id: 'webcam', facing: 'external' }];
+    await openCamera({ mode: 'normal' });
+    await act(async () => press('cameraFlip'));
+    await screen.findByTestId('cameraRecord');
+    expect(camera.controllers.map((controller) => [controller.lens.id, controller.disposed])).toEqual([
+      ['webcam', true],
+      ['webcam', false],
+    ]);
+  });
+
   it('shows "Could not open the camera" with a close button when the camera refuses', async () => {
     camera.permission = false;
     registerRouteNames(['CameraPage', 'TrimmerView']);
@@ -307,7 +319,7 @@ describe('countdown and length limit (fake timers)', () => {
     commands = new FakeMediaCommands();
     commands.next = { returnCode: 1, output: 'no FFmpeg here' };
     camera.nextClip = '/data/rec.mp4';
-    setServices({ camera, mediaCommands: commands, files: createNodeFilesService(dir) });
+    setServices({ camera, mediaCommands: commands, files: new FakeFilesService() });
   });
   afterEach(() => jest.useRealTimers());
 

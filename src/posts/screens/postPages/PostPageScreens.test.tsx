@@ -12,6 +12,7 @@ import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
 import { FakeNetworkStatus } from '@/platform/network/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
+import { waitUntil } from '@/testing/waiting';
 
 import { parsePostListModel, type PostList } from '../../records/PostListModel';
 import { GetListUserPost } from '../GetListUserPost/GetListUserPost';
@@ -149,7 +150,8 @@ describe('GetListUserPost in a profile\'s scroll view', () => {
     const scrolled = { contentOffset: { x: 0, y: 4000 }, contentSize: { width: 412, height: 4800 }, layoutMeasurement: { width: 412, height: 800 } };
     fireEvent.scroll(screen.getByTestId('profileHost'), { nativeEvent: scrolled });
     expect(await screen.findByTestId('userPostsLoadingMore')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId(/^customPost-/)).toHaveLength(10 + mine.length), { timeout: 10000 });
+    // Polled plainly: inside waitFor's act() the second page's answer was held back until the time ran out.
+    await waitUntil(() => screen.queryAllByTestId(/^customPost-/).length === 10 + mine.length, 'page 2', 10000);
     expect(screen.queryByTestId('userPostsLoadingMore')).toBeNull();
     expect(backend.received('GET', path).map((request) => request.url)).toEqual([`${path}?skip=1`, `${path}?skip=2`]);
   });

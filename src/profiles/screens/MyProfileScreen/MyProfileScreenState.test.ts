@@ -30,7 +30,16 @@ describe('loading the own profile', () => {
   it('shows the seed, writes the three keys and runs the tutorial check', async () => {
     await env.prefs.saveUserId('');
     await make().getSingleUser();
-    expect(state.display$.getValue()).toMatchObject({ name: demo.name, userId: demo.userId, coins: '1250', frens: '1', followers: '2', followings: '2', referCode: 'DEMO1234' });
+    const stored = backend.user(demo._id).profile as { followers: unknown[]; followings: unknown[] };
+    expect(state.display$.getValue()).toMatchObject({
+      name: demo.name,
+      userId: demo.userId,
+      coins: '1250',
+      pointsText: '340',
+      followers: String(stored.followers.length),
+      followings: String(stored.followings.length),
+      referCode: 'DEMO1234',
+    });
     expect(state.display$.getValue().rows.basic.find((row) => row.label === 'State')).toEqual({ label: 'State', value: 'Hidden', hidden: true });
     expect(await env.prefs.userId).toBe(demo.userId);
     expect(await env.prefs.kycStatus).toBe('approved');
@@ -66,7 +75,8 @@ describe('loading the own profile', () => {
     await make().getSingleUser();
     arrange();
     state.onRefresh();
-    await state.getSingleUser();
+    expect(state.refreshing$.getValue()).toBe(true);
+    for (let i = 0; i < 200 && state.loading$.getValue(); i++) await settle();
     expect(state.display$.getValue().name).toBe(demo.name);
     expect([state.loading$.getValue(), state.refreshing$.getValue()]).toEqual([false, false]);
     await settle();
