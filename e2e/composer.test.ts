@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { resetPublishLimits, setPublishLimits } from '../backend/src/routes/publish';
+import { demoReelId } from '../backend/src/store/seedReels';
 import { mediaDir } from '../backend/src/web';
 import { startE2E, type E2E } from './harness';
 
@@ -102,4 +103,66 @@ it('keeps the form after a 413 and shows both messages in order', async () => {
   await byId('tagChip-big').waitFor();
   await byId('createPostImage').waitFor();
   await byId('createPostAppbar-action').waitFor();
+});
+
+it('picks "Gateway" on the map and publishes a location post that heads Home', async () => {
+  await openComposer();
+  await byId('createPostTile-Location').click();
+  await byId('googleMapScreen').waitFor();
+  await env.page.getByText('Select Location').waitFor();
+  // The browser's position arrives first and gives the first marker.
+  await env.page.locator('[data-testid^="mapMarker-"]').first().waitFor();
+  await byId('googleMapSearch').click();
+  await byId('placeSearchInput').fill('Gateway');
+  await byId('placePrediction-place-gateway-of-india').click();
+  await until(async () => (await env.page.locator('[data-testid^="mapMarker-"]').count()) === 1, 'the searched marker alone');
+  await byId('googleMapSend').click();
+  await byId('createPostAddress').filter({ hasText: 'Gateway of India - Mumbai' }).waitFor();
+  await byId('createPostAppbar-action').click();
+  await toastShown('Successfully create post!');
+  expect(newestPost()).toMatchObject({ type: 'location', title: '', address: 'Gateway of India - Mumbai', lat: '18.922', long: '72.8347' });
+  await headsHome(newestPost()._id);
+});
+
+it("edits an own post's tags from its menu", async () => {
+  const token = env.backend.signInBearer('demo@quorvane.test');
+  const created = await fetch(`${env.backend.url}/api/post/create`, {
+    method: 'POST',
+    headers: { Authorization: token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ type: 'message', tags: '[old]', title: 'Tag me', visibility: 'public', address: '', lat: '', long: '' }),
+  });
+  expect(created.status).toBe(201);
+  const id = newestPost()._id;
+  await env.signInAs('demo@quorvane.test');
+  await byId('bottomBarItem-0').click();
+  await byId(`customPost-${id}`).waitFor({ timeout: 20000 });
+  await byId(`customPost-${id}`).getByLabel('Post options').click();
+  await byId('recordDialogue-edit').click();
+  await byId('createPostScreen').waitFor();
+  await byId('tagChip-old').waitFor();
+  expect(await byId('createPostCaption').inputValue()).toBe('Tag me');
+  await addTag('new');
+  await byId('createPostAppbar-action').click();
+  await toastShown('Successfully updated post!');
+  await until(() => env.backend.store.tables.posts.posts.find((post) => post._id === id)!.tags.includes('new'), 'the new tag');
+  expect(env.backend.store.tables.posts.posts.find((post) => post._id === id)!.tags).toEqual(['old', 'new']);
+  await byId(`customPost-${id}`).waitFor({ timeout: 20000 });
+});
+
+it("updates an own short's description and starts over on the Reels tab", async () => {
+  const own = demoReelId(6);
+  await env.signInAs('demo@quorvane.test', { path: '/api/health' });
+  await env.page.evaluate(() => localStorage.setItem('SHOWREELGUID', 'false'));
+  await env.page.goto(env.url(`/short/?=${own}`));
+  await byId(`currentReel-${own}`).waitFor({ timeout: 20000 });
+  await env.page.locator(`[data-testid="reelPage-${own}"] [data-testid="reelMenuButton"]`).click();
+  await byId('reelMenu-Edit').click();
+  await byId('createReelScreen').waitFor();
+  await until(async () => (await byId('createReelDescription').inputValue()) !== '', 'the description');
+  await byId('createReelDescription').fill('A brand new riff');
+  await byId('createReelPublish').click();
+  await toastShown('Successfully Update Short!');
+  await env.page.locator('[data-testid^="currentReel-"]').first().waitFor({ timeout: 20000 });
+  expect(env.backend.store.tables.reels.reels.find((reel) => reel._id === own)!.description).toBe('A brand new riff');
+  expect(await byId('createReelScreen').count()).toBe(0);
 });

@@ -92,7 +92,9 @@ it('opens the camera for a reel from the create menu', async () => {
   await page.getByTestId('homeCreateMenu').click();
   expect(await page.getByTestId('homeCreateMenu-menu').innerText()).toMatch(/Post[\s\S]*Camera[\s\S]*Video[\s\S]*Image[\s\S]*Audio[\s\S]*Reel/);
   await page.getByTestId('homeCreateMenu-Reel').click();
-  const camera = page.locator('[data-testid="placeholder-CameraPage-mode"]');
-  await camera.waitFor();
-  expect(await camera.innerText()).toBe('normal');
+  await page.getByTestId('cameraPage').first().waitFor();
+  expect(await page.evaluate(() => (globalThis as { __quorvaneRoute?: () => unknown }).__quorvaneRoute!())).toEqual({
+    name: 'CameraPage',
+    params: { mode: 'normal' },
+  });
 });

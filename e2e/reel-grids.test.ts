@@ -123,9 +123,11 @@ it('plays a song\'s preview and takes the song to the recorder with "Use Audio"'
   expect(await cellIds()).toEqual(backend.store.tables.reels.reels.filter((reel) => reel.songId === songId).map((reel) => reel._id));
 
   await page.getByTestId('songUseAudio').click();
-  await page.getByTestId('placeholder-CameraPage').waitFor();
-  expect(await page.getByTestId('placeholder-CameraPage-mode').innerText()).toBe('song');
-  expect(await page.getByTestId('placeholder-CameraPage-songUrl').innerText()).toBe(songUrl);
+  await page.getByTestId('cameraPage').first().waitFor();
+  expect(await page.evaluate(() => (globalThis as { __quorvaneRoute?: () => unknown }).__quorvaneRoute!())).toMatchObject({
+    name: 'CameraPage',
+    params: { mode: 'song', songUrl },
+  });
   expect(await preview.evaluate((element: HTMLAudioElement) => element.paused)).toBe(true);
   expect(env.pageErrors).toEqual([]);
 });

@@ -46,6 +46,8 @@ import { assetSoundService } from '@/platform/assetSound';
 import { type AssetSoundService } from '@/platform/assetSound/types';
 import { documentPickerService } from '@/platform/documentPicker';
 import { type DocumentPickerService } from '@/platform/documentPicker/types';
+import { mapsService } from '@/platform/maps';
+import { type MapsService } from '@/platform/maps/types';
 
 /**
  * The device services the app runs on. Feature code reads them from here; the app uses the
@@ -76,6 +78,7 @@ export type Services = {
   trimmer: TrimmerService;
   assetSound: AssetSoundService;
   documentPicker: DocumentPickerService;
+  maps: MapsService;
 };
 
 const defaults = (): Services => ({
@@ -103,6 +106,7 @@ const defaults = (): Services => ({
   trimmer: trimmerService,
   assetSound: assetSoundService,
   documentPicker: documentPickerService,
+  maps: mapsService,
 });
 
 let current: Services = defaults();

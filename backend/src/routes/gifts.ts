@@ -3,7 +3,9 @@ import { type FastifyReply, type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
+import { gameEngineOf } from '../game/engine';
 import { RECORD_ID_PATTERN, type UserRecord } from '../store';
+import { allGiftOrders } from '../store/seedPopularity';
 import { balanceOf, moveBalance, type GiftRecord } from '../store/seedWallet';
 import { publicUrl } from '../urls';
 
@@ -94,7 +96,8 @@ export const giftsRoutes: RoutePlugin = (app, { store }) => {
       if (balanceOf(me, 'wallet') < price) return refuse(reply, 400, WALLET_TOO_LOW);
 
       // Every check is done: the debit, the credit, the order and both ledger entries go in together.
-      const now = new Date();
+      // Dated by the server's settable clock, which the monthly leaderboard reads too.
+      const now = new Date(gameEngineOf(store).clock.now());
       const added = count * gift.popularity;
       moveBalance(store, me, 'wallet', -price, `Sent ${count} ${gift.name} to ${receiver.name}`, now);
       moveBalance(store, receiver, 'popularity', added, `Received ${count} ${gift.name} from ${me.name}`, now);
@@ -121,7 +124,7 @@ export const giftsRoutes: RoutePlugin = (app, { store }) => {
       const user = store.userById(request.params.id);
       if (!user || user.isDeleted) return refuse(reply, 404, RECEIVER_NOT_FOUND);
       const rows = new Map<string, { giftId: string; giftImage: string; quantity: number }>();
-      for (const order of store.tables.wallet.sentGifts) {
+      for (const order of allGiftOrders(store.tables)) {
         if (order.giftedTo !== user._id) continue;
         const gift = store.tables.wallet.gifts.find((candidate) => candidate._id === order.giftId);
         const row = rows.get(order.giftId) ?? {

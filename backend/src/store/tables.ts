@@ -14,6 +14,7 @@ import { commentsArea } from './seedComments';
 import { walletArea } from './seedWallet';
 import { gameArea } from './seedGame';
 import { profileVisitsArea } from './seedVisits';
+import { popularityArea } from './seedPopularity';
 
 /** Every table area, listed once; kept apart from areas.ts so area files can import it without a cycle. */
-export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea, gameArea, profileVisitsArea];
+export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea, gameArea, profileVisitsArea, popularityArea];

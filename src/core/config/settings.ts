@@ -142,6 +142,18 @@ export const settings = {
   get mapsKey(): string {
     return process.env.EXPO_PUBLIC_MAPS_KEY || 'local-maps-key';
   },
+  /** The place search web service (".../autocomplete/json", ".../details/json"). */
+  get placesUrl(): string {
+    return (process.env.EXPO_PUBLIC_PLACES_URL ?? '').trim().replace(/\/+$/, '') || `${host(process.env.EXPO_PUBLIC_API_HOST)}/places`;
+  },
+  /** The reverse geocoding web service the browser build asks (it has no geocoder of its own). */
+  get geocodeUrl(): string {
+    return (process.env.EXPO_PUBLIC_GEOCODE_URL ?? '').trim() || `${host(process.env.EXPO_PUBLIC_API_HOST)}/geocode/json`;
+  },
+  /** SHA-1 of the app's signing certificate, sent to the maps web services (no platform API gives it). */
+  get androidCertSha1(): string {
+    return (process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1 ?? '').trim();
+  },
   /** The maps web site that a post's place opens in (a link the user follows, outside the app). */
   get mapsWebHost(): string {
     return (

@@ -1,6 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import { type RootStackParamList, type RouteName } from './routes';
+import { settings } from '../config/settings';
 
 /** The app's one navigator, for code outside screens (push messages, app links, sign-out). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -109,4 +110,12 @@ export function settleResults(): void {
 
 export function currentRouteName(): string | undefined {
   return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
+}
+
+if (settings.testHooks) {
+  // Browser tests read the screen on top and its arguments (as JSON: players print a summary).
+  (globalThis as { __quorvaneRoute?: () => { name: string; params: unknown } | null }).__quorvaneRoute = () => {
+    const route = navigatorKey.isReady() ? navigatorKey.getCurrentRoute() : undefined;
+    return route ? { name: route.name, params: JSON.parse(JSON.stringify(route.params ?? null)) as unknown } : null;
+  };
 }

@@ -220,7 +220,7 @@ describe('the recording chain to the trimmer, with the real FFmpeg', () => {
     expect(opened).toEqual([]);
   });
 
-  it('opens the trimmer on a picked video as it is in normal mode, and under the song in song mode', async () => {
+  it('opens the trimmer on a copy of a picked video, as it is, in normal mode', async () => {
     picker.nextVideo = { status: 'picked', uri: withSound, mimeType: 'video/mp4' };
     await openCamera({ mode: 'normal' });
     await act(async () => press('cameraGallery'));
@@ -240,6 +240,10 @@ describe('the recording chain to the trimmer, with the real FFmpeg', () => {
     expect(ffmpegRuns).toHaveLength(1);
     expect((await probe(opened[0]!.path as string)).audio).toEqual([1]);
     expect(audio.players[0]!.calls).toEqual([]);
+    // Closing the page gives back the camera and the song player.
+    screen.unmount();
+    expect(camera.controllers.every((controller) => controller.disposed)).toBe(true);
+    expect(audio.players[0]!.released).toBe(true);
   }, 30000);
 });
 

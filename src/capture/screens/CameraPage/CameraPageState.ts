@@ -123,7 +123,8 @@ export class CameraPageState {
       const lenses = await camera.availableCameras();
       // Where the platform cannot tell a lens's side (a browser's webcam), the first one stands in.
       const lens =
-        lenses.find((candidate) => candidate.facing === facing) ?? lenses.find((candidate) => candidate.facing === 'external');
+        lenses.find((candidate) => candidate.facing === facing) ??
+        lenses.find((candidate) => candidate.facing === 'external');
       if (!lens) throw new Error(`no ${facing} camera`);
       if (generation !== this.generation) return;
       const controller = camera.createController(lens, { resolution: 'high', audio: this.microphone$.value });

@@ -68,10 +68,12 @@ export function MyProfileScreen() {
   const tutorial = useRef<OverlayHandle | null>(null);
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
-  focusedRef.current = focused;
   const screen = useWindowDimensions();
   const screenRef = useRef(screen);
-  screenRef.current = screen;
+  useEffect(() => {
+    focusedRef.current = focused;
+    screenRef.current = screen;
+  }, [focused, screen]);
 
   const state = useScreenState(() => new MyProfileScreenState());
   const scrollController = useScrollController();
@@ -83,7 +85,7 @@ export function MyProfileScreen() {
 
   useEffect(() => {
     let live = true;
-    state.onLoaded = () => {
+    const subscription = state.loaded$.subscribe(() => {
       void (async () => {
         if (tutorial.current?.isOpen || !(await tutorialFlag.pending())) return;
         const targets: CoachMarkTarget[] = [
@@ -104,9 +106,10 @@ export function MyProfileScreen() {
           onSkip: () => void tutorialFlag.done(),
         });
       })();
-    };
+    });
     return () => {
       live = false;
+      subscription.unsubscribe();
       tutorial.current?.close();
     };
   }, [state]);

@@ -86,24 +86,26 @@ describe('loading the own profile', () => {
 
 describe('ending the session', () => {
   it.each([
-    [400, 'blocked', BLOCKED_ACCOUNT_TEXT],
-    [401, 'taken', SESSION_TAKEN_MESSAGE],
-  ])('%i signs out once, then shows its alert over an empty store', async (status, how, text) => {
+    [400, 'blocked'],
+    [401, 'taken'],
+  ])('%i ends the session once, however many loads it answers', async (status, how) => {
     const ended: string[] = [];
     make({ endSession: async (kind) => void ended.push(kind) });
     backend.failNext('GET', path, status, { status, message: 'refused' });
     backend.failNext('GET', path, status, { status, message: 'refused' });
     await Promise.all([state.getSingleUser(), state.getSingleUser()]);
     expect(ended).toEqual([how]);
-    expect(text.length).toBeGreaterThan(0);
   });
 
-  it('a 401 clears the store through the one sign-out and shows the alert', async () => {
+  it.each([
+    [400, BLOCKED_ACCOUNT_TEXT],
+    [401, SESSION_TAKEN_MESSAGE],
+  ])('%i clears the store through the one sign-out, then shows its alert', async (status, text) => {
     make({ endSession: undefined });
-    backend.failNext('GET', path, 401, { status: 401, message: 'token' });
+    backend.failNext('GET', path, status, { status, message: 'refused' });
     await state.getSingleUser();
     for (let i = 0; i < 100 && overlay.entries$.getValue().length === 0; i++) await settle();
     expect(await env.prefs.store.keys()).toEqual([]);
-    expect(JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()))).toContain(SESSION_TAKEN_MESSAGE);
+    expect(JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()))).toContain(JSON.stringify(text).slice(1, -1));
   });
 });

@@ -1,5 +1,5 @@
 import { type AxiosInstance } from 'axios';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
 import { settings } from '@/core/config/settings';
 import { createHttp } from '@/core/http/http';
@@ -75,11 +75,13 @@ export class MyProfileScreenState {
   readonly refreshing$ = new BehaviorSubject<boolean>(false);
   readonly tab$ = new BehaviorSubject<ProfileTab>(0);
   readonly menuOpen$ = new BehaviorSubject<boolean>(false);
+  /** After each successful load, with a zero delay: the screen runs the tutorial check. */
+  readonly loaded$ = new Subject<void>();
 
   private readonly http: AxiosInstance;
   private readonly endSession: NonNullable<MyProfileDeps['endSession']>;
   private readonly stopAudio: () => Promise<void>;
-  onLoaded: () => void;
+  private readonly onLoaded: () => void;
   private abort = new AbortController();
   private disposed = false;
   private generation = 0;
@@ -153,7 +155,9 @@ export class MyProfileScreenState {
     if (this.disposed || generation !== this.generation) return model;
     this.finish(generation);
     setTimeout(() => {
-      if (!this.disposed) this.onLoaded();
+      if (this.disposed) return;
+      this.onLoaded();
+      this.loaded$.next();
     }, 0);
     return model;
   }
