@@ -166,3 +166,26 @@ it("updates an own short's description and starts over on the Reels tab", async 
   expect(env.backend.store.tables.reels.reels.find((reel) => reel._id === own)!.description).toBe('A brand new riff');
   expect(await byId('createReelScreen').count()).toBe(0);
 });
+
+it('posts a picked audio file under ps_audio with its length', async () => {
+  await openComposer();
+  const chooser = env.page.waitForEvent('filechooser');
+  await byId('createPostTile-Audio').click();
+  await (await chooser).setFiles({ name: 'Morning Song.MP3', mimeType: 'audio/mpeg', buffer: readFileSync(join(mediaDir, 'sound1.mp3')) });
+  await byId('createPostPreview').waitFor();
+  await byId('createPostAppbar-action').click();
+  await toastShown('Successfully create post!');
+  expect(newestPost()).toMatchObject({ type: 'audio', duration: expect.stringMatching(/^\d{2}:\d{2}$/), src: expect.stringMatching(/\.mp3$/) });
+  expect(newestPost().duration).not.toBe('00:00');
+  await headsHome(newestPost()._id);
+});
+
+it('opens the voice recorder from "Record Audio" and says so when it comes back empty', async () => {
+  await openComposer();
+  await byId('createPostTile-Record Audio').click();
+  await byId('recordAudio').waitFor({ timeout: 10000 });
+  await byId('recordAudioBack').click();
+  await toastShown('No audio recorded.');
+  await byId('createPostScreen').waitFor();
+  expect(await byId('createPostPreview').count()).toBe(0);
+});

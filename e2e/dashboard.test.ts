@@ -102,7 +102,7 @@ it('runs the signed-in shell: tabs, drawer, presence, and a sign-out that leaves
   expect(await page.getByTestId('drawerName').textContent()).toBe(demo.name);
   expect(await page.getByTestId('drawerUserId').textContent()).toBe(`ID: ${demo.userId}`);
   for (const label of ['Frens', 'Followers', 'Popularity']) {
-    await page.getByText(label, { exact: true }).waitFor();
+    await page.getByTestId('dashboardDrawer').getByText(label, { exact: true }).waitFor();
   }
   await page.getByTestId('dashboardDrawerScrim').click({ position: { x: 20, y: 400 } });
   await page.getByTestId('dashboardDrawer').waitFor({ state: 'detached' });

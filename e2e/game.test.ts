@@ -125,10 +125,10 @@ describe('a booked game between two browsers', () => {
     const { gameId } = await control('/game/book', { first: demo.email, second: raviAccount.email });
     await env.signInAs(demo.email);
     await signInRavi();
-    await openBoard(env.page, gameId!, 'FirstUser');
     await openBoard(ravi, gameId!, 'SecondUser');
+    await openBoard(env.page, gameId!, 'FirstUser');
 
-    // Demo plays X and starts.
+    // Demo plays X and starts; his countdown starts with the board's first answer.
     await env.page.getByText('Time left: {30}').waitFor({ timeout: 10000 });
     await env.page.getByText(/Time left: \{2\d\}/).waitFor({ timeout: 5000 });
     await ravi.getByText('Demo User turn').waitFor();

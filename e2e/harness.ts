@@ -47,7 +47,7 @@ export type E2E = {
   open(path?: string): Promise<void>;
   /**
    * Stores a signed-in session for the user in the browser, as sign-in would, and opens `path`.
-   * The onboarding and the dashboard and reel tutorials are marked seen unless `intro` is true.
+   * The onboarding and the dashboard, reel and profile tutorials are marked seen unless `intro` is true.
    */
   signInAs(key: string, options?: { path?: string; intro?: boolean }): Promise<void>;
   close(): Promise<void>;
@@ -222,6 +222,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
           if (!intro) {
             put('SHOWDASHUID', false);
             put('SHOWREELGUID', false);
+            put('SHOWPROFGUID', false);
           }
         },
         {

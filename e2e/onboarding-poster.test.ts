@@ -82,7 +82,7 @@ describe('the signed-in start', () => {
     const marks: [string, string, string, 'below' | 'above'][] = [
       ['drawer-key', 'homeDrawerButton', 'Click here to see menu', 'below'],
       ['search-key', 'homeSearchButton', 'Click here to search short, post and friends', 'below'],
-      ['creatPost-key', 'homeCreatePost', 'Click here to create post', 'below'],
+      ['creatPost-key', 'homeCreatePostIcon', 'Click here to create post', 'below'],
       ['reel-key', 'bottomBarItem-2', 'Click here to see shorts', 'above'],
       ['profile-key', 'bottomBarItem-4', 'Click here to see your profile', 'above'],
     ];

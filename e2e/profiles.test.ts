@@ -44,7 +44,8 @@ const text = async (id: string) => (await testId(id).first().innerText()).trim()
 /** Signed in as Demo, on the Profile tab, once its record is shown. */
 async function openProfileTab(options: { tutorial?: boolean } = {}): Promise<void> {
   await env.signInAs(DEMO);
-  if (!options.tutorial) await env.page.evaluate(() => localStorage.setItem('SHOWPROFGUID', 'false'));
+  // The harness marks the tutorial seen; a first sign-in has no such key.
+  if (options.tutorial) await env.page.evaluate(() => localStorage.removeItem('SHOWPROFGUID'));
   await testId('bottomBarItem-4').click({ timeout: 20000 });
   await until(async () => (await text('profileUserId').catch(() => '')) === demo.userId, 'the own record');
 }
@@ -87,7 +88,7 @@ it('opens each menu entry over the open menu, and shares the profile link', asyn
     ['My Bookmarks Post', 'myBookMarkScreen', undefined, 'myBookMarkScreenBack'],
     ['Recharge Wallet', 'placeholder-MyWalletScreen'],
     ['Coin Activity Log', 'placeholder-HistoryScreen'],
-    ['Profile Visitors', 'ProfileVisitorsScreen', undefined, 'ProfileVisitorsScreen-back'],
+    ['Profile Visitors', 'profileVisitorsScreen', undefined, 'profileVisitorsScreen-back'],
     ['Rank Leader Board', 'placeholder-RankLeaderboardScreeen'],
     ['Reward List', 'placeholder-RewardHistoryScreen', ['text', '']],
   ];
@@ -213,12 +214,12 @@ it.each([
 ])('ends the session on a %i to the own profile: the alert, then the splash, with the store empty', async (status, words) => {
   const { backend } = env;
   await env.signInAs(DEMO);
-  await env.page.evaluate(() => localStorage.setItem('SHOWPROFGUID', 'false'));
   await testId('dashboard').waitFor({ timeout: 20000 });
   backend.failNext('GET', `/api/users/${demo._id}/v2`, status, { status, message: 'refused' });
   await testId('bottomBarItem-4').click();
   await testId('alertDialog').getByText(words, { exact: false }).waitFor({ timeout: 10000 });
-  const keys = await env.page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('__')));
+  // Nothing of the session is left; the splash that already stands behind the alert may store its images.
+  const keys = await env.page.evaluate(() => Object.keys(localStorage).filter((key) => !['APPLOGO', 'SPLASH'].includes(key)));
   expect(keys).toEqual([]);
   await testId('alertDialogOk').click();
   await until(async () => (await testId('dashboard').count()) === 0, 'the dashboard to go');

@@ -81,6 +81,10 @@ describe('opened at a share link, signed in', () => {
     } else if (target === 'SinglePostScreen') {
       // The post page shows the linked post.
       await screenOf(target).locator(`[data-testid="customPost-${id}"]`).waitFor({ timeout: 15000 });
+    } else if (target === 'OtherUserProfile') {
+      // The profile is loaded by the link's public id.
+      await env.page.getByTestId('otherProfileTitle').getByText(id).waitFor({ timeout: 15000 });
+      expect(env.backend.received('GET', `/api/users/${id}/v3`)).toHaveLength(1);
     } else {
       const value = env.page.getByTestId(`placeholder-${target}-${param}`);
       await value.waitFor({ timeout: 15000 });

@@ -1,8 +1,7 @@
 import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
 import { type RootStackParamList } from '@/core/navigation/routes';
 
-export const SearchScreen = placeholderScreen<RootStackParamList['SearchScreen']>('SearchScreen');
-export const UserPopularityScreen =
-  placeholderScreen<RootStackParamList['UserPopularityScreen']>('UserPopularityScreen');
-export const RankLeaderboardScreeen =
-  placeholderScreen<RootStackParamList['RankLeaderboardScreeen']>('RankLeaderboardScreeen');
+export { SearchScreen } from './screens/SearchScreen/SearchScreen';
+
+export { UserPopularityScreen } from './screens/UserPopularityScreen/UserPopularityScreen';
+export { RankLeaderboardScreeen } from './screens/RankLeaderboardScreeen/RankLeaderboardScreeen';

@@ -15,6 +15,7 @@ import {
   type SongRecord,
 } from '../store/seedReels';
 import { publicUrl } from '../urls';
+import { filterForm, filterListQuery, refuseFilter, sendSearchPage, type FilterQuery } from './search';
 
 /** Reels per list page. */
 export const REEL_PAGE_SIZE = 10;
@@ -275,31 +276,17 @@ export const reelsRoutes: RoutePlugin = (app, { store }) => {
   );
 
   // The search's list endpoint; this backend answers its reel tab (reel=1) and nothing for the other tabs.
-  app.get<{
-    Querystring: Page & { people: string; tags: string; posts: string; videos: string; reel: string; search: string };
-  }>(
+  app.get<{ Querystring: FilterQuery }>(
     '/api/post/filter/list',
-    {
-      preHandler: authenticate,
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['skip', 'people', 'tags', 'posts', 'videos', 'reel', 'search'],
-          properties: {
-            skip: { type: 'string', pattern: PAGE_PATTERN },
-            people: { type: 'string', pattern: FLAG_PATTERN },
-            tags: { type: 'string', pattern: FLAG_PATTERN },
-            posts: { type: 'string', pattern: FLAG_PATTERN },
-            videos: { type: 'string', pattern: FLAG_PATTERN },
-            reel: { type: 'string', pattern: FLAG_PATTERN },
-            search: { type: 'string', maxLength: 100 },
-          },
-        },
-      },
-    },
+    { preHandler: authenticate, schema: { querystring: filterListQuery } },
     async (request, reply) => {
       const viewer = requireUser(request);
+      // The other forms of the search (people, tags, posts, sounds, videos) are answered in search.ts.
+      const form = filterForm(request.query);
+      if (form === null) return refuseFilter(reply);
+      if (form !== 'reel') {
+        return sendSearchPage(request, reply, store, viewer, form, request.query.search, Number(request.query.skip));
+      }
       const { reel: reelTab, search } = request.query;
       const words = lower(search.trim());
       const reels =

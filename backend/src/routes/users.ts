@@ -7,6 +7,7 @@ import { type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
 import { publicUrl } from '../urls';
 import { recordVisit } from './profiles';
+import { recordRecentSearch } from './search';
 
 /** Profiles are opened with either the record id or the public id, through the same paths. */
 export const USER_KEY_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
@@ -337,6 +338,7 @@ export const usersRoutes: RoutePlugin = (app, { store }) => {
         // The other-user page (/v3) shows its own notice for a deleted account; the older forms refuse it.
         if (user.isDeleted && suffix !== '/v3') return fail(reply, 400, ACCOUNT_DOES_NOT_EXIST);
         if (suffix === '/v3' && !user.isDeleted) recordVisit(store, viewer, user);
+        if (suffix === '/v3' && !user.isDeleted) recordRecentSearch(viewer, user);
         return ok(reply, profileResult(request, store, user, viewer), { message: 'User fetched successfully' });
       },
     );

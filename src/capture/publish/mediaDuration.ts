@@ -25,13 +25,23 @@ function sourceFor(path: string, kind: 'video' | 'audio'): LengthSource {
  * The length of a local video or audio file in seconds, read from a player opened on it and then
  * released; null when the player fails or says nothing within the wait.
  */
-export function mediaDuration(path: string, kind: 'video' | 'audio', waitMs: number = DURATION_WAIT_MS): Promise<number | null> {
-  if (path === '') return Promise.resolve(null);
+export async function mediaDuration(path: string, kind: 'video' | 'audio', waitMs: number = DURATION_WAIT_MS): Promise<number | null> {
+  if (path === '') return null;
+  const length = await lengthFrom(path, kind, waitMs);
+  // A sound player that refuses the address (the browser's blob: files) leaves it to the video player.
+  if (length === 'refused' && kind === 'audio') {
+    const again = await lengthFrom(path, 'video', waitMs);
+    return again === 'refused' ? null : again;
+  }
+  return length === 'refused' ? null : length;
+}
+
+function lengthFrom(path: string, kind: 'video' | 'audio', waitMs: number): Promise<number | null | 'refused'> {
   return new Promise((resolve) => {
     const source = sourceFor(path, kind);
     let done = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (value: number | null) => {
+    const finish = (value: number | null | 'refused') => {
       if (done) return;
       done = true;
       clearTimeout(timer);
@@ -54,7 +64,7 @@ export function mediaDuration(path: string, kind: 'video' | 'audio', waitMs: num
       source.open();
     } catch (error) {
       print('Length could not be read:', error);
-      finish(null);
+      finish('refused');
     }
   });
 }

@@ -113,6 +113,20 @@ describe('text and location posts', () => {
     else expect(env.backend.store.tables.posts.posts).toHaveLength(before);
   });
 
+  it('refuses the system back while the request runs, and sends only once', async () => {
+    env.backend.delayNext('POST', '/api/post/create', 300);
+    const screen = open();
+    screen.setCaption('Slow one');
+    const sending = screen.publish();
+    await until(() => screen.uploading$.getValue(), 'the upload');
+    expect(screen.onSystemBack()).toBe(false);
+    await screen.publish();
+    await sending;
+    expect(toasts).toEqual([CREATE_POST_TEXTS.waitForUpload, CREATE_POST_TEXTS.created]);
+    expect(env.backend.received('POST', '/api/post/create')).toHaveLength(1);
+    expect(screen.onSystemBack()).toBe(true);
+  });
+
   it('sends nothing without a connection', async () => {
     const screen = open({ checkConnection: async () => false });
     screen.setCaption('offline');

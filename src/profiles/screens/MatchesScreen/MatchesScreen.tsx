@@ -14,7 +14,7 @@ export function MatchesScreen() {
   const rows = useValue(state.rows$);
   const loadingMore = useValue(state.loadingMore$);
   return (
-    <ListScreenFrame title="Frens" bell testID="MatchesScreen">
+    <ListScreenFrame title="Frens" bell testID="matchesScreen">
       {rows.length === 0 ? (
         <EmptyText text="No Any User" />
       ) : (

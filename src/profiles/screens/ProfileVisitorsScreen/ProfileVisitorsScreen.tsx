@@ -58,7 +58,7 @@ export function ProfileVisitorsScreen() {
   const label = useValue(state.sortLabel$);
   const [choosing, setChoosing] = useState(false);
   return (
-    <ListScreenFrame title="Profile Visitors" bell testID="ProfileVisitorsScreen">
+    <ListScreenFrame title="Profile Visitors" bell testID="profileVisitorsScreen">
       <View style={styles.body}>
         <View style={styles.header}>
           <Text style={styles.headerText}>See who visited your profile</Text>

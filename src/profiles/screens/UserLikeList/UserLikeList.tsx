@@ -16,7 +16,7 @@ export function UserLikeList({ route }: Props) {
   const state = useScreenState(() => new UserLikeListState(params.id, params.type));
   const rows = useValue(state.rows$);
   return (
-    <ListScreenFrame title={followListTitle(params.type)} testID="UserLikeList">
+    <ListScreenFrame title={followListTitle(params.type)} testID="userLikeList">
       {rows.length === 0 ? (
         <EmptyText text="No Any User" />
       ) : (
