@@ -16,16 +16,27 @@ function filesIn(dir: string, suffix: string): string[] {
   }
 }
 
+export type WebSizeFigures = SizeFigures & {
+  /** What a first start loads: the scripts index.html names (all of them in a one-file export). */
+  initialGzipBytes: number;
+};
+
 /** Every JavaScript file of a web export (source maps left out), its bytes and gzip bytes. */
-export function webJsSize(exportDir: string): SizeFigures {
+export function webJsSize(exportDir: string): WebSizeFigures {
   const files = filesIn(join(exportDir, '_expo/static/js/web'), '.js');
   if (files.length === 0) throw new Error(`no web bundle in ${exportDir}`);
+  const initial = new Set(initialScripts(exportDir));
   return files.reduce(
     (sum, file) => {
       const content = readFileSync(file);
-      return { bytes: sum.bytes + content.length, gzipBytes: sum.gzipBytes + gzipSync(content, GZIP).length };
+      const gzip = gzipSync(content, GZIP).length;
+      return {
+        bytes: sum.bytes + content.length,
+        gzipBytes: sum.gzipBytes + gzip,
+        initialGzipBytes: sum.initialGzipBytes + (initial.has(file) ? gzip : 0),
+      };
     },
-    { bytes: 0, gzipBytes: 0 },
+    { bytes: 0, gzipBytes: 0, initialGzipBytes: 0 },
   );
 }
 
@@ -179,7 +190,8 @@ export function initialScripts(exportDir: string): string[] {
 export function analyseWebBundle(exportDir: string, top = 20): BundleAnalysis {
   const dir = join(exportDir, '_expo/static/js/web');
   const files = initialScripts(exportDir).filter((file) => existsSync(`${file}.map`));
-  if (files.length === 0) throw new Error(`no bundle with a source map in ${dir} (export with --source-maps)`);
+  if (files.length === 0)
+    throw new Error(`no bundle with a source map in ${dir} (export with --source-maps)`);
   const bySource = new Map<string, string[]>();
   const modules = new Map<number, BundleModule>();
   let total = 0;
@@ -187,7 +199,8 @@ export function analyseWebBundle(exportDir: string, top = 20): BundleAnalysis {
     const code = readFileSync(file, 'utf8');
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
     const read = readBundle(code, map);
-    for (const [source, texts] of read.pieces) bySource.set(source, [...(bySource.get(source) ?? []), ...texts]);
+    for (const [source, texts] of read.pieces)
+      bySource.set(source, [...(bySource.get(source) ?? []), ...texts]);
     for (const [id, module] of read.modules) modules.set(id, module);
     total += code.length;
   }

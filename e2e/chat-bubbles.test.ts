@@ -264,10 +264,11 @@ it('opens the map viewer at the place, with the place keys emptied first', async
     for (const key of ['selectSendLat', 'selectSendLong', 'selectSendAddress']) localStorage.setItem(key, JSON.stringify('left over'));
   });
   await bubble(k.placeId).getByTestId('bubbleLocation').click();
-  const map = page.getByTestId('placeholder-GoogleMapScreen');
-  await map.waitFor({ timeout: 10000 });
-  expect(await map.getByTestId('placeholder-GoogleMapScreen-latitude').innerText()).toBe(k.place.latitude);
-  expect(await map.getByTestId('placeholder-GoogleMapScreen-longitude').innerText()).toBe(k.place.longitude);
+  await page.getByTestId('googleMapScreen').waitFor({ timeout: 10000 });
+  expect(await page.evaluate(() => (globalThis as { __quorvaneRoute?: () => unknown }).__quorvaneRoute!())).toEqual({
+    name: 'GoogleMapScreen',
+    params: { latitude: k.place.latitude, longitude: k.place.longitude },
+  });
   const keys = await page.evaluate(() =>
     ['selectSendLat', 'selectSendLong', 'selectSendAddress'].map((key) => localStorage.getItem(key)),
   );

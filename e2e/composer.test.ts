@@ -189,3 +189,18 @@ it('opens the voice recorder from "Record Audio" and says so when it comes back 
   await byId('createPostScreen').waitFor();
   expect(await byId('createPostPreview').count()).toBe(0);
 });
+
+it('publishes a picked video after the trimmer, and it heads Home', async () => {
+  await openComposer();
+  const chooser = env.page.waitForEvent('filechooser');
+  await byId('createPostTile-Videos').click();
+  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(join(mediaDir, 'video1.mp4')) });
+  await byId('trimmerView').waitFor({ timeout: 15000 });
+  await env.page.waitForTimeout(1500);
+  await byId('trimmerSave').click();
+  await byId('createPostVideo').waitFor({ timeout: 15000 });
+  await byId('createPostAppbar-action').click();
+  await toastShown('Successfully create post!');
+  expect(newestPost()).toMatchObject({ type: 'video', duration: '00:04', src: expect.stringMatching(/\.mp4$/) });
+  await headsHome(newestPost()._id);
+});

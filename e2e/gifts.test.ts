@@ -238,6 +238,7 @@ it('opens the gift screen from a playing reel with the sheet gone, and plays the
   await page.getByTestId(`currentReel-${reel}`).waitFor({ timeout: 15000 });
   await until(async () => ((await reelTime('reel1.mp4'))?.currentTime ?? 0) > 0.2, 'the reel to play');
 
+  const ordersBefore = backend.received('POST', ORDER).length;
   await page.locator(`[data-testid="reelPage-${reel}"] [data-testid="reelGiftButton"]`).click();
   await page.getByTestId('reelSendPopularity').click();
   await giftScreen().waitFor();
@@ -251,7 +252,7 @@ it('opens the gift screen from a playing reel with the sheet gone, and plays the
   const held = (await reelTime('reel1.mp4'))!;
   await page.waitForTimeout(600);
   expect((await reelTime('reel1.mp4'))!.currentTime).toBe(held.currentTime);
-  expect(backend.received('POST', ORDER)).toHaveLength(0);
+  expect(backend.received('POST', ORDER)).toHaveLength(ordersBefore);
 
   await giftScreen().getByTestId('walletBack').click();
   await giftScreen().waitFor({ state: 'detached' });

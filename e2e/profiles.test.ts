@@ -82,28 +82,32 @@ it('shows the own profile from the seed, and the tutorial until it is skipped, a
 
 it('opens each menu entry over the open menu, and shares the profile link', async () => {
   await openProfileTab();
-  // Target, the argument its placeholder shows, and the back control of the screens that have one.
+  // Target, the argument it shows while it is a placeholder, and the back control of the screens that have one.
   const entries: [string, string, [string, string]?, string?][] = [
-    ['Invite & Earn', 'placeholder-ReferAndEarnScreen', ['referCode', 'DEMO1234']],
-    ['My Bookmarks Post', 'myBookMarkScreen', undefined, 'myBookMarkScreenBack'],
-    ['Recharge Wallet', 'placeholder-MyWalletScreen'],
-    ['Coin Activity Log', 'placeholder-HistoryScreen'],
-    ['Profile Visitors', 'profileVisitorsScreen', undefined, 'profileVisitorsScreen-back'],
-    ['Rank Leader Board', 'placeholder-RankLeaderboardScreeen'],
-    ['Reward List', 'placeholder-RewardHistoryScreen', ['text', '']],
+    ['Invite & Earn', 'ReferAndEarnScreen', ['referCode', 'DEMO1234']],
+    ['My Bookmarks Post', 'MyBookMarkScreen', undefined, 'myBookMarkScreenBack'],
+    ['Recharge Wallet', 'MyWalletScreen'],
+    ['Coin Activity Log', 'HistoryScreen'],
+    ['Profile Visitors', 'ProfileVisitorsScreen', undefined, 'profileVisitorsScreen-back'],
+    ['Rank Leader Board', 'RankLeaderboardScreeen'],
+    ['Reward List', 'RewardHistoryScreen', ['text', '']],
   ];
-  for (const [entry, screen, argument, back] of entries) {
+  for (const [entry, name, argument, back] of entries) {
     if ((await testId('profileMenu').count()) === 0) await testId('profileMore').click();
     await testId(`profileMenu-${entry}`).click();
-    await testId(screen).first().waitFor({ timeout: 10000 });
-    if (argument) expect(await testId(`${screen}-${argument[0]}`).innerText()).toBe(argument[1]);
+    // A target may be a placeholder still, or already built (with its name or camel-case name as testID).
+    const camel = name.charAt(0).toLowerCase() + name.slice(1);
+    await env.page.locator(`[data-testid="placeholder-${name}"], [data-testid="${name}"], [data-testid="${camel}"]`).first().waitFor({ timeout: 10000 });
+    if (argument && (await testId(`placeholder-${name}`).count()) > 0) {
+      expect(await testId(`placeholder-${name}-${argument[0]}`).innerText()).toBe(argument[1]);
+    }
     // The menu stays open beneath the screen it opened.
     expect(await testId('profileMenu').count()).toBe(1);
     if (back) {
       await testId(back).first().click();
       await testId('profileMenu').waitFor({ timeout: 10000 });
     } else {
-      // A placeholder has no back control (and the browser's back leaves the app): start again.
+      // Not every target has a back control yet (and the browser's back leaves the app): start again.
       await env.page.reload();
       await testId('bottomBarItem-4').click({ timeout: 20000 });
       await until(async () => (await text('profileUserId').catch(() => '')) === demo.userId, 'the own record');

@@ -51,13 +51,13 @@ describe('search forms', () => {
   ] as const)('finds %s in the types the app parses', async (_case, form, text, read) => {
     const answer = await search(form, text);
     expect(answer.status).toBe(200);
-    const found = read(answer.body);
+    const found = read(answer.body).map((line) => line ?? '');
     expect(found.length).toBeGreaterThan(0);
     const words = text.toLowerCase();
     if (form === 'audio') expect(found.every((line) => line.startsWith('audio:') && line.toLowerCase().includes(words))).toBe(true);
     if (form === 'videos') expect(found.every((line) => line.startsWith('video:') && line.toLowerCase().includes(words))).toBe(true);
     if (form === 'posts') expect(found.every((line) => /^(image|message|location):/.test(line))).toBe(true);
-    if (form === 'reel' || form === 'tags') expect(found.every((line) => line!.toLowerCase().includes(words))).toBe(true);
+    if (form === 'reel' || form === 'tags') expect(found.every((line) => line.toLowerCase().includes(words))).toBe(true);
   });
 
   it('finds the same people whatever the case, and never a blocked or deleted account', async () => {

@@ -7,6 +7,8 @@ import { pathSegment } from '@/core/http/pathSegment';
 
 import { fileExtension, guessMimeTypeByExtension, mimeText, type MediaKind } from './mimeTypes';
 
+const DEFAULT_EXTENSION: Record<MediaKind, string> = { image: '.jpg', video: '.mp4', audio: '.mp3' };
+
 /** What every post body carries besides its type. */
 export type PostTexts = {
   /** The tag list text: "[a, b]". */
@@ -88,7 +90,8 @@ export async function sendMediaPost(http: AxiosInstance, input: MediaPostInput):
   if (!thumbnail) fields.push(['thumbnail', '']);
   const files: MultipartFile[] = [];
   if (file) {
-    const extension = fileExtension(file.name ?? file.uri) || fileExtension(file.uri);
+    // The browser's blob: addresses carry no extension: the kind's usual one stands in.
+    const extension = fileExtension(file.name ?? file.uri) || fileExtension(file.uri) || DEFAULT_EXTENSION[kind];
     files.push({
       field: kind === 'audio' ? 'ps_audio' : 'post',
       file: { uri: file.uri, name: `quorvane_${extension}` },

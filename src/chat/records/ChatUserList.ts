@@ -1,9 +1,7 @@
 import { z } from 'zod';
 
-import { boolOr, int, listOrEmpty, recordOrNull, str } from '@/core/records/fields';
+import { boolOr, int, isoDateTimeOrNull, listOrEmpty, recordOrNull, str } from '@/core/records/fields';
 import { parseRecord } from '@/core/records/parse';
-
-import { isoDateOrNull } from './dates';
 
 /**
  * The chat list's records: a page of rows (`UserChatList`, also the payload of "newmessage chatlist"),
@@ -41,8 +39,8 @@ const LastMessageRecord = z
     sender: str(),
     chat: str(),
     deleted: listOrEmpty(z.unknown()),
-    createdAt: isoDateOrNull(),
-    updatedAt: isoDateOrNull(),
+    createdAt: isoDateTimeOrNull(),
+    updatedAt: isoDateTimeOrNull(),
     __v: int(),
   })
   .transform((json) => ({
@@ -63,8 +61,8 @@ const ChatDataRecord = z
   .object({
     _id: str(),
     users: listOrEmpty(z.string()),
-    createdAt: isoDateOrNull(),
-    updatedAt: isoDateOrNull(),
+    createdAt: isoDateTimeOrNull(),
+    updatedAt: isoDateTimeOrNull(),
     __v: int(),
     unReadMessage: int(),
     isBlock: z.boolean().nullish(),

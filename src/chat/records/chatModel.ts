@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import { bool, int, str } from '@/core/records/fields';
+import { bool, int, isoDateTime, isoDateTimeOrNull, str } from '@/core/records/fields';
 import { parseRecord } from '@/core/records/parse';
 
-import { dayLabel, isoDate, isoDateOrNull } from './dates';
+import { dayLabel } from './dates';
 
 /**
  * The records of one conversation as the chat events carry them: a page of history (`ChatList`),
@@ -27,8 +27,8 @@ const quotedShape = {
   sender: str(),
   chat: str(),
   isRead: int(),
-  createdAt: isoDateOrNull(),
-  updatedAt: isoDateOrNull(),
+  createdAt: isoDateTimeOrNull(),
+  updatedAt: isoDateTimeOrNull(),
   __v: int(),
   latitude: str(),
   replyMessageId: str(),
@@ -87,8 +87,8 @@ const ChatRecord = z
     isBlock: bool(),
     blockUser: str(),
     _id: str(),
-    createdAt: isoDate(),
-    updatedAt: isoDate(),
+    createdAt: isoDateTime(),
+    updatedAt: isoDateTime(),
     __v: int(),
   })
   .transform((json) => ({

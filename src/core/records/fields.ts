@@ -96,13 +96,21 @@ export type Pagination = Record<string, never>;
 // optional time with an optional zone. Date.parse alone would take "June 1, 2024" too.
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
+function toDate(text: string, context: z.RefinementCtx): Date {
+  const time = ISO_8601.test(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(time)) {
+    context.addIssue({ code: 'custom', message: 'expected an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return new Date(time);
+}
+
 /** A required ISO 8601 date-time text, read as a Date; absence or any other form fails the record. */
-export const isoDateTime = () =>
-  z.string().transform((text, context) => {
-    const time = ISO_8601.test(text) ? Date.parse(text) : Number.NaN;
-    if (Number.isNaN(time)) {
-      context.addIssue({ code: 'custom', message: 'expected an ISO 8601 date-time' });
-      return z.NEVER;
-    }
-    return new Date(time);
-  });
+export const isoDateTime = () => z.string().transform(toDate);
+
+/** An ISO 8601 date-time text read as a Date, or null when absent; a text of another form fails the record. */
+export const isoDateTimeOrNull = () =>
+  z
+    .string()
+    .nullish()
+    .transform((value, context) => (value === null || value === undefined ? null : toDate(value, context)));

@@ -13,6 +13,8 @@ export function audioSourceUri(src: string): string {
   const text = src.trim();
   if (/^https?:\/\/[^\s]+$/i.test(text)) return text;
   if (/^file:\/\/\/[^\s]*$/i.test(text)) return text;
+  // The browser's picked and recorded files are in-memory objects of this page.
+  if (/^blob:https?:\/\/[^\s]+$/i.test(text)) return text;
   if (text.startsWith('/') && !text.startsWith('//')) return `file://${encodeURI(text)}`;
   throw new Error('Not a playable audio address');
 }

@@ -131,11 +131,12 @@ describe('sources', () => {
     ['https://cdn.example.com/a.mp3', 'https://cdn.example.com/a.mp3'],
     ['/data/user/0/app/cache/voice.mp3', 'file:///data/user/0/app/cache/voice.mp3'],
     ['file:///sdcard/a.mp3', 'file:///sdcard/a.mp3'],
+    ['blob:http://127.0.0.1:8081/5f0c2a4e', 'blob:http://127.0.0.1:8081/5f0c2a4e'],
   ])('%s plays from %s', (src, uri) => {
     expect(audioSourceUri(src)).toBe(uri);
   });
 
-  it.each(['', 'javascript:alert(1)', 'content://media/1', 'sound1.mp3', '//host/a.mp3'])(
+  it.each(['', 'javascript:alert(1)', 'content://media/1', 'sound1.mp3', '//host/a.mp3', 'blob:null/1'])(
     '%j is refused',
     (src) => {
       expect(() => audioSourceUri(src)).toThrow();

@@ -171,7 +171,7 @@ export function RankLeaderboardScreeen() {
             data={rows}
             keyExtractor={(row, index) => `${row._id ?? ''}-${index}`}
             renderItem={({ item }) => <Row row={item} state={state} prizes={prizes} />}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => state.onRefresh()} />}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => state.onRefresh()} colors={[Colors.brandBlue]} tintColor={Colors.brandBlue} />}
             ListEmptyComponent={<Text style={styles.noData}>No Data Found</Text>}
             testID="boardList"
           />

@@ -14,11 +14,11 @@ const DIM = '#80160E10';
 
 function GiftList({ gift }: { gift: Gifts }) {
   return (
-    <View style={styles.giftTile} testID="giftTile">
+    <View style={styles.giftTile} testID={`receivedGift-${gift.giftId ?? ''}`}>
       <NetPicture uri={gift.giftImage} size={31} round={false} />
       <View style={styles.giftCount}>
         <Text style={styles.times}>X</Text>
-        <Text style={styles.quantity} testID="giftQuantity">
+        <Text style={styles.quantity} testID="receivedGiftQuantity">
           {gift.quantity === null ? '' : String(gift.quantity)}
         </Text>
       </View>
@@ -69,7 +69,7 @@ export function UserPopularityScreen({ route }: Props) {
       <ScrollView
         contentContainerStyle={styles.page}
         testID="popularityPage"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => state.onRefresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => state.onRefresh()} colors={[Colors.brandBlue]} tintColor={Colors.brandBlue} />}
       >
         <View style={styles.header}>
           <NetPicture uri={profilePic} size={70} round={false} />
