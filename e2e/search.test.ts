@@ -1,3 +1,4 @@
+import { demoReelId } from '../backend/src/store/seedReels';
 import { startE2E, type E2E } from './harness';
 
 let env: E2E;
@@ -200,11 +201,14 @@ it('opens the reel pager on the third reel, which goes on with page 3 without re
   const params = (await route()) as { name: string; params: { startIndex: number; page: number; count: number } };
   expect(params).toMatchObject({ name: 'ReelsPageAdFree', params: { type: 'filter', startIndex: 2, page: 2, count: 20 } });
   const reelPages = () => filterUrls().filter((url) => url.includes('reel=1')).map((url) => url.match(/skip=\d+/)![0]);
-  for (let swipe = 0; swipe < 30 && reelPages().length < 3; swipe++) {
-    await swipeUp();
-    console.log("DBG", swipe, await page.locator('[data-testid^="currentReel-"]').evaluateAll((n) => n.map((x) => x.getAttribute("data-testid"))), await page.getByTestId("reelAdCountdown").count());
-  }
+  await page.getByTestId(`currentReel-${demoReelId(3)}`).waitFor({ timeout: 15000 });
+  await swipeUp();
+  await page.getByTestId(`currentReel-${demoReelId(4)}`).waitFor();
+  // The pager goes on after the last page the search loaded, once.
   await until(() => reelPages().length === 3, 'the pager\'s next page');
+  await page.waitForTimeout(500);
   expect(reelPages()).toEqual(['skip=1', 'skip=2', 'skip=3']);
+  // The search's own grid, below the pager, keeps its 20 reels.
+  expect(await page.locator('[data-testid^="searchShort-"]').count()).toBe(20);
   expect(env.pageErrors).toEqual([]);
 });

@@ -48,6 +48,11 @@ export function fail(
   return send(reply, envelope(status, message, data));
 }
 
+/** A refusal that carries its reason in `data.result.message` as well: some screens toast it from there. */
+export function refuseWithResult(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return fail(reply, status, message, { result: { message } });
+}
+
 function send(reply: FastifyReply, body: Envelope<unknown>): FastifyReply {
   return reply.code(body.status).type('application/json; charset=utf-8').send(body);
 }

@@ -3,6 +3,7 @@ import { type FastifyReply, type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
+import { pageQuery } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import {
   threadSize,
@@ -20,7 +21,6 @@ export const COMMENTS_PAGE_SIZE = 10;
 /** The app's input takes at most 100 characters. */
 export const COMMENT_MAX_LENGTH = 100;
 
-const PAGE_PATTERN = '^[1-9][0-9]{0,5}$';
 const BLANK_COMMENT = 'Please enter comment';
 
 const idSchema = { type: 'string', pattern: RECORD_ID_PATTERN } as const;
@@ -44,13 +44,6 @@ function paramsSchema(...names: string[]) {
     properties: Object.fromEntries(names.map((name) => [name, idSchema])),
   };
 }
-
-const pageQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['skip'],
-  properties: { skip: { type: 'string', pattern: PAGE_PATTERN } },
-} as const;
 
 type UserBody = { userId: string; name: string; profilePic: string };
 

@@ -4,6 +4,7 @@ import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { GameRefused, gameEngineOf, type GameEngine } from '../game/engine';
+import { noQuery } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { type GameRecord, type GameRoundRecord } from '../store/seedGame';
 import { publicUrl } from '../urls';
@@ -20,8 +21,6 @@ const playBody = bodyOf(['gameId'], { gameId, roundId: text, moves: text, movest
 const moveBody = bodyOf(['gameId', 'moves', 'movestext', 'roundId'], { gameId, moves: text, movestext: text, roundId: text });
 const nextRoundBody = bodyOf(['gameId', 'roundId'], { gameId, roundId: text });
 const quitBody = bodyOf(['gameId'], { gameId });
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
-
 function playerJson(request: FastifyRequest, user: UserRecord | undefined) {
   if (!user) return undefined;
   const pic = user.profile.profilePic;

@@ -1,10 +1,11 @@
-import { type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyRequest } from 'fastify';
 
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
-import { fail, ok } from '../envelope';
+import { ok, refuseWithResult } from '../envelope';
 import { gameEngineOf } from '../game/engine';
-import { RECORD_ID_PATTERN, type UserRecord } from '../store';
+import { noQuery, recordIdParams } from '../schemas';
+import { type UserRecord } from '../store';
 import { allGiftOrders } from '../store/seedPopularity';
 import { balanceOf, moveBalance, type GiftRecord } from '../store/seedWallet';
 import { publicUrl } from '../urls';
@@ -20,8 +21,6 @@ export const GIFT_SENT = 'Gift sent successfully';
 /** The quantity travels as a text of digits, "1" to "999", with no leading zero. */
 const QUANTITY = /^[1-9]\d{0,2}$/;
 
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
-
 const sendBody = {
   type: 'object',
   additionalProperties: false,
@@ -33,19 +32,7 @@ const sendBody = {
   },
 } as const;
 
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: RECORD_ID_PATTERN } },
-} as const;
-
 type SendBody = { giftId: string; quantity: string; giftedTo: string };
-
-/** The app toasts `data.result.message` of a refused order, so every refusal carries it there too. */
-function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return fail(reply, status, message, { result: { message } });
-}
 
 function giftJson(request: FastifyRequest, gift: GiftRecord) {
   return {
@@ -82,18 +69,18 @@ export const giftsRoutes: RoutePlugin = (app, { store }) => {
     { preHandler: authenticate, attachValidation: true, schema: { body: sendBody, querystring: noQuery } },
     async (request, reply) => {
       const me = requireUser(request);
-      if (request.validationError) return refuse(reply, 400, BAD_ORDER);
+      if (request.validationError) return refuseWithResult(reply, 400, BAD_ORDER);
       const { giftId, quantity, giftedTo } = request.body;
       const gift = store.tables.wallet.gifts.find((candidate) => candidate._id === giftId);
-      if (!gift) return refuse(reply, 400, GIFT_NOT_FOUND);
-      if (!QUANTITY.test(quantity)) return refuse(reply, 400, BAD_QUANTITY);
-      if (giftedTo === me._id) return refuse(reply, 400, NOT_TO_YOURSELF);
+      if (!gift) return refuseWithResult(reply, 400, GIFT_NOT_FOUND);
+      if (!QUANTITY.test(quantity)) return refuseWithResult(reply, 400, BAD_QUANTITY);
+      if (giftedTo === me._id) return refuseWithResult(reply, 400, NOT_TO_YOURSELF);
       const receiver = liveUser(store.userById(giftedTo));
-      if (!receiver) return refuse(reply, 400, RECEIVER_NOT_FOUND);
+      if (!receiver) return refuseWithResult(reply, 400, RECEIVER_NOT_FOUND);
 
       const count = Number(quantity);
       const price = count * gift.vorn;
-      if (balanceOf(me, 'wallet') < price) return refuse(reply, 400, WALLET_TOO_LOW);
+      if (balanceOf(me, 'wallet') < price) return refuseWithResult(reply, 400, WALLET_TOO_LOW);
 
       // Every check is done: the debit, the credit, the order and both ledger entries go in together.
       // Dated by the server's settable clock, which the monthly leaderboard reads too.
@@ -118,11 +105,11 @@ export const giftsRoutes: RoutePlugin = (app, { store }) => {
   // The gifts a user received, one row per gift with the quantities added up.
   app.get<{ Params: { id: string } }>(
     '/api/gifts/list/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: noQuery } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: noQuery } },
     async (request, reply) => {
       requireUser(request);
       const user = store.userById(request.params.id);
-      if (!user || user.isDeleted) return refuse(reply, 404, RECEIVER_NOT_FOUND);
+      if (!user || user.isDeleted) return refuseWithResult(reply, 404, RECEIVER_NOT_FOUND);
       const rows = new Map<string, { giftId: string; giftImage: string; quantity: number }>();
       for (const order of allGiftOrders(store.tables)) {
         if (order.giftedTo !== user._id) continue;

@@ -19,6 +19,7 @@ import { locationRoutes } from './location';
 import { kycRoutes } from './kyc';
 import { feedbackRoutes } from './feedback';
 import { chatRoutes } from './chat';
+import { chatMediaRoutes } from './chatMedia';
 import { postsRoutes } from './posts';
 import { postActionsRoutes } from './postActions';
 import { postPagesRoutes } from './postPages';
@@ -33,7 +34,7 @@ import { popularityRoutes } from './popularity';
 import { searchRoutes } from './search';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, chatMediaRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
 export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes, gameControlRoutes];

@@ -3,6 +3,7 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { envelope, fail, ok } from '../envelope';
+import { PAGE_PATTERN } from '../schemas';
 import { type UserRecord } from '../store';
 import { type NotificationRecord } from '../store/seedNotifications';
 import { publicUrl } from '../urls';
@@ -10,7 +11,6 @@ import { publicUrl } from '../urls';
 /** The app takes a later page with fewer than this many entries as the last one. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
-const PAGE_PATTERN = '^[1-9][0-9]{0,5}$';
 const USER_ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 
 function withPublicUrls(request: FastifyRequest, record: NotificationRecord): NotificationRecord {

@@ -3,17 +3,9 @@ import { type FastifyReply } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
+import { noQuery, recordIdParams } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { findPost, isVisibleTo, setBookmarked, setLiked, type PostRecord } from '../store/seedPosts';
-
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: RECORD_ID_PATTERN } },
-} as const;
-
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 /** DELETE and PUT calls without a payload: the app sends the JSON content type and nothing else. */
 const noBody = { type: 'null' } as const;
@@ -81,7 +73,7 @@ export const postActionsRoutes: RoutePlugin = (app, { store }) => {
 
   app.delete<{ Params: { id: string } }>(
     '/api/post/unlike/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: noQuery, body: noBody } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: noQuery, body: noBody } },
     async (request, reply) => {
       const { post, me } = postFor(store, requireUser(request), request.params.id);
       if (!post) return notFound(reply);
@@ -92,7 +84,7 @@ export const postActionsRoutes: RoutePlugin = (app, { store }) => {
 
   app.put<{ Params: { id: string } }>(
     '/api/post/share/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: noQuery, body: noBody } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: noQuery, body: noBody } },
     async (request, reply) => {
       const { post } = postFor(store, requireUser(request), request.params.id);
       if (!post) return notFound(reply);
@@ -114,7 +106,7 @@ export const postActionsRoutes: RoutePlugin = (app, { store }) => {
 
   app.delete<{ Params: { id: string } }>(
     '/api/post/bookmark/delete/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: noQuery, body: noBody } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: noQuery, body: noBody } },
     async (request, reply) => {
       // A bookmark can be removed from a post the user has since hidden.
       const me = requireUser(request);
@@ -127,7 +119,7 @@ export const postActionsRoutes: RoutePlugin = (app, { store }) => {
 
   app.put<{ Params: { id: string } }>(
     '/api/post/hide/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: noQuery, body: noBody } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: noQuery, body: noBody } },
     async (request, reply) => {
       const { post, me } = postFor(store, requireUser(request), request.params.id);
       if (!post) return notFound(reply);
@@ -138,7 +130,7 @@ export const postActionsRoutes: RoutePlugin = (app, { store }) => {
 
   app.delete<{ Params: { id: string } }>(
     '/api/post/delete/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: noQuery, body: noBody } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: noQuery, body: noBody } },
     async (request, reply) => {
       const me = requireUser(request);
       const post = findPost(store, request.params.id);

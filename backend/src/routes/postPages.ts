@@ -5,6 +5,7 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
+import { noQuery, pageQuery, recordIdParams } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { findPost, isVisibleTo, pageOf, paginationOf, visiblePosts, type PostRecord } from '../store/seedPosts';
 import { publicUrl } from '../urls';
@@ -18,24 +19,6 @@ export const LIKERS_PAGE_SIZE = 20;
 
 export const POST_NOT_FOUND = 'Post not found';
 export const INVALID_POST_ID = 'Invalid post id';
-
-const PAGE_PATTERN = '^[1-9][0-9]{0,5}$';
-
-const pageQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['skip'],
-  properties: { skip: { type: 'string', pattern: PAGE_PATTERN } },
-} as const;
-
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: RECORD_ID_PATTERN } },
-} as const;
 
 // A tag arrives percent-decoded: any text without control characters, "/" and "?" included.
 const tagParams = {
@@ -132,7 +115,7 @@ export const postPagesRoutes: RoutePlugin = (app, { store }) => {
 
   app.get<{ Params: { id: string }; Querystring: { skip: string } }>(
     '/api/post/list/user/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: pageQuery } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: pageQuery } },
     async (request, reply) => {
       const viewer = requireUser(request);
       const posts = visiblePosts(store, viewer, (post) => post.createdBy === request.params.id);
@@ -177,7 +160,7 @@ export const postPagesRoutes: RoutePlugin = (app, { store }) => {
 
   app.get<{ Params: { id: string }; Querystring: { skip: string } }>(
     '/api/post/like/user/list/:id',
-    { preHandler: authenticate, schema: { params: idParams, querystring: pageQuery } },
+    { preHandler: authenticate, schema: { params: recordIdParams, querystring: pageQuery } },
     async (request, reply) => {
       const viewer = requireUser(request);
       const post = findPost(store, request.params.id);

@@ -3,6 +3,7 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
+import { PAGE_PATTERN } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import {
   addView,
@@ -20,7 +21,6 @@ import { publicUrl } from '../urls';
 /** The feed's page size when the app asks for it. */
 export const FEED_PAGE_SIZE = 25;
 
-const PAGE_PATTERN = '^[1-9][0-9]{0,5}$';
 // The app sends "size=25}": the closing brace is part of the query as it goes out, and the
 // production server reads the number in front of it.
 const FEED_SIZE_PATTERN = '^[1-9][0-9]{0,2}\\}?$';

@@ -1,9 +1,8 @@
-import { type FastifyReply } from 'fastify';
-
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
-import { fail, ok } from '../envelope';
-import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
+import { ok, refuseWithResult } from '../envelope';
+import { noQuery, recordIdParams } from '../schemas';
+import { type Store, type UserRecord } from '../store';
 import { findPost } from '../store/seedPosts';
 import { findReel } from '../store/seedReels';
 import { balanceOf, moveBalance } from '../store/seedWallet';
@@ -13,15 +12,6 @@ export const ITEM_NOT_FOUND = { Post: 'Post not found', Reel: 'Reel not found' }
 export const NOT_TO_OWN_ITEM = 'You cannot send Quorvane Points to your own content';
 export const QUIBS_TOO_LOW = "You don't have enough Quorvane Points";
 export const QUIBS_SENT = 'Quorvane Points sent successfully';
-
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: RECORD_ID_PATTERN } },
-} as const;
 
 const sendBody = {
   type: 'object',
@@ -34,10 +24,6 @@ const sendBody = {
 } as const;
 
 type Kind = 'Post' | 'Reel';
-
-function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return fail(reply, status, message, { result: { message } });
-}
 
 type Target = { creatorId: string; addQuibs: (n: number) => void };
 
@@ -63,19 +49,19 @@ export const quibsRoutes: RoutePlugin = (app, { store }) => {
 
   app.put<{ Params: { id: string }; Body: { quibs: number; type: Kind } }>(
     '/api/post/send/quibs/:id/v1',
-    { preHandler: authenticate, attachValidation: true, schema: { params: idParams, body: sendBody, querystring: noQuery } },
+    { preHandler: authenticate, attachValidation: true, schema: { params: recordIdParams, body: sendBody, querystring: noQuery } },
     async (request, reply) => {
       const me: UserRecord = requireUser(request);
       if (request.validationError) {
         // A malformed id names nothing; anything else wrong is the body's fault.
         const inPath = request.validationError.validationContext === 'params';
-        return inPath ? refuse(reply, 404, 'Not found') : refuse(reply, 400, BAD_QUIBS);
+        return inPath ? refuseWithResult(reply, 404, 'Not found') : refuseWithResult(reply, 400, BAD_QUIBS);
       }
       const { quibs, type } = request.body;
       const target = targetOf(store, type, request.params.id);
-      if (!target) return refuse(reply, 404, ITEM_NOT_FOUND[type]);
-      if (target.creatorId === me._id) return refuse(reply, 400, NOT_TO_OWN_ITEM);
-      if (balanceOf(me, 'quibs') < quibs) return refuse(reply, 400, QUIBS_TOO_LOW);
+      if (!target) return refuseWithResult(reply, 404, ITEM_NOT_FOUND[type]);
+      if (target.creatorId === me._id) return refuseWithResult(reply, 400, NOT_TO_OWN_ITEM);
+      if (balanceOf(me, 'quibs') < quibs) return refuseWithResult(reply, 400, QUIBS_TOO_LOW);
       const creator = store.userById(target.creatorId)!;
 
       const now = new Date();

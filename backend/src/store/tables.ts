@@ -15,6 +15,7 @@ import { walletArea } from './seedWallet';
 import { gameArea } from './seedGame';
 import { profileVisitsArea } from './seedVisits';
 import { popularityArea } from './seedPopularity';
+import { rewardsArea } from './seedRewards';
 
 /** Every table area, listed once; kept apart from areas.ts so area files can import it without a cycle. */
-export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea, gameArea, profileVisitsArea, popularityArea];
+export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea, gameArea, profileVisitsArea, popularityArea, rewardsArea];

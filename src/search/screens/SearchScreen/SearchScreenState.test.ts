@@ -175,6 +175,15 @@ describe('SearchScreenState searching', () => {
     expect((params as { reels: unknown[] }).reels).toEqual(reels);
   });
 
+  it('asks no next page from a list that cannot scroll or was hidden', async () => {
+    const state = open();
+    state.onFieldFocus();
+    await settled(state);
+    state.scroll.update(0, 0);
+    await flush();
+    expect(asked()).toHaveLength(1);
+  });
+
   it('ends paging at an empty page until the next search from page 1', async () => {
     const state = open();
     state.onFieldFocus();

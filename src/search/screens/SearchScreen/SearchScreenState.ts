@@ -179,8 +179,9 @@ export class SearchScreenState {
         if (held !== null && posts !== held) this.lists[3].next(posts);
       }),
     );
-    this.removeScrollListener = this.scroll.addListener(() => {
-      if (this.scroll.atEnd) this.nextPage();
+    // A list too short to scroll never reaches an end; nor does one that was hidden (its extent drops to 0).
+    this.removeScrollListener = this.scroll.addListener((position) => {
+      if (position.maxExtent > 0 && this.scroll.atEnd) this.nextPage();
     });
     // The first load runs once the screen is up.
     setTimeout(() => {
