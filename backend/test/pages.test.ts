@@ -26,3 +26,18 @@ describe('help portal pages', () => {
     expect((await call(backend, 'GET', '/pages/terms-condition')).status).toBe(404);
   });
 });
+
+describe('the maps stand-in', () => {
+  it('names the place a post links to, escaped', async () => {
+    const answer = await call(backend, 'GET', `/maps/search/?api=1&query=${encodeURIComponent('12.97,77.59<b>')}`);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain('<p>Places near 12.97,77.59&lt;b></p>');
+  });
+
+  it.each(['/maps/search/?query=1,2', '/maps/search/?api=2&query=1,2', '/maps/search/?api=1&query=1&x=2'])(
+    'refuses %s',
+    async (path) => {
+      expect((await call(backend, 'GET', path)).status).toBe(400);
+    },
+  );
+});

@@ -32,9 +32,10 @@ import { profilesRoutes } from './profiles';
 import { publishRoutes } from './publish';
 import { popularityRoutes } from './popularity';
 import { searchRoutes } from './search';
+import { rewardsRoutes } from './rewards';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, chatMediaRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, chatMediaRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes, rewardsRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
 export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes, gameControlRoutes];

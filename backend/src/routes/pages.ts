@@ -85,6 +85,22 @@ function sendPage(reply: FastifyReply, page: Page): FastifyReply {
 }
 
 export const pagesRoutes: RoutePlugin = (app) => {
+  // The maps web site a post's place links to, as a stand-in page naming the place.
+  app.get<{ Querystring: { api: string; query: string } }>(
+    '/maps/search/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['api', 'query'],
+          properties: { api: { type: 'string', const: '1' }, query: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request, reply) =>
+      sendPage(reply, { title: 'Map', paragraphs: [`Places near ${request.query.query}`] }),
+  );
   for (const [slug, page] of Object.entries(PAGES)) {
     app.get(`/pages/${slug}`, async (_request, reply) => sendPage(reply, page));
   }

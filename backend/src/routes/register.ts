@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope';
 import { hashPassword, type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
 import { storedDob } from './users';
+import { recordInvitation } from './rewards';
 
 type RegisterBody = {
   mobile: string;
@@ -191,6 +192,7 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
         },
       };
       store.users.push(user);
+      if (referrer) recordInvitation(store, referrer, user, new Date(now));
       const token = store.mintToken(user._id);
       return ok(
         reply,

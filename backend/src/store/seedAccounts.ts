@@ -21,6 +21,29 @@ declare module './types' {
   }
 }
 
+/**
+ * A demo account that only shows up beside the demo user (a chat partner, a post author, a
+ * notification sender): no e-mail, no mobile and no password, so nobody can sign in with it.
+ */
+export function passwordlessUser(
+  identity: { _id: string; userId: string; name: string },
+  profile: UserRecord['profile'],
+): UserRecord {
+  return {
+    _id: identity._id,
+    userId: identity.userId,
+    name: identity.name,
+    email: '',
+    mobile: '',
+    countryCode: '+91',
+    passwordHash: '',
+    isDeleted: false,
+    isBlocked: false,
+    createdAt: '2024-05-20T08:00:00.000Z',
+    profile,
+  };
+}
+
 /** A third demo account that signed up by e-mail and has verified neither its e-mail nor a mobile number. */
 export const unverifiedDemoAccount = {
   _id: '6650a1b2c3d4e5f601000003',

@@ -1,4 +1,5 @@
 import { defineTableArea } from './areas';
+import { passwordlessUser } from './seedAccounts';
 import { notificationSenders, DEMO_CHAT_ID } from './seedNotifications';
 import { type Seed, type UserRecord } from './types';
 
@@ -427,19 +428,15 @@ function demoChats(): ChatRecord[] {
 }
 
 function partnerUser(fields: (typeof chatPartners)[keyof typeof chatPartners], index: number): UserRecord {
-  const { gender, popularity, ...identity } = fields;
-  return {
-    ...identity,
-    email: '',
-    mobile: '',
-    countryCode: '+91',
-    // No password: these accounts only take part in the demo chats.
-    passwordHash: '',
-    isDeleted: false,
-    isBlocked: false,
-    createdAt: '2024-05-20T08:00:00.000Z',
-    profile: { gender, popularity, profilePic: `/static/media/avatar${(index % 6) + 1}.jpg`, followers: [], followings: [] },
-  };
+  const { gender, popularity } = fields;
+  // These accounts only take part in the demo chats.
+  return passwordlessUser(fields, {
+    gender,
+    popularity,
+    profilePic: `/static/media/avatar${(index % 6) + 1}.jpg`,
+    followers: [],
+    followings: [],
+  });
 }
 
 export const chatsArea = defineTableArea({

@@ -1,4 +1,5 @@
 import { defineTableArea } from './areas';
+import { passwordlessUser } from './seedAccounts';
 import { type Seed, type UserRecord } from './types';
 
 /** One notification as the list answer carries it (GET /api/notifications). */
@@ -63,18 +64,8 @@ function sender(user: { _id: string; name: string }, picture = '/static/logo.png
 }
 
 function senderUser(fields: { _id: string; userId: string; name: string }): UserRecord {
-  return {
-    ...fields,
-    email: '',
-    mobile: '',
-    countryCode: '+91',
-    // No password: these accounts only send notifications.
-    passwordHash: '',
-    isDeleted: false,
-    isBlocked: false,
-    createdAt: '2024-05-20T08:00:00.000Z',
-    profile: { profilePic: '/static/logo.png', followers: [], followings: [] },
-  };
+  // These accounts only send notifications.
+  return passwordlessUser(fields, { profilePic: '/static/logo.png', followers: [], followings: [] });
 }
 
 type Draft = Omit<NotificationRecord, '_id' | 'isRead' | 'toUser' | 'createdAt' | 'dateString'>;

@@ -1,5 +1,6 @@
 import { mediaPath } from '../web';
 import { defineTableArea } from './areas';
+import { passwordlessUser } from './seedAccounts';
 import { type Store } from './store';
 import { type Seed, type UserRecord } from './types';
 
@@ -316,19 +317,8 @@ export function demoPosts(now: number = Date.now()): PostRecord[] {
 }
 
 function authorUser(author: (typeof postAuthors)[keyof typeof postAuthors]): UserRecord {
-  return {
-    _id: author._id,
-    userId: author.userId,
-    name: author.name,
-    email: '',
-    mobile: '',
-    countryCode: '+91',
-    // No password: these accounts only post.
-    passwordHash: '',
-    isDeleted: false,
-    isBlocked: false,
-    createdAt: '2024-05-20T08:00:00.000Z',
-    profile: {
+  // These accounts only post.
+  return passwordlessUser(author, {
       profilePic: mediaPath(author.avatar),
       popularity: author.popularity,
       isProfilePicVerified: author.verified,
@@ -337,8 +327,7 @@ function authorUser(author: (typeof postAuthors)[keyof typeof postAuthors]): Use
       country: 'India',
       followers: [],
       followings: [],
-    },
-  };
+  });
 }
 
 export const postsArea = defineTableArea({

@@ -154,11 +154,12 @@ export const settings = {
   get androidCertSha1(): string {
     return (process.env.EXPO_PUBLIC_ANDROID_CERT_SHA1 ?? '').trim();
   },
-  /** The maps web site that a post's place opens in (a link the user follows, outside the app). */
+  /**
+   * The maps web site that a post's place opens in (a link the user follows, outside the app). Unset, the
+   * local backend's stand-in page, like every other outside host.
+   */
   get mapsWebHost(): string {
-    return (
-      (process.env.EXPO_PUBLIC_MAPS_WEB_HOST ?? '').trim().replace(/\/+$/, '') || 'https://www.google.com'
-    );
+    return (process.env.EXPO_PUBLIC_MAPS_WEB_HOST ?? '').trim().replace(/\/+$/, '') || host(process.env.EXPO_PUBLIC_API_HOST);
   },
 };
 

@@ -1,11 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image as PlainImage, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { pop } from '@/core/navigation/navigation';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
+import { overlay } from '@/core/ui/overlay';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
 
@@ -111,6 +112,18 @@ export function SentDialog({ lines, onOkay, testID }: { lines: [string, string];
 }
 
 /** The fixed panel at the bottom of both screens; the page keeps this much free at its end. */
+/** The success dialog, over everything while `sent` holds; it goes when `sent` turns false or the screen closes. */
+export function useSentDialog(sent: boolean, lines: [string, string], onOkay: () => void, testID: string): void {
+  const [first, second] = lines;
+  useEffect(() => {
+    if (!sent) return;
+    const handle = overlay.insert(() => <SentDialog lines={[first, second]} onOkay={onOkay} testID={testID} />, {
+      modal: true,
+    });
+    return () => handle.close();
+  }, [sent, first, second, onOkay, testID]);
+}
+
 export const PANEL_HEIGHT = 156;
 export const PANEL_ROOM = 150;
 

@@ -1,13 +1,11 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
-import { overlay } from '@/core/ui/overlay';
 
-import { BalanceRow, PANEL_ROOM, ReceiverRow, SentDialog, WalletAppBar, walletStyles } from '../../shared/WalletParts';
+import { BalanceRow, PANEL_ROOM, ReceiverRow, useSentDialog, WalletAppBar, walletStyles } from '../../shared/WalletParts';
 import { GiftList } from './GiftList';
 import { SendGiftScreenState, type SendGiftDeps } from './SendGiftScreenState';
 
@@ -33,20 +31,7 @@ export function SendGiftScreen({ route, deps }: { route: { params?: Partial<Para
   const logoUrl = useValue(state.logoUrl$);
   const sent = useValue(state.sent$);
 
-  useEffect(() => {
-    if (!sent) return;
-    const handle = overlay.insert(
-      () => (
-        <SentDialog
-          lines={[`Your Gifts To ${receiver.name} Have Been`, 'Sent Successfully']}
-          onOkay={state.okay}
-          testID="giftSentDialog"
-        />
-      ),
-      { modal: true },
-    );
-    return () => handle.close();
-  }, [sent, state, receiver.name]);
+  useSentDialog(sent, [`Your Gifts To ${receiver.name} Have Been`, 'Sent Successfully'], state.okay, 'giftSentDialog');
 
   return (
     <View style={walletStyles.screen} testID="sendGiftScreen">

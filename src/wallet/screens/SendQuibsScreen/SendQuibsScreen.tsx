@@ -1,15 +1,13 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
-import { overlay } from '@/core/ui/overlay';
 import { playerFor } from '@/platform/mediaPlayer/handles';
 
-import { BalanceRow, PANEL_ROOM, ReceiverRow, SentDialog, WalletAppBar, walletStyles } from '../../shared/WalletParts';
+import { BalanceRow, PANEL_ROOM, ReceiverRow, useSentDialog, WalletAppBar, walletStyles } from '../../shared/WalletParts';
 import { SendQuibsScreenState, type SendQuibsDeps } from './SendQuibsScreenState';
 
 type Params = RootStackParamList['SendQuibsScreen'];
@@ -40,20 +38,7 @@ export function SendQuibsScreen({ route, deps }: { route: { params?: Partial<Par
   const vorn = useValue(state.vorn$);
   const sent = useValue(state.sent$);
 
-  useEffect(() => {
-    if (!sent) return;
-    const handle = overlay.insert(
-      () => (
-        <SentDialog
-          lines={[`Your Quorvane Points send To ${target.name} Have Been`, 'Sent Successfully']}
-          onOkay={state.okay}
-          testID="quibsSentDialog"
-        />
-      ),
-      { modal: true },
-    );
-    return () => handle.close();
-  }, [sent, state, target.name]);
+  useSentDialog(sent, [`Your Quorvane Points send To ${target.name} Have Been`, 'Sent Successfully'], state.okay, 'quibsSentDialog');
 
   return (
     <View style={walletStyles.screen} testID="sendQuibsScreen">
