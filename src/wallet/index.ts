@@ -9,4 +9,4 @@ export { GetConverRatioaDataRecord, parseGetConverRatioaData, type GetConverRati
 export const MyWalletScreen = placeholderScreen<RootStackParamList['MyWalletScreen']>('MyWalletScreen');
 export const RewardByTaskScreen = placeholderScreen<RootStackParamList['RewardByTaskScreen']>('RewardByTaskScreen');
 export const ReferAndEarnScreen = placeholderScreen<RootStackParamList['ReferAndEarnScreen']>('ReferAndEarnScreen');
-export const HistoryScreen = placeholderScreen<RootStackParamList['HistoryScreen']>('HistoryScreen');
+export { HistoryScreen } from './screens/HistoryScreen/HistoryScreen';

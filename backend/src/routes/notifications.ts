@@ -6,6 +6,7 @@ import { envelope, fail, ok } from '../envelope';
 import { PAGE_PATTERN } from '../schemas';
 import { type UserRecord } from '../store';
 import { type NotificationRecord } from '../store/seedNotifications';
+import { pageOf, paginationOf } from '../store/seedPosts';
 import { publicUrl } from '../urls';
 
 /** The app takes a later page with fewer than this many entries as the last one. */
@@ -81,20 +82,12 @@ export const notificationsRoutes: RoutePlugin = (app, { store }) => {
       const user = requireUser(request);
       const page = Number(request.query.page);
       const all = table().byUser.get(user._id) ?? [];
-      const totalPages = Math.ceil(all.length / NOTIFICATIONS_PAGE_SIZE);
-      const result = all
-        .slice((page - 1) * NOTIFICATIONS_PAGE_SIZE, page * NOTIFICATIONS_PAGE_SIZE)
-        .map((record) => withPublicUrls(request, record));
+      const result = pageOf(all, page, NOTIFICATIONS_PAGE_SIZE).map((record) => withPublicUrls(request, record));
       const banner = table().banner;
       const body = envelope(200, 'Notifications fetched successfully', {
         result,
         message: 'Notifications fetched successfully',
-        pagination: {
-          totalCount: all.length,
-          totalPages,
-          currentPage: page,
-          nextPage: page < totalPages ? page + 1 : null,
-        },
+        pagination: paginationOf(all.length, page, NOTIFICATIONS_PAGE_SIZE),
       });
       const data = { ...body.data, ...(banner ? { banner: { ...banner, image: publicUrl(request, banner.image) } } : {}) };
       return reply.code(200).type('application/json; charset=utf-8').send({ ...body, data });

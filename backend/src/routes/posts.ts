@@ -3,7 +3,7 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
-import { PAGE_PATTERN } from '../schemas';
+import { PAGE_PATTERN, recordIdParams } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import {
   addView,
@@ -209,12 +209,7 @@ export const postsRoutes: RoutePlugin = (app, { store }) => {
     {
       preHandler: authenticate,
       schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: RECORD_ID_PATTERN } },
-        },
+        params: recordIdParams,
         body: {
           type: 'object',
           additionalProperties: false,

@@ -3,7 +3,9 @@ import { type FastifyReply, type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
+import { pageQuery } from '../schemas';
 import { type Store, type UserRecord } from '../store';
+import { pageOf, paginationOf } from '../store/seedPosts';
 import {
   findReel,
   isReelOwner,
@@ -20,7 +22,6 @@ import { filterForm, filterListQuery, refuseFilter, sendSearchPage, type FilterQ
 /** Reels per list page. */
 export const REEL_PAGE_SIZE = 10;
 
-const PAGE_PATTERN = '^[1-9][0-9]{0,5}$';
 const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 // A tag as the app sends it: one path segment, without "#".
 const TAG_PATTERN = '^[^#/?\\s]{1,64}$';
@@ -34,13 +35,6 @@ const NOT_FOUND = 'Short not found';
 
 const flag = (value: unknown): boolean => value === true;
 const count = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
-
-const pageQuery = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['skip'],
-  properties: { skip: { type: 'string', pattern: PAGE_PATTERN } },
-} as const;
 
 const idParams = (name: string, pattern = ID_PATTERN) =>
   ({
@@ -160,8 +154,7 @@ function sendPage(
   reels: ReelRecord[],
   page: number,
 ): FastifyReply {
-  const rows = reels.slice((page - 1) * REEL_PAGE_SIZE, page * REEL_PAGE_SIZE);
-  const totalPages = Math.ceil(reels.length / REEL_PAGE_SIZE);
+  const rows = pageOf(reels, page, REEL_PAGE_SIZE);
   return ok(
     reply,
     {
@@ -170,7 +163,7 @@ function sendPage(
     },
     {
       message: 'Success',
-      pagination: { totalCount: reels.length, totalPages, currentPage: page, nextPage: page < totalPages ? page + 1 : null },
+      pagination: paginationOf(reels.length, page, REEL_PAGE_SIZE),
     },
   );
 }

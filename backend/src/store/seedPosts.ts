@@ -319,14 +319,14 @@ export function demoPosts(now: number = Date.now()): PostRecord[] {
 function authorUser(author: (typeof postAuthors)[keyof typeof postAuthors]): UserRecord {
   // These accounts only post.
   return passwordlessUser(author, {
-      profilePic: mediaPath(author.avatar),
-      popularity: author.popularity,
-      isProfilePicVerified: author.verified,
-      isVerifyAccount: author._id === postAuthors.meera._id,
-      gender: author.gender,
-      country: 'India',
-      followers: [],
-      followings: [],
+    profilePic: mediaPath(author.avatar),
+    popularity: author.popularity,
+    isProfilePicVerified: author.verified,
+    isVerifyAccount: author._id === postAuthors.meera._id,
+    gender: author.gender,
+    country: 'India',
+    followers: [],
+    followings: [],
   });
 }
 

@@ -67,51 +67,39 @@ export const FollowerRecord = z
   .transform(({ _id, mailVerifyOtp: _dropped, ...rest }) => ({ id: _id, ...rest }));
 export type Follower = z.output<typeof FollowerRecord>;
 
+// The short user entries of the profile (recent searches, suggested users, likers) share these
+// fields, each '' or false when absent.
+const userEntryHead = {
+  mobile: strOr(''),
+  _id: strOr(''),
+  name: strOr(''),
+  email: strOr(''),
+  profilePic: strOr(''),
+  district: strOr(''),
+};
+const userEntryFlags = {
+  isProfilePicVerified: boolOr(false),
+  isVerifyAccount: boolOr(false),
+};
+
 export const RecentSearchRecord = z
-  .object({
-    mobile: strOr(''),
-    _id: strOr(''),
-    name: strOr(''),
-    email: strOr(''),
-    profilePic: strOr(''),
-    district: strOr(''),
-    country: strOr(''),
-    userId: strOr(''),
-    isProfilePicVerified: boolOr(false),
-    isVerifyAccount: boolOr(false),
-  })
+  .object({ ...userEntryHead, country: strOr(''), userId: strOr(''), ...userEntryFlags })
   .transform(({ _id, ...rest }) => ({ id: _id, ...rest }));
 export type RecentSearch = z.output<typeof RecentSearchRecord>;
 
 export const SuggestedUserRecord = z
-  .object({
-    mobile: strOr(''),
-    _id: strOr(''),
-    name: strOr(''),
-    email: strOr(''),
-    profilePic: strOr(''),
-    district: strOr(''),
-    country: strOr(''),
-    isProfilePicVerified: boolOr(false),
-    isVerifyAccount: boolOr(false),
-  })
+  .object({ ...userEntryHead, country: strOr(''), ...userEntryFlags })
   .transform(({ _id, ...rest }) => ({ id: _id, ...rest }));
 export type SuggestedUser = z.output<typeof SuggestedUserRecord>;
 
 export const LikedByRecord = z
   .object({
-    mobile: strOr(''),
-    _id: strOr(''),
-    name: strOr(''),
-    email: strOr(''),
-    profilePic: strOr(''),
-    district: strOr(''),
+    ...userEntryHead,
     userId: strOr(''),
     popularity: intOr(0),
     likeId: strOr(''),
     country: strOr(''),
-    isProfilePicVerified: boolOr(false),
-    isVerifyAccount: boolOr(false),
+    ...userEntryFlags,
   })
   .transform(({ _id, ...rest }) => ({ id: _id, ...rest }));
 export type LikedBy = z.output<typeof LikedByRecord>;

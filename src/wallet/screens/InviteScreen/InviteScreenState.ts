@@ -1,0 +1,55 @@
+import { type AxiosInstance } from 'axios';
+import { BehaviorSubject } from 'rxjs';
+
+import { createHttp } from '@/core/http/http';
+import { print } from '@/core/log/logger';
+import { AlertForm } from '@/core/ui/AlertForm';
+import { isSuccess, request } from '@/wallet/shared/walletRequests';
+
+import { type InviteResult, parseInviteHistoryListModel } from './InviteHistoryListModel';
+
+/** The people who joined with the signed-in user's refer code; the whole list in one answer. */
+export class InviteScreenState {
+  readonly rows$ = new BehaviorSubject<InviteResult[]>([]);
+  readonly refreshing$ = new BehaviorSubject(false);
+  private readonly http: AxiosInstance;
+  private abort = new AbortController();
+  private disposed = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(deps: { http?: AxiosInstance } = {}) {
+    this.http = deps.http ?? createHttp();
+  }
+
+  start(): void {
+    this.disposed = false;
+    this.abort = new AbortController();
+    this.timer = setTimeout(() => void this.getUserList(), 0);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.abort.abort();
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  onRefresh(): void {
+    this.refreshing$.next(true);
+    void this.getUserList();
+  }
+
+  async getUserList(): Promise<void> {
+    const dialog = AlertForm.showDialogBox();
+    const answer = await request(this.http, 'get', '/api/users/invites', this.abort.signal);
+    dialog.close();
+    if (this.disposed) return;
+    this.refreshing$.next(false);
+    if (!answer || !isSuccess(answer.status)) return;
+    try {
+      const rows = parseInviteHistoryListModel(answer.body).data?.result;
+      if (rows) this.rows$.next(rows);
+    } catch (error) {
+      print('Invite history not understood:', error instanceof Error ? error.message : String(error));
+    }
+  }
+}
