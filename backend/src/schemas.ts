@@ -21,3 +21,14 @@ export const recordIdParams = {
   required: ['id'],
   properties: { id: { type: 'string', pattern: RECORD_ID_PATTERN } },
 } as const;
+
+/** The address the app reports with a view: the characters of an IPv4 or IPv6 text only. */
+export const IP_PATTERN = '^[0-9A-Za-z.:%-]{1,64}$';
+
+/** The body of a view count: the viewer's address, and nothing else. */
+export const viewBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ipAddress'],
+  properties: { ipAddress: { type: 'string', pattern: IP_PATTERN } },
+} as const;

@@ -1,9 +1,9 @@
-import { placeholderScreen } from '@/core/ui/PlaceholderScreen';
-import { type RootStackParamList } from '@/core/navigation/routes';
-
-export const GameRequestScreen = placeholderScreen<RootStackParamList['GameRequestScreen']>('GameRequestScreen');
+export { GameRequestScreen } from './screens/GameRequestScreen/GameRequestScreen';
 /** The Gaming tab of the dashboard; no arguments. */
-export const GameMenu = placeholderScreen<undefined>('GameMenu');
+export { GameMenu } from './screens/GameMenu/GameMenu';
+export { GameHome } from './screens/GameHome/GameHome';
+export { PlayOnline } from './screens/PlayOnline/PlayOnline';
+export { InviteFriendsNMatchesScreen } from './screens/InviteFriendsNMatchesScreen/InviteFriendsNMatchesScreen';
 
 export { GameScreen } from './screens/GameScreen/GameScreen';
 export { ResultScreen } from './screens/ResultScreen/ResultScreen';

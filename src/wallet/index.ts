@@ -7,6 +7,7 @@ export { RewardHistoryScreen } from './screens/RewardHistoryScreen/RewardHistory
 export { GetConverRatioaDataRecord, parseGetConverRatioaData, type GetConverRatioaData } from './records/GetConverRatioaData';
 
 export const MyWalletScreen = placeholderScreen<RootStackParamList['MyWalletScreen']>('MyWalletScreen');
-export const RewardByTaskScreen = placeholderScreen<RootStackParamList['RewardByTaskScreen']>('RewardByTaskScreen');
-export const ReferAndEarnScreen = placeholderScreen<RootStackParamList['ReferAndEarnScreen']>('ReferAndEarnScreen');
+export { RewardByTaskScreen } from './screens/RewardByTaskScreen/RewardByTaskScreen';
+export { ReferAndEarnScreen } from './screens/ReferAndEarnScreen/ReferAndEarnScreen';
+export { InviteScreen } from './screens/InviteScreen/InviteScreen';
 export { HistoryScreen } from './screens/HistoryScreen/HistoryScreen';

@@ -10,6 +10,10 @@ export const NEXT_ROUND_WAIT_MS = 10_000;
 /** What a public game pays its winner. */
 export const PUBLIC_VORN_WIN = 1;
 export const SWEEP_MS = 200;
+/** How long a public game looks for an opponent. */
+export const SEARCH_MS = 120_000;
+/** A waiting game whose creator has not polled for this long is given up (and is not joined). */
+export const POLL_GRACE_MS = 10_000;
 
 /** The seeded player the dev server and the game tests play against. */
 export const SCRIPTED_PLAYER_ID = '6650a1b2c3d4e5f601000011';
@@ -75,6 +79,10 @@ function lineOf(cells: (Mark | null)[], mark: Mark): boolean {
 export class GameEngine {
   readonly clock = new GameClock();
   scripted: ScriptedSettings;
+  /** The search time of a waiting game (a test switch shortens it). */
+  searchMs = SEARCH_MS;
+  /** Test switch: the state request of a waiting game answers this status instead. */
+  forcedWaitingStatus: 300 | 301 | null = null;
   private sweeper: NodeJS.Timeout | undefined;
 
   constructor(private readonly store: Store) {
@@ -319,6 +327,7 @@ export class GameEngine {
     for (const game of this.games) {
       if (game.status === 'waiting') {
         this.scriptedJoin(game, now);
+        if (game.status === 'waiting' && this.searchOver(game, now)) this.complete(game, null);
         continue;
       }
       if (game.status !== 'booked') continue;
@@ -337,6 +346,22 @@ export class GameEngine {
       }
       if (game.status === 'booked') this.scriptedPlay(game, now);
     }
+  }
+
+  /** The creator's matchmaking screen asked for the game. */
+  polled(game: GameRecord, user: UserRecord): void {
+    if (game.status === 'waiting' && game.firstUser === user._id) game.polledAtMs = this.clock.now();
+  }
+
+  /** Whether a matchmaking screen still waits in the game: its creator polled lately. */
+  searching(game: GameRecord, now = this.clock.now()): boolean {
+    return game.status === 'waiting' && game.polledAtMs !== undefined && now - game.polledAtMs <= POLL_GRACE_MS;
+  }
+
+  /** The scripted player's own waiting game (its invitation) lives while that player is on. */
+  private searchOver(game: GameRecord, now: number): boolean {
+    if (game.firstUser === SCRIPTED_PLAYER_ID && this.scripted.enabled) return false;
+    return now >= game.createdAtMs + this.searchMs || now - (game.polledAtMs ?? game.createdAtMs) > POLL_GRACE_MS;
   }
 
   private scriptedJoin(game: GameRecord, now: number): void {

@@ -12,8 +12,8 @@ import { sendMediaFile } from '../web';
 /** Where chat uploads are served (with byte ranges, as players ask for them). */
 export const CHAT_MEDIA_PATH = '/static/chat';
 
-/** The largest video the app lets through: it refuses sizes that round above 25.00 MB. */
-export const MAX_CHAT_VIDEO_BYTES = 26_219_479;
+/** The largest video the app lets through: it refuses sizes that round (two decimals) above 25.00 MB. */
+export const MAX_CHAT_VIDEO_BYTES = 26_219_642;
 export const MAX_CHAT_FILE_BYTES = 10 * MB;
 
 type UploadKind = 'image' | 'video' | 'thumbnail' | 'gif' | 'audio';

@@ -102,7 +102,15 @@ export const gameRoutes: RoutePlugin = (app, { store }) => {
   }
 
   // The state request changes nothing, whatever further keys its body carries.
-  handle('/api/game/playGame', playBody, () => undefined, 'Game fetched successfully');
+  handle(
+    '/api/game/playGame',
+    playBody,
+    (game, me) => {
+      engine.polled(game, me);
+      if (game.status === 'waiting' && engine.forcedWaitingStatus !== null) throw new GameRefused(engine.forcedWaitingStatus, 'Please wait');
+    },
+    'Game fetched successfully',
+  );
   handle<{ gameId: string; moves: string; movestext: string; roundId: string }>(
     '/api/game/addMoves',
     moveBody,

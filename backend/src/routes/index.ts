@@ -27,6 +27,7 @@ import { commentsRoutes } from './comments';
 import { reelsRoutes } from './reels';
 import { giftsRoutes } from './gifts';
 import { gameControlRoutes, gameRoutes } from './game';
+import { gameLobbyControlRoutes, gameLobbyRoutes } from './gameLobby';
 import { quibsRoutes } from './quibs';
 import { profilesRoutes } from './profiles';
 import { publishRoutes } from './publish';
@@ -35,7 +36,7 @@ import { searchRoutes } from './search';
 import { rewardsRoutes } from './rewards';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, chatMediaRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes, rewardsRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, chatMediaRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, gameLobbyRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes, rewardsRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
-export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes, gameControlRoutes];
+export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes, gameControlRoutes, gameLobbyControlRoutes];

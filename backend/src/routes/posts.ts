@@ -3,8 +3,8 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
-import { PAGE_PATTERN, recordIdParams } from '../schemas';
-import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
+import { PAGE_PATTERN, recordIdParams, viewBody } from '../schemas';
+import { type Store, type UserRecord } from '../store';
 import {
   addView,
   findPost,
@@ -24,7 +24,6 @@ export const FEED_PAGE_SIZE = 25;
 // The app sends "size=25}": the closing brace is part of the query as it goes out, and the
 // production server reads the number in front of it.
 const FEED_SIZE_PATTERN = '^[1-9][0-9]{0,2}\\}?$';
-const IP_PATTERN = '^[0-9A-Za-z.:%-]{1,64}$';
 
 type Json = Record<string, unknown>;
 
@@ -210,12 +209,7 @@ export const postsRoutes: RoutePlugin = (app, { store }) => {
       preHandler: authenticate,
       schema: {
         params: recordIdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['ipAddress'],
-          properties: { ipAddress: { type: 'string', pattern: IP_PATTERN } },
-        },
+        body: viewBody,
       },
     },
     async (request, reply) => {

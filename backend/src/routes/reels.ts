@@ -3,7 +3,7 @@ import { type FastifyReply, type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
-import { pageQuery } from '../schemas';
+import { PAGE_PATTERN, pageQuery, viewBody } from '../schemas';
 import { type Store, type UserRecord } from '../store';
 import { pageOf, paginationOf } from '../store/seedPosts';
 import {
@@ -26,7 +26,6 @@ const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
 // A tag as the app sends it: one path segment, without "#".
 const TAG_PATTERN = '^[^#/?\\s]{1,64}$';
 const FLAG_PATTERN = '^[01]$';
-const IP_PATTERN = '^[0-9A-Za-z.:%-]{1,64}$';
 
 type Json = Record<string, unknown>;
 type Page = { skip: string };
@@ -378,12 +377,7 @@ export const reelsRoutes: RoutePlugin = (app, { store }) => {
       preHandler: authenticate,
       schema: {
         params: idParams('id'),
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['ipAddress'],
-          properties: { ipAddress: { type: 'string', pattern: IP_PATTERN } },
-        },
+        body: viewBody,
       },
     },
     async (request, reply) => {

@@ -3,6 +3,14 @@ import { fail, ok } from '../envelope';
 import { publicUrl } from '../urls';
 import { assetsDir, fileUnder, mediaDir, sendFile, sendMediaFile } from '../web';
 
+/** One file name of a served folder: no "/", and no leading "." (so no ".." either). */
+const fileNameParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name'],
+  properties: { name: { type: 'string', pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]*$' } },
+} as const;
+
 export const shellRoutes: RoutePlugin = (app, { store }) => {
   app.get('/api/splash/v1', async (request, reply) =>
     ok(
@@ -22,16 +30,7 @@ export const shellRoutes: RoutePlugin = (app, { store }) => {
 
   app.get<{ Params: { name: string } }>(
     '/static/:name',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]*$' } },
-        },
-      },
-    },
+    { schema: { params: fileNameParams } },
     async (request, reply) => {
       const file = await fileUnder(assetsDir, `/${request.params.name}`);
       if (!file) return fail(reply, 404, 'Not found');
@@ -41,16 +40,7 @@ export const shellRoutes: RoutePlugin = (app, { store }) => {
 
   app.get<{ Params: { name: string } }>(
     '/static/media/:name',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]*$' } },
-        },
-      },
-    },
+    { schema: { params: fileNameParams } },
     async (request, reply) => {
       const file = await fileUnder(mediaDir, `/${request.params.name}`);
       if (!file) return fail(reply, 404, 'Not found');

@@ -3,6 +3,7 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
+import { noQuery } from '../schemas';
 import { type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
 import { publicUrl } from '../urls';
@@ -304,8 +305,6 @@ const idParams = {
   required: ['id'],
   properties: { id: { type: 'string', pattern: USER_KEY_PATTERN } },
 } as const;
-
-const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 export const usersRoutes: RoutePlugin = (app, { store }) => {
   app.get(

@@ -44,9 +44,23 @@ export type GameRecord = {
   updatedAt: string;
   /** Engine-clock time the game was created (the scripted player joins waiting games after a delay). */
   createdAtMs: number;
+  /** Engine-clock time the creator last asked for the waiting game. */
+  polledAtMs?: number;
 };
 
-export type GameTable = { games: GameRecord[] };
+/** An invitation into a waiting game; it lapses when the game is booked by another answer. */
+export type GameRequestRecord = {
+  _id: string;
+  status: 'pending' | 'accepted' | 'declined' | 'lapsed';
+  sender: string;
+  receiver: string;
+  game: string;
+  isDeleted: boolean;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type GameTable = { games: GameRecord[]; requests: GameRequestRecord[] };
 
 declare module './types' {
   interface Seed {
@@ -59,5 +73,5 @@ declare module './types' {
 
 export const gameArea = defineTableArea({
   name: 'game',
-  fromSeed: (seed) => ({ games: seed.games ?? [] }),
+  fromSeed: (seed) => ({ games: seed.games ?? [], requests: [] }),
 });

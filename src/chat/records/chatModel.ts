@@ -35,29 +35,11 @@ const quotedShape = {
   longitude: str(),
 };
 
-const ReplayMessageDataRecord = z.object(quotedShape).transform((json) => ({
-  id: json._id,
-  message: json.message,
-  type: json.type,
-  name: json.name,
-  thumbnail: json.thumbnail,
-  sender: json.sender,
-  chat: json.chat,
-  isRead: json.isRead,
-  createdAt: json.createdAt,
-  updatedAt: json.updatedAt,
-  v: json.__v,
-  latitude: json.latitude,
-  replyMessageId: json.replyMessageId,
-  longitude: json.longitude,
-  isPlaying: false,
-}));
-/** The answered message an answer carries; it never carries a quote of its own. */
-export type ReplayMessageData = z.output<typeof ReplayMessageDataRecord>;
+const QuotedRecord = z.object(quotedShape);
 
-const MessageDataRecord = z
-  .object({ ...quotedShape, replyMessages: ReplayMessageDataRecord.nullish() })
-  .transform((json) => ({
+/** The stored fields of a message, and of the message it answers, under the program's names. */
+function quotedFields(json: z.output<typeof QuotedRecord>) {
+  return {
     id: json._id,
     message: json.message,
     type: json.type,
@@ -72,6 +54,17 @@ const MessageDataRecord = z
     latitude: json.latitude,
     replyMessageId: json.replyMessageId,
     longitude: json.longitude,
+  };
+}
+
+const ReplayMessageDataRecord = QuotedRecord.transform((json) => ({ ...quotedFields(json), isPlaying: false }));
+/** The answered message an answer carries; it never carries a quote of its own. */
+export type ReplayMessageData = z.output<typeof ReplayMessageDataRecord>;
+
+const MessageDataRecord = z
+  .object({ ...quotedShape, replyMessages: ReplayMessageDataRecord.nullish() })
+  .transform((json) => ({
+    ...quotedFields(json),
     replyMessages: json.replyMessages ?? null,
     // Playback of a voice message; never read from the answer.
     isPlaying: false,

@@ -101,6 +101,21 @@ export const settings = {
       storageBucket: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET || 'quorvane-local.appspot.com',
     };
   },
+  /** The server tasks the task screen's rewarded and interstitial ads credit (24 hex digits each). */
+  get rewardedTaskId(): string {
+    return process.env.EXPO_PUBLIC_REWARDED_TASK_ID || '6650a1b2c3d4e5f6f3000001';
+  },
+  get interstitialTaskId(): string {
+    return process.env.EXPO_PUBLIC_INTERSTITIAL_TASK_ID || '6650a1b2c3d4e5f6f3000002';
+  },
+  /** The fixed request of the task screen's full-screen ads: non-personalised, with keywords and a content address. */
+  get taskAdRequest(): { nonPersonalizedOnly: boolean; keywords: string[]; contentUrl: string } {
+    return {
+      nonPersonalizedOnly: true,
+      keywords: list(process.env.EXPO_PUBLIC_AD_KEYWORDS, ['social', 'chat', 'games']),
+      contentUrl: process.env.EXPO_PUBLIC_AD_CONTENT_URL || `${host(process.env.EXPO_PUBLIC_API_HOST)}/pages/app`,
+    };
+  },
   get adUnits(): {
     banner: string;
     homeTextBanner: string;

@@ -109,9 +109,14 @@ export type RootStackParamList = {
   RewardByTaskScreen: undefined;
   ReferAndEarnScreen: { referCode: string };
   HistoryScreen: undefined;
+  InviteScreen: undefined;
   RewardHistoryScreen: { text: string };
   // Game
   GameRequestScreen: undefined;
+  GameHome: undefined;
+  /** Matchmaking in a new public game, with the lobby's own name and picture. */
+  PlayOnline: { gameId: string; ownName: string; ownPic: string };
+  InviteFriendsNMatchesScreen: { gameId: string };
   /** The board of a booked game, for its first or second player. */
   GameScreen: { gameId: string; role: 'FirstUser' | 'SecondUser' };
   ResultScreen: { gameId: string };

@@ -9,6 +9,18 @@ import { sendReport, type Report, type ReportResult, type ReportType } from './r
 /** The first entry of every reason list, and the value for "nothing chosen yet". */
 export const SELECT_TYPE = 'Select type';
 
+/** The reasons a user or a reel is reported for, in this order. */
+export const REPORT_REASONS = [
+  SELECT_TYPE,
+  'Sexual content',
+  'Violent or repulsive content',
+  'Harmful or dangerous act',
+  'Misinformation',
+  'Child abuse',
+  'spam or misleading',
+  'Copyright clam',
+] as const;
+
 export type ReportFormOptions = {
   type: ReportType;
   /** "Select type" followed by the caller's reasons. */

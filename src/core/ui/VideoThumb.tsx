@@ -3,7 +3,7 @@ import { ActivityIndicator, Image as PlainImage, StyleSheet, Text, View } from '
 
 import { Image } from 'expo-image';
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Circle } from 'react-native-svg';
 
 import { AppStyles } from '../theme/AppStyles';

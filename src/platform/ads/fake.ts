@@ -1,5 +1,6 @@
+import { FullScreenAdHandle } from './fullScreen';
 import { BannerAdHandle } from './shared';
-import { type AdsService, type BannerListener, type BannerRequest } from './types';
+import { type AdsService, type BannerListener, type BannerRequest, type FullScreenKind, type FullScreenRequest } from './types';
 
 export type FakeBannerOutcome = 'load' | 'fail' | 'hold';
 
@@ -36,6 +37,27 @@ export class FakeAdsService implements AdsService {
       );
     }
     return banner;
+  }
+
+  /** How the next full-screen loads of each kind end: 'load' or 'fail', on the next tick. */
+  fullScreenOutcome: Record<FullScreenKind, 'load' | 'fail'> = { rewarded: 'load', interstitial: 'load' };
+  /** When set, show() fails with this reason instead of going full screen. */
+  showFailure: string | null = null;
+  readonly fullScreenLoads: { kind: FullScreenKind; request: FullScreenRequest }[] = [];
+  /** Every loaded full-screen ad; a test drives a shown one with earned() and dismissed(). */
+  readonly fullScreenAds: FullScreenAdHandle[] = [];
+
+  loadFullScreen(kind: FullScreenKind, request: FullScreenRequest): Promise<FullScreenAdHandle> {
+    this.fullScreenLoads.push({ kind, request });
+    const outcome = this.fullScreenOutcome[kind];
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        if (outcome === 'fail') return reject(new Error(this.failMessage));
+        const ad = new FullScreenAdHandle(kind, (handle) => (this.showFailure ? handle.failedToShow(this.showFailure) : handle.showed()));
+        this.fullScreenAds.push(ad);
+        resolve(ad);
+      }, this.delayMs),
+    );
   }
 
   /** Banners created and not yet released. */

@@ -1,6 +1,12 @@
 import { settings } from '@/core/config/settings';
 
+import { createElement } from 'react';
+
+import { overlay } from '@/core/ui/overlay';
+
 import { FakeAdsService } from './fake';
+import { FullScreenAdHandle } from './fullScreen';
+import { WebTestAd } from './WebTestAd';
 import { type AdsService } from './types';
 
 /**
@@ -17,6 +23,17 @@ export const adsService: AdsService = {
   },
   async setTestDeviceIds() {},
   loadBanner: (request, listener) => webAds.loadBanner(request, listener),
+  // A full-page "Test ad" shown over the app; closing it dismisses the ad.
+  loadFullScreen: (kind) =>
+    new Promise((resolve) =>
+      setTimeout(() => {
+        resolve(
+          new FullScreenAdHandle(kind, (ad) => {
+            const entry = overlay.insert(() => createElement(WebTestAd, { ad, onClose: () => { entry.close(); ad.dismissed(); } }), { modal: true });
+          }),
+        );
+      }, 150),
+    ),
 };
 
 type AdsHooks = typeof globalThis & {

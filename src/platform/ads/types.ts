@@ -22,10 +22,41 @@ export interface BannerAd {
   release(): void;
 }
 
-export interface AdsService {
+export interface AdsService extends FullScreenAdsService {
   /** Starts the ads SDK; answers a version text for the start-up log. */
   initialize(): Promise<string>;
   setTestDeviceIds(ids: string[]): Promise<void>;
   /** Creates a banner and starts loading it. */
   loadBanner(request: BannerRequest, listener: BannerListener): BannerAd;
+}
+
+/** The two full-screen kinds: a rewarded ad earns its reward when watched through. */
+export type FullScreenKind = 'rewarded' | 'interstitial';
+
+/** The fixed request of the full-screen ads. */
+export type FullScreenRequest = { unitId: string; nonPersonalizedOnly: boolean; keywords: string[]; contentUrl: string };
+
+/**
+ * What a shown full-screen ad tells its owner. `onEarned` comes only from a rewarded ad. After
+ * `onDismissed` or `onFailedToShow` nothing more is called.
+ */
+export type FullScreenListener = {
+  onShowed: () => void;
+  onImpression?: () => void;
+  onEarned: () => void;
+  onFailedToShow: (message: string) => void;
+  onDismissed: () => void;
+};
+
+/** A loaded full-screen ad; shown once, then released. */
+export interface FullScreenAd {
+  readonly kind: FullScreenKind;
+  show(listener: FullScreenListener): void;
+  /** Lets the SDK object go; idempotent. Events after it change nothing. */
+  release(): void;
+}
+
+export interface FullScreenAdsService {
+  /** Loads one ad; rejects with the SDK's reason when none loads. */
+  loadFullScreen(kind: FullScreenKind, request: FullScreenRequest): Promise<FullScreenAd>;
 }

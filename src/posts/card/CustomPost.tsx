@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image as PlainImage,
@@ -52,15 +52,21 @@ export type CustomPostProps = CustomPostCallbacks & {
    * true. Pages without a list that reports it leave it out (always on screen).
    */
   visible?: boolean;
-  /** Bumped by the page when it changed records in place, so the card draws them again. */
-  revision?: number;
+  /**
+   * Changed by the page when it changed records in place, so the card draws them again: a count
+   * bumped for the whole list, or the feed's per-row stamp of the record's values.
+   */
+  revision?: number | string;
   /** Tests hand in their own client, navigation and players. */
   deps?: CustomPostDeps;
   audioOptions?: AudioPlayerPostWidgetOptions;
 };
 
-/** One post in any post list: author, caption, media, counts and actions. */
-export function CustomPost(props: CustomPostProps) {
+/**
+ * One post in any post list: author, caption, media, counts and actions. Memoised: a list that hands
+ * stable callbacks draws a row again only when its record, visibility or revision changed.
+ */
+export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
   const { post, creator, popularityLabel, commentsCountText, visible = true, revision = 0 } = props;
   const callbacks: CustomPostCallbacks = {
     onProfileTap: props.onProfileTap,
@@ -215,7 +221,7 @@ export function CustomPost(props: CustomPostProps) {
       </View>
     </View>
   );
-}
+});
 
 function Header({
   state,

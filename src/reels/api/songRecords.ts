@@ -25,7 +25,8 @@ export const CreatedByUserRecord = z.object({
 });
 export type CreatedByUser = z.infer<typeof CreatedByUserRecord>;
 
-export const SongDetailsRecord = z.object({
+/** A song as the server keeps it: the song made from a short's own sound is answered in this form. */
+export const SongRecord = z.object({
   _id: optional(z.string()),
   name: optional(z.string()),
   createdBy: optional(z.string()),
@@ -34,8 +35,11 @@ export const SongDetailsRecord = z.object({
   createdAt: isoDateTime,
   updatedAt: isoDateTime,
   __v: optional(z.number().int()),
-  createdByUser: CreatedByUserRecord,
 });
+export type Song = z.infer<typeof SongRecord>;
+
+/** A song with its maker, as the reels carry it. */
+export const SongDetailsRecord = SongRecord.extend({ createdByUser: CreatedByUserRecord });
 export type SongDetails = z.infer<typeof SongDetailsRecord>;
 
 export function createdByUserToJson(user: CreatedByUser): Record<string, unknown> {
@@ -51,7 +55,7 @@ export function createdByUserToJson(user: CreatedByUser): Record<string, unknown
   };
 }
 
-export function songDetailsToJson(song: SongDetails): Record<string, unknown> {
+export function songToJson(song: Song): Record<string, unknown> {
   return {
     _id: song._id,
     name: song.name,
@@ -60,6 +64,9 @@ export function songDetailsToJson(song: SongDetails): Record<string, unknown> {
     createdAt: song.createdAt,
     updatedAt: song.updatedAt,
     __v: song.__v,
-    createdByUser: createdByUserToJson(song.createdByUser),
   };
+}
+
+export function songDetailsToJson(song: SongDetails): Record<string, unknown> {
+  return { ...songToJson(song), createdByUser: createdByUserToJson(song.createdByUser) };
 }

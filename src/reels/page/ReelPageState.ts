@@ -3,7 +3,7 @@ import { type View } from 'react-native';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { print } from '@/core/log/logger';
-import { SELECT_TYPE } from '@/core/report/ReportFormState';
+import { REPORT_REASONS, SELECT_TYPE } from '@/core/report/ReportFormState';
 import { services } from '@/core/services';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
@@ -50,16 +50,7 @@ export const DOUBLE_TAP_MS = 300;
 /** The loop point: this long before the end the video starts again. */
 export const LOOP_BEFORE_END_MS = 300;
 /** The reasons of the reel report, in this order. */
-export const REEL_REPORT_REASONS = [
-  SELECT_TYPE,
-  'Sexual content',
-  'Violent or repulsive content',
-  'Harmful or dangerous act',
-  'Misinformation',
-  'Child abuse',
-  'spam or misleading',
-  'Copyright clam',
-] as const;
+export const REEL_REPORT_REASONS = REPORT_REASONS;
 
 /**
  * One reel page: its player, live counters, and what its taps do. The page plays only while it is

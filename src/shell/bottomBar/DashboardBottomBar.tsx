@@ -1,6 +1,6 @@
 import { useState, type ComponentProps, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useValue } from '@/core/state/hooks';

@@ -108,7 +108,7 @@ describe('Dashboard', () => {
     await renderDashboard();
     expect(screen.getByTestId('homeScreenNew')).toBeTruthy();
     const expectations: [number, string, boolean][] = [
-      [1, 'placeholder-GameMenu', true],
+      [1, 'gameMenu', true],
       [2, 'reelsPageView', false],
       [3, 'chatUserScreen', true],
       [4, 'myProfileScreen', true],

@@ -7,8 +7,8 @@ import { CameraPage, CreatePostScreen, CreateReelScreen, GoogleMapScreen, Record
 import { GetSongReelList, HashTagandCatagoryReelList, ReelsCategories, ReelsPageAdFree, ReelsPageView } from '@/reels';
 import { TouchImageView, UserChatScreen } from '@/chat';
 import { RankLeaderboardScreeen, SearchScreen, UserPopularityScreen } from '@/search';
-import { HistoryScreen, MyWalletScreen, ReferAndEarnScreen, RewardByTaskScreen, RewardHistoryScreen, SendGiftScreen, SendQuibsScreen } from '@/wallet';
-import { GameRequestScreen, GameScreen, ResultScreen } from '@/game';
+import { HistoryScreen, InviteScreen, MyWalletScreen, ReferAndEarnScreen, RewardByTaskScreen, RewardHistoryScreen, SendGiftScreen, SendQuibsScreen } from '@/wallet';
+import { GameHome, GameRequestScreen, GameScreen, InviteFriendsNMatchesScreen, PlayOnline, ResultScreen } from '@/game';
 
 import { MyRoutePage } from '@/shell/routePage/MyRoutePage';
 import { OnboardingScreen } from '@/accounts/screens/OnboardingScreen/OnboardingScreen';
@@ -89,10 +89,14 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   RewardByTaskScreen,
   ReferAndEarnScreen,
   HistoryScreen,
+  InviteScreen,
   RewardHistoryScreen,
   SendGiftScreen,
   SendQuibsScreen,
   GameRequestScreen,
+  GameHome,
+  PlayOnline,
+  InviteFriendsNMatchesScreen,
   GameScreen,
   ResultScreen,
 };

@@ -103,15 +103,23 @@ function requiredId(value: unknown): string | null {
 const INTEGER = /^-?\d{1,15}$/;
 const DECIMAL = /^-?\d{1,15}(\.\d{1,10})?$/;
 
-/** The chat row: every field the conversation needs, `popularity` a whole number. */
-function chatTarget(data: PushData): PushTarget | null {
+/** The user a chat or popularity push is about; null unless every field is there and `popularity` fits `form`. */
+function pushedUser(data: PushData, form: RegExp) {
   const id = requiredId(data.id);
   const uniqueID = requiredId(data.uniqueID);
   const imageUrl = text(data.imageUrl);
   const name = text(data.name);
   const popularity = text(data.popularity)?.trim();
   if (id === null || uniqueID === null || imageUrl === undefined || name === undefined) return null;
-  if (popularity === undefined || !INTEGER.test(popularity)) return null;
+  if (popularity === undefined || !form.test(popularity)) return null;
+  return { id, uniqueID, imageUrl, name, popularity };
+}
+
+/** The chat row: every field the conversation needs, `popularity` a whole number. */
+function chatTarget(data: PushData): PushTarget | null {
+  const user = pushedUser(data, INTEGER);
+  if (!user) return null;
+  const { id, uniqueID, imageUrl, name, popularity } = user;
   return {
     kind: 'screen',
     name: 'UserChatScreen',
@@ -120,13 +128,9 @@ function chatTarget(data: PushData): PushTarget | null {
 }
 
 function popularityTarget(data: PushData): PushTarget | null {
-  const id = requiredId(data.id);
-  const uniqueID = requiredId(data.uniqueID);
-  const imageUrl = text(data.imageUrl);
-  const name = text(data.name);
-  const popularity = text(data.popularity)?.trim();
-  if (id === null || uniqueID === null || imageUrl === undefined || name === undefined) return null;
-  if (popularity === undefined || !DECIMAL.test(popularity)) return null;
+  const user = pushedUser(data, DECIMAL);
+  if (!user) return null;
+  const { id, uniqueID, imageUrl, name, popularity } = user;
   return {
     kind: 'screen',
     name: 'UserPopularityScreen',

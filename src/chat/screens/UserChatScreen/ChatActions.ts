@@ -2,15 +2,18 @@ import { type AxiosInstance } from 'axios';
 import { Keyboard } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
+import { makeThumbnail, type StepResult } from '@/capture/media';
 import { apiUrl, authHeaders, createHttp } from '@/core/http/http';
 import { lastPathSegment, sendMultipart, type UploadFile } from '@/core/http/multipart';
 import { pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
 import { push, pushForResult } from '@/core/navigation/navigation';
-import { ReportFormState, SELECT_TYPE } from '@/core/report/ReportFormState';
+import { REPORT_REASONS, ReportFormState } from '@/core/report/ReportFormState';
 import { type Report, type ReportResult } from '@/core/report/reportClient';
 import { services } from '@/core/services';
 import { StoreKeys } from '@/core/store/keys';
+import { StreamUtil } from '@/core/streams/StreamUtil';
+import { type PreviewPlayer } from '@/core/ui/dialogs';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
@@ -23,21 +26,24 @@ import { ChatEvent, ChatSocket, type SocketSource } from '../../socket/chatEvent
 import { type MessageData } from '../../records/chatModel';
 import { type UserChatScreenState } from './UserChatScreenState';
 
-export const REPORT_REASONS = [
-  SELECT_TYPE,
-  'Sexual content',
-  'Violent or repulsive content',
-  'Harmful or dangerous act',
-  'Misinformation',
-  'Child abuse',
-  'spam or misleading',
-  'Copyright clam',
-] as const;
-
 export const SOMETHING_WRONG = 'Something went wrong!';
 export const GIF_NOT_FOUND = 'Not Found';
 export const PLEASE_WAIT = 'Please wait...';
 export const UPLOAD_FAILED = 'Upload failed. Please try again.';
+export const VIDEO_TOO_BIG = 'Video file size is to big, Max Size 25MB';
+
+/** A video's size as the preview shows it: megabytes with two decimals. */
+export function videoSizeText(bytes: number): string {
+  return (bytes / 1048576).toFixed(2);
+}
+
+/** Above 25 MB after the rounding to two decimals, so 25.00 passes and 25.01 does not. */
+export function isVideoTooBig(sizeText: string): boolean {
+  return Number(sizeText) > 25;
+}
+
+/** The preview's player: it plays and pauses, and the dialog draws it. */
+export type ChatPreviewPlayer = PreviewPlayer & { play(): void; release(): void };
 
 /** What an upload carries, by the type that names its route and its file part. */
 export type UploadType = 'image' | 'video' | 'gif' | 'audio';
@@ -89,6 +95,13 @@ export type ChatActionsDeps = {
   socketSource?: SocketSource;
   http?: AxiosInstance;
   sendReport?: (report: Report) => Promise<ReportResult>;
+  /** Opens a screen and answers its result (the trimmer's path). */
+  pushForResult?: (name: 'TrimmerView', params: { path: string; type: string }) => Promise<unknown>;
+  makeThumbnail?: (video: string) => Promise<StepResult>;
+  /** A player for the preview of a local video. */
+  previewPlayer?: (uri: string) => ChatPreviewPlayer;
+  /** Shows the preview; answers its close. */
+  showVideoPreview?: (player: ChatPreviewPlayer, sizeText: string, onPlayPause: () => void, onSend: () => void) => { close(): void };
 };
 
 /**
@@ -104,12 +117,15 @@ export class ChatActions {
   private readonly socket: ChatSocket;
   private readonly http: AxiosInstance;
   private gifAsked = false;
+  private readonly deps: ChatActionsDeps;
+  private previewPlayer: ChatPreviewPlayer | null = null;
   private disposed = true;
 
   constructor(
     private readonly chat: UserChatScreenState,
     deps: ChatActionsDeps = {},
   ) {
+    this.deps = deps;
     this.socket = new ChatSocket(deps.socketSource ?? getSocket);
     this.http = deps.http ?? createHttp();
     this.report = new ReportFormState({ type: 'User', reasons: REPORT_REASONS, send: deps.sendReport });
@@ -124,6 +140,8 @@ export class ChatActions {
     this.disposed = true;
     this.report.dispose();
     this.socket.release();
+    this.previewPlayer?.release();
+    this.previewPlayer = null;
   }
 
   // ---- App bar ----
@@ -259,6 +277,90 @@ export class ChatActions {
     await this.uploadAPI({ uri: picked.uri, name }, null, 'image');
   }
 
+  /** A video from the gallery, trimmed, sized and previewed; its send goes on to the thumbnail. */
+  async pickVideo(): Promise<void> {
+    Keyboard.dismiss();
+    const picker = services().imagePicker;
+    let picked: { uri: string; mimeType: string | null } | null = null;
+    try {
+      const result = picker.pickVideo ? await picker.pickVideo({ maxDurationSec: 0 }) : null;
+      if (result?.status === 'picked') picked = result;
+      else if (result?.status === 'failed') print('Video picker failed:', result.reason);
+    } catch (error) {
+      print('Video picker failed:', error);
+    }
+    if (!picked || this.disposed) return;
+    let source = picked.uri;
+    try {
+      const extension = picked.mimeType === 'video/quicktime' ? 'mov' : 'mp4';
+      source = await services().files.importFile(picked.uri, `chat_video_${Date.now()}.${extension}`);
+    } catch (error) {
+      print('Picked video could not be copied:', error);
+    }
+    const push = this.deps.pushForResult ?? ((name, params) => pushForResult(name, params));
+    const trimmed = await push('TrimmerView', { path: source, type: 'post' });
+    if (typeof trimmed !== 'string' || trimmed === '' || this.disposed) return;
+    let size = 0;
+    try {
+      size = await services().files.size(trimmed);
+    } catch (error) {
+      print('Video size unknown:', error);
+    }
+    this.setVideoOfVideo(trimmed, videoSizeText(size));
+  }
+
+  setVideoOfVideo(file: string, sizeText: string): void {
+    this.previewVideo(file, sizeText);
+  }
+
+  /** The preview: play/pause, and a send refused above 25 MB (the preview stays for the user to close). */
+  previewVideo(file: string, sizeText: string): void {
+    const makePlayer = this.deps.previewPlayer ?? defaultPreviewPlayer;
+    const show = this.deps.showVideoPreview ?? ((player, size, onPlayPause, onSend) => AlertUtils.showVideoPreviewDialogue(null, player, size, onPlayPause, onSend));
+    this.previewPlayer?.release();
+    const player = makePlayer(file);
+    this.previewPlayer = player;
+    StreamUtil.videoPlaySubject.next(0);
+    const dialog = show(
+      player,
+      sizeText,
+      () => {
+        if (StreamUtil.videoPlaySubject.getValue() !== 0) {
+          StreamUtil.videoPlaySubject.next(0);
+          if (player.playing) player.pause();
+        } else {
+          StreamUtil.videoPlaySubject.next(1);
+          player.play();
+        }
+      },
+      () => {
+        if (isVideoTooBig(sizeText)) {
+          AlertUtils.showToast(VIDEO_TOO_BIG);
+          return;
+        }
+        dialog.close();
+        void this.thumbail(file);
+      },
+    );
+  }
+
+  /** Cuts the video's thumbnail, then uploads both; a failed cut tells the user and sends nothing. */
+  async thumbail(file: string): Promise<void> {
+    this.isExtractingThumbnail$.next(true);
+    let result: StepResult = { ok: false, cancelled: false };
+    try {
+      result = await (this.deps.makeThumbnail ?? makeThumbnail)(file);
+    } catch (error) {
+      print('Thumbnail failed:', error);
+    }
+    if (this.disposed) return;
+    if (!result.ok) {
+      this.uploadFailed();
+      return;
+    }
+    await this.uploadAPI({ uri: file }, { uri: result.path }, 'video');
+  }
+
   /** The place the map picker stored, when the user chose one. */
   async getLocation(): Promise<void> {
     const store = prefs().store;
@@ -335,4 +437,10 @@ export class ChatActions {
     this.isExtractingThumbnail$.next(false);
     if (!this.disposed) ToastUtils.showCustomToast(UPLOAD_FAILED);
   }
+}
+
+function defaultPreviewPlayer(uri: string): ChatPreviewPlayer {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createVideoPlayer } = require('expo-video') as typeof import('expo-video');
+  return createVideoPlayer({ uri });
 }

@@ -29,6 +29,8 @@ export type BubbleProps = {
   bubbles: WidgetExtension;
   item: MessageData;
   index: number;
+  /** A long press on the bubble (the screen asks whether to delete an own message). */
+  onLongPress?: (item: MessageData) => void;
 };
 
 /** The read marks before the time of an own bubble: one white dot stored, two delivered, two gradient dots seen. */
@@ -169,7 +171,7 @@ function Content({
   }
 }
 
-function ChatBubble({ chat, bubbles, item, index, isOwn }: BubbleProps & { isOwn: boolean }) {
+function ChatBubble({ chat, bubbles, item, index, isOwn, onLongPress }: BubbleProps & { isOwn: boolean }) {
   const { width } = useWindowDimensions();
   const highlightId = useValue(bubbles.highlightId$);
   const sliderRef = useRef<GestureType | undefined>(undefined);
@@ -200,9 +202,22 @@ function ChatBubble({ chat, bubbles, item, index, isOwn }: BubbleProps & { isOwn
         innerGesture={item.type === 'audio' ? sliderRef : undefined}
         testID={item.id ? `bubbleSwipe-${item.id}` : undefined}
       >
-        {card}
+        {onLongPress ? <LongPressable item={item} onLongPress={onLongPress}>{card}</LongPressable> : card}
       </SwipeToReply>
     </View>
+  );
+}
+
+function LongPressable({ item, onLongPress, children }: { item: MessageData; onLongPress: (item: MessageData) => void; children: ReactNode }) {
+  const gesture = Gesture.LongPress()
+    .runOnJS(true)
+    .minDuration(500)
+    .onStart(() => onLongPress(item))
+    .withTestId(`bubbleLongPress-${item.id ?? ''}`);
+  return (
+    <GestureDetector gesture={gesture}>
+      <View collapsable={false}>{children}</View>
+    </GestureDetector>
   );
 }
 

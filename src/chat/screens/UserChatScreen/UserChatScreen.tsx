@@ -15,11 +15,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop, push } from '@/core/navigation/navigation';
+import { push } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
 import { isDayHeader, isTypingItem, type MessageData } from '../../records/chatModel';
+import { ChatActions, type ChatActionsDeps } from './ChatActions';
+import { AttachButton, ChatAppBar, confirmDelete, MediaOverlays, VoiceButton } from './ChatActionsViews';
 import { MessageBubble } from './MessageBubble';
 import { ReplyMessageWidget } from './ReplyMessageWidget';
 import { HISTORY_PAGE_SIZE, UserChatScreenState, type UserChatDeps, type UserChatParams } from './UserChatScreenState';
@@ -27,7 +29,7 @@ import { WidgetExtension, type JumpRequest, type WidgetExtensionDeps } from './W
 
 export const BLOCKED_TEXT = 'You can not reply to this conversation anymore.';
 
-export type UserChatScreenProps = { route: { params: UserChatParams }; deps?: UserChatDeps & WidgetExtensionDeps };
+export type UserChatScreenProps = { route: { params: UserChatParams }; deps?: UserChatDeps & WidgetExtensionDeps & ChatActionsDeps };
 
 /** After a jump's scroll has had this long, the jumped-to bubble is lit. */
 const JUMP_SCROLL_MS = 350;
@@ -72,13 +74,15 @@ function SendButton({ state }: { state: UserChatScreenState }) {
   );
 }
 
-function InputBar({ state }: { state: UserChatScreenState }) {
+function InputBar({ state, actions }: { state: UserChatScreenState; actions: ChatActions }) {
   const { name, uniqueID, id, imageUrl } = state.params;
   return (
     <View style={styles.inputBar} testID="chatInputBar">
+      <AttachButton actions={actions} />
       <View style={styles.fieldBox}>
         <MessageField state={state} onSubmit={() => state.onSendMessage()} />
       </View>
+      <VoiceButton actions={actions} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send a gift"
@@ -110,7 +114,7 @@ function ReplyBar({ state }: { state: UserChatScreenState }) {
   );
 }
 
-function BottomArea({ state }: { state: UserChatScreenState }) {
+function BottomArea({ state, actions }: { state: UserChatScreenState; actions: ChatActions }) {
   const blocked = useValue(state.isBlocked$);
   const reply = useValue(state.reply$);
   if (blocked) {
@@ -120,17 +124,17 @@ function BottomArea({ state }: { state: UserChatScreenState }) {
       </View>
     );
   }
-  return reply.isReplying ? <ReplyBar state={state} /> : <InputBar state={state} />;
+  return reply.isReplying ? <ReplyBar state={state} /> : <InputBar state={state} actions={actions} />;
 }
 
 /** The conversation with one user. */
 export function UserChatScreen({ route, deps }: UserChatScreenProps) {
   const state = useScreenState(() => new UserChatScreenState(route.params, deps));
   const bubbles = useScreenState(() => new WidgetExtension(state, deps));
+  const actions = useScreenState(() => new ChatActions(state, deps));
   const messages = useValue(state.messageList$);
   const isLoading = useValue(state.isLoading$);
   const isLoadingMore = useValue(state.isLoadingMore$);
-  const isOnline = useValue(state.isOnline$);
   const showScrollDown = useValue(state.showScrollDown$);
   const list = useRef<FlatList<MessageData>>(null);
 
@@ -181,19 +185,7 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} testID="userChatScreen">
-      <View style={styles.appBar}>
-        <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} testID="chatBack">
-          <Ionicons name="arrow-back" size={24} color={Colors.brandBlue} />
-        </Pressable>
-        <View style={styles.titleBox}>
-          <Text style={styles.title} numberOfLines={1} testID="chatPartnerName">
-            {route.params.name}
-          </Text>
-          <Text style={styles.presence} testID="chatPartnerPresence">
-            {isOnline ? 'Online' : 'Offline'}
-          </Text>
-        </View>
-      </View>
+      <ChatAppBar chat={state} actions={actions} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {isLoadingMore ? <ActivityIndicator color={Colors.brandBlue} style={styles.moreSpinner} testID="chatLoadingMore" /> : null}
         <View style={styles.listBox}>
@@ -211,7 +203,9 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
               data={messages}
               inverted
               keyExtractor={itemKey}
-              renderItem={({ item, index }) => <MessageBubble item={item} index={index} chat={state} bubbles={bubbles} />}
+              renderItem={({ item, index }) => (
+                <MessageBubble item={item} index={index} chat={state} bubbles={bubbles} onLongPress={(message) => confirmDelete(actions, message)} />
+              )}
               onScrollToIndexFailed={onScrollToIndexFailed}
               onScroll={onScroll}
               scrollEventThrottle={50}
@@ -233,7 +227,8 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
             </Pressable>
           ) : null}
         </View>
-        <BottomArea state={state} />
+        <BottomArea state={state} actions={actions} />
+        <MediaOverlays actions={actions} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -241,17 +236,6 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.inputBorder,
-  },
-  titleBox: { marginLeft: 12, flex: 1 },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.darkLabel },
-  presence: { fontSize: 12, color: Colors.grey },
   body: { flex: 1 },
   moreSpinner: { marginTop: 6 },
   listBox: { flex: 1 },

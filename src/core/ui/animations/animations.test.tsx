@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { FadeAnimation } from './FadeAnimation';

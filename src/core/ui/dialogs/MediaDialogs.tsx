@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VideoView, type VideoPlayer } from 'expo-video';
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useValue } from '../../state/hooks';
 import { StreamUtil } from '../../streams/StreamUtil';

@@ -41,7 +41,8 @@ export type GameScreenDeps = {
   showLoader: () => { close(): void };
 };
 
-function defaultTransport(): GameTransport {
+/** The game calls as the app makes them: a POST with the session's headers. */
+export function defaultTransport(): GameTransport {
   const http = createHttp();
   return async (path, body, signal) => {
     try {

@@ -1,11 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { authHeaders, createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 
 import { parseGameDetailModel } from '../../records/GameDetailModel';
-import { type Answer, type GameTransport } from '../GameScreen/GameScreenState';
+import { defaultTransport, type GameTransport } from '../GameScreen/GameScreenState';
 
 export type ResultView = {
   ownName: string;
@@ -51,18 +50,7 @@ export class ResultScreenState {
     readonly gameId: string,
     private readonly deps: ResultScreenDeps,
   ) {
-    const http = createHttp();
-    this.send =
-      deps.send ??
-      (async (path, body, signal): Promise<Answer> => {
-        try {
-          const response = await http.post(path, body, { headers: await authHeaders(), signal });
-          return { status: response.status, body: response.data };
-        } catch (error) {
-          if (!signal.aborted) print('Error sending request!', error instanceof Error ? error.message : error);
-          return null;
-        }
-      });
+    this.send = deps.send ?? defaultTransport();
     this.ownId = deps.ownId ?? (() => prefs().user_ID);
   }
 

@@ -1,15 +1,20 @@
 import { FlashList, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { AppStyles } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
 
 import { HomeImageAdsWidget, HomeTextAdsWidget } from '../../ads/HomeAdsWidgets';
-import { CustomPost } from '../../card/CustomPost';
-import { type PostList } from '../../records/PostListModel';
-import { commentsCountText } from '../../records/postRules';
+import { FeedPostRow } from './FeedPostRow';
 import { feedRowAt, feedRowCount } from './feedRows';
 import { PostListScreenState, type PostListScreenDeps } from './PostListScreenState';
 import { feedRefreshControl, PullToRefresh, RefreshableBox } from './PullToRefresh';
@@ -33,9 +38,7 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
   const posts = useValue(state.posts$);
   const loading = useValue(state.loading$);
   const refreshing = useValue(state.refreshing$);
-  const revision = useValue(state.revision$);
   const ownUserId = useValue(state.ownUserId$);
-  const [visibleIds, setVisibleIds] = useState<ReadonlySet<string>>(new Set());
   const offset = useRef(0);
 
   const rows = useMemo(
@@ -55,35 +58,44 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
           if (id) ids.add(id);
         }
       }
-      setVisibleIds(ids);
+      state.setVisibleIds(ids);
     },
     [state],
   );
-
-  const renderPost = (post: PostList, index: number) => {
-    const bind = (handler: (post: PostList, index: number) => void) => () => handler(post, index);
-    const handlers = state.handlers;
-    return (
-      <CustomPost
-        key={post._id ?? `post-${index}`}
-        post={post}
-        creator={post.createdByUserDetails}
-        popularityLabel={state.popularityLabel(post)}
-        commentsCountText={commentsCountText(post)}
-        ownUserId={ownUserId}
-        visible={post._id != null && visibleIds.has(post._id)}
-        revision={revision}
-        onProfileTap={bind(handlers.onProfileTap)}
-        onAddBookmark={bind(handlers.onAddBookmark)}
-        onRemoveBookmark={bind(handlers.onRemoveBookmark)}
-        onLike={bind(handlers.onLike)}
-        onDislike={bind(handlers.onDislike)}
-        onShare={bind(handlers.onShare)}
-        onPopularityTap={bind(handlers.onPopularityTap)}
-        onOpenMenu={bind(handlers.onOpenMenu)}
-      />
-    );
-  };
+  // Rows follow visibility and in-place record changes themselves: the list draws again only for a
+  // new page of posts or another signed-in user.
+  const extraData = useMemo(() => ({ posts, ownUserId }), [posts, ownUserId]);
+  const keyExtractor = useCallback(
+    (row: number) => {
+      const kind = feedRowAt(row, posts.length);
+      return kind.kind === 'post' ? `post-${posts[kind.index]?._id ?? row}` : `${kind.kind}-${row}`;
+    },
+    [posts],
+  );
+  const getItemType = useCallback((row: number) => feedRowAt(row, posts.length).kind, [posts.length]);
+  const renderItem = useCallback(
+    ({ item: row }: { item: number }) => {
+      const kind = feedRowAt(row, posts.length);
+      switch (kind.kind) {
+        case 'textAd':
+          return <HomeTextAdsWidget />;
+        case 'imageAd':
+          return <HomeImageAdsWidget />;
+        case 'empty':
+          return <View style={styles.emptyRow} />;
+        case 'post':
+          return <FeedPostRow state={state} post={posts[kind.index]!} index={kind.index} ownUserId={ownUserId} />;
+      }
+    },
+    [state, posts, ownUserId],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      onScrollY?.(offset.current);
+    },
+    [onScrollY],
+  );
 
   let body;
   if (posts.length > 0) {
@@ -91,32 +103,14 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
       <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} atTop={atTop}>
         <FlashList
           data={rows}
-          extraData={{ revision, visibleIds, ownUserId, posts }}
-          keyExtractor={(row) => {
-            const kind = feedRowAt(row, posts.length);
-            return kind.kind === 'post' ? `post-${posts[kind.index]?._id ?? row}` : `${kind.kind}-${row}`;
-          }}
-          getItemType={(row) => feedRowAt(row, posts.length).kind}
-          renderItem={({ item: row }) => {
-            const kind = feedRowAt(row, posts.length);
-            switch (kind.kind) {
-              case 'textAd':
-                return <HomeTextAdsWidget />;
-              case 'imageAd':
-                return <HomeImageAdsWidget />;
-              case 'empty':
-                return <View style={styles.emptyRow} />;
-              case 'post':
-                return renderPost(posts[kind.index]!, kind.index);
-            }
-          }}
+          extraData={extraData}
+          keyExtractor={keyExtractor}
+          getItemType={getItemType}
+          renderItem={renderItem}
           ItemSeparatorComponent={Separator}
           onEndReached={state.loadMore}
           onEndReachedThreshold={0.5}
-          onScroll={(event) => {
-            offset.current = event.nativeEvent.contentOffset.y;
-            onScrollY?.(offset.current);
-          }}
+          onScroll={onScroll}
           scrollEventThrottle={32}
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}

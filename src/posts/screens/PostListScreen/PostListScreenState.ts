@@ -70,6 +70,8 @@ export class PostListScreenState {
   readonly revision$ = new BehaviorSubject<number>(0);
   /** The stored public user id, read again at every page request. */
   readonly ownUserId$ = new BehaviorSubject<string>('');
+  /** The ids of the posts at least half on screen; each row follows only its own entry. */
+  readonly visibleIds$ = new BehaviorSubject<ReadonlySet<string>>(new Set());
 
   /** The next page to ask for. */
   page = 1;
@@ -242,6 +244,13 @@ export class PostListScreenState {
 
   setUserPic(userPic: string): void {
     this.userPic = userPic;
+  }
+
+  /** The list reported the posts on screen; nothing is sent on when the set stayed the same. */
+  setVisibleIds(ids: ReadonlySet<string>): void {
+    const current = this.visibleIds$.getValue();
+    if (ids.size === current.size && [...ids].every((id) => current.has(id))) return;
+    this.visibleIds$.next(ids);
   }
 
   /** The page tells the cards a record changed in place. */

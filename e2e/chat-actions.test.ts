@@ -1,0 +1,155 @@
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { demoChatIds } from '../backend/src/store/seedChats';
+import { startE2E, VIEWPORT, type E2E } from './harness';
+
+let env: E2E;
+let raviContext: BrowserContext;
+let ravi: Page;
+const raviErrors: Error[] = [];
+
+jest.setTimeout(150000);
+
+const DEMO = '6650a1b2c3d4e5f601000001';
+const RAVI = '6650a1b2c3d4e5f601000002';
+const RAVI_CHAT = demoChatIds.ravi;
+
+beforeAll(async () => {
+  env = await startE2E();
+  raviContext = await env.browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: { latitude: 12.9716, longitude: 77.5946 },
+    permissions: ['geolocation', 'notifications'],
+  });
+  await raviContext.route(
+    (target) => !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) && target.protocol !== 'data:' && target.protocol !== 'blob:',
+    (route) => {
+      env.externalRequests.push(route.request().url());
+      return route.abort();
+    },
+  );
+  ravi = await raviContext.newPage();
+  ravi.on('pageerror', (error) => raviErrors.push(error));
+});
+
+afterAll(async () => {
+  await raviContext?.close().catch(() => undefined);
+  await env?.close();
+});
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Ravi on a second device, signed in as sign-in leaves the browser storage. */
+async function signInRavi(): Promise<void> {
+  const user = env.backend.user(RAVI);
+  const token = env.backend.signIn(RAVI);
+  await ravi.goto(env.url('/api/health'));
+  await ravi.evaluate(
+    ({ token, user }) => {
+      const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
+      localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
+      put('IS_LOGGED_IN', true);
+      put('_ID', user._id);
+      put('USER_ID', user.userId);
+      put('USER_SID', user._id);
+      put('USER_NAME', user.name);
+      put('has_seen_onboarding_v1', true);
+      put('SHOWDASHUID', false);
+    },
+    { token, user: { _id: user._id, userId: user.userId, name: user.name } },
+  );
+  await ravi.goto(env.url('/'));
+}
+
+const inbox = (page: Page) => page.getByTestId('chatUserScreen');
+const conversation = (page: Page) => page.getByTestId('userChatScreen');
+const row = (page: Page, name: string) => inbox(page).locator('[data-testid^="chatRow-"]').filter({ hasText: name });
+const raviChat = () => env.backend.store.tables.chats.find((chat) => chat._id === RAVI_CHAT)!;
+const sends = () => env.backend.socketEvents('sendMessage').filter((event) => event.userId === DEMO).map((event) => event.payload as Record<string, unknown>);
+
+async function openWith(page: Page, name: string): Promise<void> {
+  await page.getByTestId('dashboard').waitFor({ timeout: 20000 });
+  await page.getByTestId('bottomBarItem-3').click();
+  await row(page, name).click();
+  await conversation(page).getByTestId('chatMenuButton').waitFor({ timeout: 10000 });
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await conversation(page).getByTestId('chatMenuButton').click();
+  await page.getByTestId(`chatMenu-${entry}`).click();
+}
+
+it('lets Demo delete an own message, send a GIF, report, block and clear the chat with Ravi', async () => {
+  const demo = env.page;
+  await env.signInAs(DEMO);
+  await openWith(demo, 'Ravi Kumar');
+  await signInRavi();
+  await openWith(ravi, 'Demo User');
+
+  // An own message, long pressed and confirmed, is gone for both.
+  await conversation(demo).getByTestId('chatInput').fill('Please forget this one');
+  await conversation(demo).getByTestId('chatSend').click();
+  await conversation(ravi).getByText('Please forget this one').waitFor({ timeout: 10000 });
+  const stored = raviChat().messages.at(-1)!;
+  const bubble = conversation(demo).getByTestId(`chatBubble-${stored._id}`);
+  const box = (await bubble.boundingBox())!;
+  await demo.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await demo.mouse.down();
+  await demo.waitForTimeout(900);
+  await demo.mouse.up();
+  await demo.getByTestId('deleteMessageDialog').getByText('Are you sure you want to Delete this message?').waitFor({ timeout: 5000 });
+  await demo.getByTestId('deleteMessageDialogYes').click();
+  await bubble.waitFor({ state: 'detached', timeout: 10000 });
+  expect(raviChat().messages.some((message) => message._id === stored._id)).toBe(false);
+
+  // A GIF from the sheet becomes a picture bubble pointing at the catalogue's file.
+  await conversation(demo).getByTestId('chatAttach').click();
+  await demo.getByTestId('attach-GIF').click();
+  await demo.getByTestId('gifSheet').getByText('Loading GIF...').waitFor({ timeout: 5000 });
+  await demo.locator('[data-testid^="gif-"]').first().click();
+  await until(() => sends().some((payload) => payload.type === 'image'), 'the GIF sent');
+  const gifSend = sends().find((payload) => payload.type === 'image')!;
+  expect(gifSend).toEqual({ message: expect.stringMatching(/\/static\/media\/gif\d\.gif$/), chatId: RAVI_CHAT, type: 'image' });
+  await until(() => raviChat().messages.at(-1)?.message === gifSend.message, 'the GIF stored');
+  await conversation(demo).getByTestId(`chatBubble-${raviChat().messages.at(-1)!._id}`).waitFor({ timeout: 10000 });
+
+  // A report of blanks is refused; a real one reaches the backend as a user report of Ravi.
+  await menu(demo, 'Report');
+  await demo.getByTestId('reportTypeChooser').click();
+  await demo.getByTestId('reportType-Misinformation').click();
+  await demo.getByTestId('reportDescription').fill('   ');
+  await demo.getByTestId('reportYes').click();
+  await demo.getByText('Please enter description').waitFor({ timeout: 5000 });
+  await demo.getByTestId('reportDescription').fill('Sends fake offers');
+  await demo.getByTestId('reportYes').click();
+  await demo.getByText('Report Successfully').waitFor({ timeout: 10000 });
+  expect(env.backend.store.tables.reports.at(-1)).toMatchObject({ type: 'User', id: RAVI, title: 'Misinformation' });
+
+  // Block: both sides lose the input; the menu then offers Unblock.
+  await menu(demo, 'Block');
+  await demo.getByTestId('blockDialog').getByText('Are you sure you want to Block this User?').waitFor({ timeout: 5000 });
+  await demo.getByTestId('blockDialogYes').click();
+  await conversation(demo).getByText('You can not reply to this conversation anymore.').waitFor({ timeout: 10000 });
+  await conversation(ravi).getByText('You can not reply to this conversation anymore.').waitFor({ timeout: 10000 });
+  await conversation(demo).getByTestId('chatMenuButton').click();
+  await demo.getByTestId('chatMenu-Unblock').click();
+  await demo.getByTestId('blockDialogYes').click();
+  await conversation(demo).getByTestId('chatInput').waitFor({ timeout: 10000 });
+
+  // Clear: Demo's view is empty, Ravi keeps every message.
+  const kept = raviChat().messages.length;
+  await menu(demo, 'ClearChat');
+  await demo.getByTestId('clearChatDialogYes').click();
+  await conversation(demo).getByText('No Messages Yet').waitFor({ timeout: 10000 });
+  expect(raviChat().messages).toHaveLength(kept);
+  expect(raviChat().messages.every((message) => message.deleted.includes(DEMO) && !message.deleted.includes(RAVI))).toBe(true);
+
+  expect(env.pageErrors).toEqual([]);
+  expect(raviErrors).toEqual([]);
+});

@@ -1,0 +1,98 @@
+import { BehaviorSubject } from 'rxjs';
+import { z } from 'zod';
+
+import { authHeaders, createHttp } from '@/core/http/http';
+import { print } from '@/core/log/logger';
+import { prefs } from '@/core/store/SharedPreferenceHelper';
+
+/** One answer of the backend, or null when none came (a transport failure). */
+export type LobbyAnswer = { status: number; body: unknown } | null;
+export type LobbyTransport = (method: 'GET' | 'POST', path: string, body: unknown, signal: AbortSignal) => Promise<LobbyAnswer>;
+
+/** Each screen's own client: every status is an answer, only a transport failure is null. */
+export function lobbyTransport(): LobbyTransport {
+  const http = createHttp();
+  return async (method, path, body, signal) => {
+    try {
+      const response = await http.request({ method, url: path, data: body, headers: await authHeaders(), signal, validateStatus: () => true });
+      return { status: response.status, body: response.data };
+    } catch (error) {
+      if (!signal.aborted) print('Error sending request!', error instanceof Error ? error.message : error);
+      return null;
+    }
+  };
+}
+
+export const isSuccess = (answer: NonNullable<LobbyAnswer>): boolean => answer.status >= 200 && answer.status <= 299;
+
+const text = z.string().nullish().catch(undefined);
+
+/** The fields of GET /api/game/home that the game screens show; anything else is kept by the server. */
+const UserInfoRecord = z.object({
+  data: z
+    .object({
+      result: z
+        .object({
+          name: text,
+          userId: text,
+          profilePic: text,
+          wallet: z.number().int().nullish().catch(undefined),
+          isProfilePicVerified: z.boolean().nullish().catch(undefined),
+        })
+        .nullish(),
+    })
+    .nullish(),
+});
+
+export type GameProfile = { name: string; userId: string; balance: string; picture: string; verified: boolean };
+export const EMPTY_PROFILE: GameProfile = { name: '', userId: '', balance: '', picture: '', verified: false };
+
+export function readGameProfile(body: unknown): GameProfile | null {
+  const parsed = UserInfoRecord.safeParse(body);
+  const result = parsed.success ? parsed.data.data?.result : undefined;
+  if (!result) return null;
+  return {
+    name: result.name ?? '',
+    userId: result.userId ?? '',
+    balance: String(result.wallet ?? 0),
+    picture: result.profilePic ?? '',
+    verified: result.isProfilePicVerified === true,
+  };
+}
+
+/** `data.result._id` of the startGame answer, when it is a text. */
+export function readStartedGameId(body: unknown): string | null {
+  const parsed = z.object({ data: z.object({ result: z.object({ _id: z.string().min(1) }) }) }).safeParse(body);
+  return parsed.success ? parsed.data.data.result._id : null;
+}
+
+export type ProfileDeps = { send?: LobbyTransport; saveWallet?: (balance: string) => Promise<unknown> };
+
+/** GET /api/game/home into what a profile card shows; the balance is stored before the card updates. */
+export class GameProfileSource {
+  readonly profile$ = new BehaviorSubject<GameProfile>(EMPTY_PROFILE);
+  private readonly send: LobbyTransport;
+  private readonly saveWallet: (balance: string) => Promise<unknown>;
+
+  constructor(deps: ProfileDeps) {
+    this.send = deps.send ?? lobbyTransport();
+    this.saveWallet = deps.saveWallet ?? ((balance) => prefs().saveWallet(balance));
+  }
+
+  /** True when the profile was loaded; failures keep what was shown. */
+  async load(signal: AbortSignal, onAnswer: () => void = () => undefined): Promise<boolean> {
+    const answer = await this.send('GET', '/api/game/home', undefined, signal);
+    onAnswer();
+    if (signal.aborted) return false;
+    if (answer === null || !isSuccess(answer)) {
+      if (answer) print(`Game home failed with status ${answer.status}`);
+      return false;
+    }
+    const profile = readGameProfile(answer.body);
+    if (!profile) return false;
+    await this.saveWallet(profile.balance);
+    if (signal.aborted) return false;
+    this.profile$.next(profile);
+    return true;
+  }
+}
