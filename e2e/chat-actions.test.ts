@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { type BrowserContext, type Page } from 'playwright-core';
 
 import { demoChatIds } from '../backend/src/store/seedChats';
@@ -85,6 +90,44 @@ async function menu(page: Page, entry: string): Promise<void> {
   await page.getByTestId(`chatMenu-${entry}`).click();
 }
 
+it('uploads a 4 MB picture with a rising percentage, then sends it as a picture bubble', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'chat-actions-e2e-'));
+  const picture = join(folder, 'big.jpg');
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'nullsrc=s=2300x2300,geq=random(1)*255:128:128', '-frames:v', '1', '-q:v', '1', picture]);
+  const demo = env.page;
+  await env.signInAs(DEMO);
+  await openWith(demo, 'Ravi Kumar');
+  const before = sends().length;
+
+  // A slow uplink, so the percentage can be watched.
+  const cdp = await env.context.newCDPSession(demo);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 2_000_000 });
+
+  await conversation(demo).getByTestId('chatAttach').click();
+  const chooser = demo.waitForEvent('filechooser');
+  await demo.getByTestId('attach-Gallery').click();
+  await (await chooser).setFiles(picture);
+  const percent = demo.getByTestId('uploadPercent');
+  await percent.waitFor({ timeout: 10000 });
+  const seen = new Set<string>();
+  await until(async () => {
+    if ((await percent.count()) === 0) return true;
+    seen.add(await percent.innerText({ timeout: 200 }).catch(() => ''));
+    return false;
+  }, 'the upload to end', 30000);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  expect(seen.has('0%')).toBe(true);
+  expect([...seen].some((text) => /^([1-9]\d?)%$/.test(text))).toBe(true);
+
+  await until(() => sends().length > before, 'the picture sent');
+  const sent = sends().at(-1)!;
+  expect(sent).toEqual({ message: expect.stringMatching(/\/static\/chat\/[0-9a-f]{24}\.(jpg|png)$/), chatId: RAVI_CHAT, type: 'image' });
+  await until(() => raviChat().messages.at(-1)?.message === sent.message, 'the picture stored');
+  await conversation(demo).getByTestId(`chatBubble-${raviChat().messages.at(-1)!._id}`).waitFor({ timeout: 10000 });
+  expect(env.pageErrors).toEqual([]);
+});
+
 it('lets Demo delete an own message, send a GIF, report, block and clear the chat with Ravi', async () => {
   const demo = env.page;
   await env.signInAs(DEMO);
@@ -109,12 +152,13 @@ it('lets Demo delete an own message, send a GIF, report, block and clear the cha
   expect(raviChat().messages.some((message) => message._id === stored._id)).toBe(false);
 
   // A GIF from the sheet becomes a picture bubble pointing at the catalogue's file.
+  const sentBefore = sends().length;
   await conversation(demo).getByTestId('chatAttach').click();
   await demo.getByTestId('attach-GIF').click();
   await demo.getByTestId('gifSheet').getByText('Loading GIF...').waitFor({ timeout: 5000 });
   await demo.locator('[data-testid^="gif-"]').first().click();
-  await until(() => sends().some((payload) => payload.type === 'image'), 'the GIF sent');
-  const gifSend = sends().find((payload) => payload.type === 'image')!;
+  await until(() => sends().length > sentBefore, 'the GIF sent');
+  const gifSend = sends().at(-1)!;
   expect(gifSend).toEqual({ message: expect.stringMatching(/\/static\/media\/gif\d\.gif$/), chatId: RAVI_CHAT, type: 'image' });
   await until(() => raviChat().messages.at(-1)?.message === gifSend.message, 'the GIF stored');
   await conversation(demo).getByTestId(`chatBubble-${raviChat().messages.at(-1)!._id}`).waitFor({ timeout: 10000 });

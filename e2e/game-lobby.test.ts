@@ -15,7 +15,11 @@ const { demo, ravi: raviAccount } = demoAccounts;
 
 beforeAll(async () => {
   env = await startE2E();
-  raviContext = await env.browser.newContext({ viewport: VIEWPORT });
+  raviContext = await env.browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: { latitude: 12.9716, longitude: 77.5946 },
+    permissions: ['geolocation', 'notifications'],
+  });
   await raviContext.route(
     (target) => !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) && target.protocol !== 'data:' && target.protocol !== 'blob:',
     (route) => {
@@ -152,6 +156,29 @@ describe('the game lobby', () => {
     await env.page.getByTestId('gameScreen').waitFor({ timeout: 15000 });
     expect(await env.page.getByTestId('inviteFriendsNMatchesScreen').count()).toBe(0);
     expect([wallet(demo._id), wallet(raviAccount._id)]).toEqual([before[0]! - 1, before[1]! - 1]);
+  });
+
+  it('declines an invitation and closes the requests', async () => {
+    await env.signInAs(demo.email);
+    await signInRavi();
+    await openGamingTab(env.page);
+    await toMatchmaking(env.page);
+    await env.page.getByTestId('playOnlineOpponent').click();
+    await env.page.getByTestId('inviteTab-friends').click();
+    await env.page.getByTestId(`inviteRow-${raviAccount.userId}`).getByTestId('inviteSend').click();
+    await env.page.getByTestId('overlayToast').getByText('Request sent').waitFor();
+
+    const ledger = env.backend.store.tables.wallet.ledger.length;
+    await openGamingTab(ravi);
+    await ravi.getByTestId('gameMenuPlay').click();
+    await ravi.getByTestId('gameHomeRequests').click();
+    await ravi.getByTestId('gameRequestDecline').click();
+    await ravi.getByTestId('overlayToast').getByText('You have declined request.').waitFor();
+    await ravi.getByTestId('gameHome').waitFor();
+    expect(await ravi.getByTestId('gameRequestScreen').count()).toBe(0);
+    expect(env.backend.store.tables.wallet.ledger).toHaveLength(ledger);
+    await env.page.getByTestId('inviteBack').click();
+    await env.page.getByTestId('playOnlineBack').click();
   });
 
   it('gives up a search nobody joins, back on the lobby', async () => {

@@ -6,7 +6,7 @@ import { fail, HttpError, ok } from '../envelope';
 import { gameEngineOf, SCRIPTED_PLAYER_ID, type GameEngine } from '../game/engine';
 import { pushFeed } from '../push';
 import { noQuery } from '../schemas';
-import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
+import { demoAccounts, RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { type GameRecord, type GameRequestRecord } from '../store/seedGame';
 import { balanceOf, moveBalance } from '../store/seedWallet';
 import { publicUrl } from '../urls';
@@ -144,7 +144,7 @@ export function seedScriptedInvitation(store: Store, engine: GameEngine, receive
 export const gameLobbyRoutes: RoutePlugin = (app, ctx) => {
   const { store } = ctx;
   const engine = gameEngineOf(store);
-  if (engine.scripted.enabled) seedScriptedInvitation(store, engine, '6650a1b2c3d4e5f601000001');
+  if (engine.scripted.enabled) seedScriptedInvitation(store, engine, demoAccounts.demo._id);
 
   const viewer = (request: FastifyRequest): UserRecord => {
     const me = requireUser(request);
