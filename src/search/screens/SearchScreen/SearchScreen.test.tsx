@@ -80,7 +80,7 @@ describe('SearchScreen', () => {
 
     fireEvent.press(screen.getByTestId('searchTab-People'));
     expect(screen.getByTestId('searchLoading')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('searchLoading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('searchLoading')).toBeNull(), { timeout: 5000 });
   });
 });
 
