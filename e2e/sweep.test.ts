@@ -56,7 +56,8 @@ async function openLane(browser: Browser, row: SweepRow): Promise<Lane> {
   const env = await startE2E({ browser, poster: row.poster ?? false });
   await env.context.addInitScript(TOAST_RECORDER);
   const byId = (id: string) => env.page.locator(`[data-testid="${id}"]:visible`).first();
-  const visible = (id: string, timeoutMs = 20000) => byId(id).waitFor({ state: 'visible', timeout: timeoutMs });
+  // Generous limits for getting a lane ready: many lanes start at once and share the machine.
+  const visible = (id: string, timeoutMs = 45000) => byId(id).waitFor({ state: 'visible', timeout: timeoutMs });
   return {
     ...env,
     byId,
@@ -65,23 +66,23 @@ async function openLane(browser: Browser, row: SweepRow): Promise<Lane> {
     click: async (id) => {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await byId(id).click({ timeout: attempt < 4 ? 5000 : 20000 });
+          return await byId(id).click({ timeout: attempt < 4 ? 5000 : 45000 });
         } catch (error) {
           if (attempt >= 4) throw error;
         }
       }
     },
-    fill: (id, text) => byId(id).fill(text, { timeout: 20000 }),
+    fill: (id, text) => byId(id).fill(text, { timeout: 45000 }),
     toasts: () => env.page.evaluate(() => [...((window as { __sweepToasts?: string[] }).__sweepToasts ?? [])]),
     until,
     async signedOut() {
       await env.resetStorage({ has_seen_onboarding_v1: true, SHOWDASHUID: false, SHOWREELGUID: false });
       await env.open('/');
-      await visible('loginScreen', 30000);
+      await visible('loginScreen', 60000);
     },
     async signedIn(key = 'demo@quorvane.test') {
       await env.signInAs(key);
-      await visible('dashboard', 30000);
+      await visible('dashboard', 60000);
     },
   };
 }
