@@ -2,7 +2,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { fail } from './envelope';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -130,4 +132,36 @@ export const mediaDir = join(assetsDir, 'media');
 /** The address path of a seed media file, e.g. mediaPath('reel1.mp4') is "/static/media/reel1.mp4". */
 export function mediaPath(name: string): string {
   return `/static/media/${name}`;
+}
+
+/** A file name the server made for a kept upload: a record id and an extension. */
+const KEPT_NAME_PATTERN = '^[0-9a-f]{24}\\.[a-z0-9]{1,5}$';
+
+/**
+ * Serves the uploads kept under `basePath` ("<basePath>/<id>.<ext>") with byte ranges; `lookup` gives a
+ * name's file on disk, or nothing (404).
+ */
+export function serveKeptFiles(
+  app: FastifyInstance,
+  basePath: string,
+  lookup: (name: string) => string | undefined,
+): void {
+  app.get<{ Params: { name: string } }>(
+    `${basePath}/:name`,
+    {
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name'],
+          properties: { name: { type: 'string', pattern: KEPT_NAME_PATTERN } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const path = lookup(request.params.name);
+      if (!path) return fail(reply, 404, 'Not found');
+      return sendMediaFile(request, reply, path);
+    },
+  );
 }

@@ -7,7 +7,7 @@ import { RECORD_ID_PATTERN } from '../store/ids';
 import { type ChatRecord } from '../store/seedChats';
 import { acceptFiles, isUploadedFile, keepUploadedFile, MB, type UploadedFile, type UploadLimits } from '../uploads';
 import { publicUrl } from '../urls';
-import { sendMediaFile } from '../web';
+import { serveKeptFiles } from '../web';
 
 /** Where chat uploads are served (with byte ranges, as players ask for them). */
 export const CHAT_MEDIA_PATH = '/static/chat';
@@ -133,24 +133,7 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
     ),
   );
 
-  app.get<{ Params: { name: string } }>(
-    `${CHAT_MEDIA_PATH}/:name`,
-    {
-      schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: '^[0-9a-f]{24}\\.[a-z0-9]{1,5}$' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const path = kept.get(request.params.name);
-      if (!path) return fail(reply, 404, 'Not found');
-      return sendMediaFile(request, reply, path);
-    },
-  );
+  serveKeptFiles(app, CHAT_MEDIA_PATH, (name) => kept.get(name));
 
   const upload = (kind: UploadKind, maxFileBytes: number) => {
     const limits: UploadLimits = { maxFileBytes, maxFiles: 1, maxFields: 1, maxFieldBytes: 1024 };

@@ -8,7 +8,7 @@ import { fail, HttpError, ok } from '../envelope';
 import { type Store, type UserRecord } from '../store';
 import { type StoredPicture } from '../store/seedProfileUploads';
 import { acceptFiles, isUploadedFile, keepUploadedFile, MB, uploadedFileSchema, type UploadedFile } from '../uploads';
-import { sendMediaFile } from '../web';
+import { serveKeptFiles } from '../web';
 import { ACCOUNT_DOES_NOT_EXIST, ageFrom, BLOCKED_BY_ADMIN, EDITABLE_TEXTS, storedDob } from './users';
 
 /** The status the profile save answers for a public id another account has; the app shows its own text for it. */
@@ -218,22 +218,9 @@ export const profileEditRoutes: RoutePlugin = (app, { store }) => {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
-    `${PROFILE_PICTURE_PATH}/:name`,
-    {
-      schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: '^[0-9a-f]{24}\\.[a-z0-9]{1,5}$' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const picture = store.tables.profileUploads.pictures.find((entry) => entry.name === request.params.name);
-      if (!picture) return fail(reply, 404, 'Not found');
-      return sendMediaFile(request, reply, picture.path);
-    },
+  serveKeptFiles(
+    app,
+    PROFILE_PICTURE_PATH,
+    (name) => store.tables.profileUploads.pictures.find((entry) => entry.name === name)?.path,
   );
 };

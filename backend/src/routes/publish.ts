@@ -9,7 +9,7 @@ import { findPost, type PostKind, type PostRecord } from '../store/seedPosts';
 import { findReel, isReelOwner, type ReelRecord, type SongRecord } from '../store/seedReels';
 import { acceptFiles, isUploadedFile, keepUploadedFile, MB, type UploadedFile, type UploadLimits } from '../uploads';
 import { publicUrl } from '../urls';
-import { sendMediaFile } from '../web';
+import { serveKeptFiles } from '../web';
 
 /**
  * Publishing: new and edited posts, the song made from a short's own sound, new and edited shorts,
@@ -265,24 +265,7 @@ export const publishRoutes: RoutePlugin = (app, { store }) => {
     return `${UPLOAD_MEDIA_PATH}/${name}`;
   }
 
-  app.get<{ Params: { name: string } }>(
-    `${UPLOAD_MEDIA_PATH}/:name`,
-    {
-      schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name'],
-          properties: { name: { type: 'string', pattern: '^[0-9a-f]{24}\\.[a-z0-9]{1,5}$' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const path = uploads.get(request.params.name);
-      if (!path) return fail(reply, 404, 'Not found');
-      return sendMediaFile(request, reply, path);
-    },
-  );
+  serveKeptFiles(app, UPLOAD_MEDIA_PATH, (name) => uploads.get(name));
 
   // ---- posts ----
 
