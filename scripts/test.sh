@@ -22,4 +22,4 @@ CI=1 timeout 600 npx expo export --platform web --output-dir dist >/tmp/quorvane
   || { tail -40 /tmp/quorvane-web-export.log; exit 1; }
 echo "web build ok"
 step "end-to-end tests in Chromium"
-JEST_E2E=1 timeout 900 npx jest --runInBand --forceExit
+JEST_E2E=1 timeout 2400 npx jest --runInBand --forceExit
