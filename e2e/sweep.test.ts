@@ -3,6 +3,9 @@ import { type Browser } from 'playwright-core';
 import { type TestBackend } from '../backend/src/testing';
 import { launchBrowser, startE2E } from './harness';
 import { FAULTS, REFUSAL, sweepRows, type Fault, type Lane, type SweepRow } from './sweepRows';
+import { feedSweepRows } from './sweepRows.feed';
+import { socialSweepRows } from './sweepRows.social';
+import { walletSweepRows } from './sweepRows.wallet';
 
 /**
  * The fault sweep: every screen that makes a request, against every way its main request can fail.
@@ -24,10 +27,12 @@ const ONLY: string[] = String(process.env.SWEEP_ROWS ?? '')
   .map((name: string) => name.trim())
   .filter(Boolean);
 
-const rows = sweepRows.filter((row) => ONLY.length === 0 || ONLY.some((name) => row.screen.includes(name)));
+const rows = [...sweepRows, ...feedSweepRows, ...socialSweepRows, ...walletSweepRows].filter((row) => ONLY.length === 0 || ONLY.some((name) => row.screen.includes(name)));
 
 /** Covers that must be gone once a request has failed. */
-const COVERS = ['loadingDialog', 'settingLoading', 'editProfileLoading', 'splashLoading'];
+const COVERS = ['loadingDialog', 'settingLoading', 'editProfileLoading', 'splashLoading',
+  // The feed's and the reels' own.
+  'postListLoading', 'commentLoading', 'reelLoading', 'reelGridWaiting', 'reelsCategoriesWaiting', 'userPostsWaiting', 'userReelGridWaiting'];
 
 /** Records every toast the page shows, however briefly. */
 const TOAST_RECORDER = `(() => {

@@ -22,4 +22,5 @@ CI=1 timeout 600 npx expo export --platform web --output-dir dist >/tmp/quorvane
   || { tail -40 /tmp/quorvane-web-export.log; exit 1; }
 echo "web build ok"
 step "end-to-end tests in Chromium"
-JEST_E2E=1 timeout 2400 npx jest --runInBand --forceExit
+# Two files at a time: each starts its own backend and browser on free ports.
+JEST_E2E=1 timeout 2400 npx jest --maxWorkers=2 --forceExit

@@ -1,0 +1,3 @@
+import { type SweepRow } from './sweepRows';
+
+export const socialSweepRows: SweepRow[] = [];
