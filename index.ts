@@ -1,9 +1,7 @@
-import 'react-native-gesture-handler';
+import '@/shell/app/GestureRoot';
 import { registerRootComponent } from 'expo';
 
-import { setUpLottie } from '@/platform/lottie/setup';
 import { MyApp } from '@/shell/app/MyApp';
 import { main } from '@/shell/startup/main';
 
-setUpLottie();
 void main(() => registerRootComponent(MyApp));

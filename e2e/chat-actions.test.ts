@@ -3,15 +3,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type BrowserContext, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { demoChatIds } from '../backend/src/store/seedChats';
-import { startE2E, VIEWPORT, type E2E } from './harness';
+import { startE2E, until, type E2E, type SecondDevice } from './harness';
 
 let env: E2E;
-let raviContext: BrowserContext;
+let raviDevice: SecondDevice;
 let ravi: Page;
-const raviErrors: Error[] = [];
+let raviErrors: Error[];
 
 jest.setTimeout(150000);
 
@@ -21,56 +21,17 @@ const RAVI_CHAT = demoChatIds.ravi;
 
 beforeAll(async () => {
   env = await startE2E();
-  raviContext = await env.browser.newContext({
-    viewport: VIEWPORT,
-    geolocation: { latitude: 12.9716, longitude: 77.5946 },
-    permissions: ['geolocation', 'notifications'],
-  });
-  await raviContext.route(
-    (target) => !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) && target.protocol !== 'data:' && target.protocol !== 'blob:',
-    (route) => {
-      env.externalRequests.push(route.request().url());
-      return route.abort();
-    },
-  );
-  ravi = await raviContext.newPage();
-  ravi.on('pageerror', (error) => raviErrors.push(error));
+  // Ravi on a second device: a browser context of his own on the same backend.
+  raviDevice = await env.secondDevice();
+  ravi = raviDevice.page;
+  raviErrors = raviDevice.pageErrors;
 });
 
 afterAll(async () => {
-  await raviContext?.close().catch(() => undefined);
   await env?.close();
 });
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Ravi on a second device, signed in as sign-in leaves the browser storage. */
-async function signInRavi(): Promise<void> {
-  const user = env.backend.user(RAVI);
-  const token = env.backend.signIn(RAVI);
-  await ravi.goto(env.url('/api/health'));
-  await ravi.evaluate(
-    ({ token, user }) => {
-      const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
-      localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
-      put('IS_LOGGED_IN', true);
-      put('_ID', user._id);
-      put('USER_ID', user.userId);
-      put('USER_SID', user._id);
-      put('USER_NAME', user.name);
-      put('has_seen_onboarding_v1', true);
-      put('SHOWDASHUID', false);
-    },
-    { token, user: { _id: user._id, userId: user.userId, name: user.name } },
-  );
-  await ravi.goto(env.url('/'));
-}
+const signInRavi = () => raviDevice.signInAs(RAVI);
 
 const inbox = (page: Page) => page.getByTestId('chatUserScreen');
 const conversation = (page: Page) => page.getByTestId('userChatScreen');

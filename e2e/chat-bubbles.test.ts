@@ -18,8 +18,8 @@ beforeAll(async () => {
   page = env.page;
   await env.signInAs(DEMO);
   await page.getByTestId('dashboard').waitFor({ timeout: 20000 });
-  // The browser's navigation to the texts' web address is recorded and cancelled, so the app stays.
-  await page.route(
+  // The text's web address opens in a new tab; its request is recorded and cancelled.
+  await env.context.route(
     (url) => url.hostname === 'quorvane.test',
     (route) => {
       openedUrls.push(route.request().url());
@@ -191,6 +191,9 @@ it('opens a web address a text holds, and nothing for a text that only mentions 
   await bubble(k.webLinkId).getByTestId('bubbleText').click();
   await until(() => openedUrls.length === 1, 'the address opened');
   expect(openedUrls).toEqual([k.webLink]);
+  // The new tab goes, and the app's tab is in front again (a hidden tab stops drawing frames).
+  for (const other of env.context.pages()) if (other !== page) await other.close();
+  await page.bringToFront();
   await bubble(k.fakeLinkId).getByTestId('bubbleText').click();
   await page.waitForTimeout(800);
   expect(openedUrls).toEqual([k.webLink]);

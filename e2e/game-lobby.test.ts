@@ -1,38 +1,27 @@
-import { type BrowserContext, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { gameEngineOf } from '../backend/src/game/engine';
 import { demoAccounts } from '../backend/src/store';
 import { balanceOf } from '../backend/src/store/seedWallet';
-import { startE2E, VIEWPORT, type E2E } from './harness';
+import { startE2E, type E2E, type SecondDevice } from './harness';
 
 let env: E2E;
-let raviContext: BrowserContext;
+let raviDevice: SecondDevice;
 let ravi: Page;
-const raviErrors: Error[] = [];
+let raviErrors: Error[];
 jest.setTimeout(240000);
 
 const { demo, ravi: raviAccount } = demoAccounts;
 
 beforeAll(async () => {
   env = await startE2E();
-  raviContext = await env.browser.newContext({
-    viewport: VIEWPORT,
-    geolocation: { latitude: 12.9716, longitude: 77.5946 },
-    permissions: ['geolocation', 'notifications'],
-  });
-  await raviContext.route(
-    (target) => !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) && target.protocol !== 'data:' && target.protocol !== 'blob:',
-    (route) => {
-      env.externalRequests.push(route.request().url());
-      return route.abort();
-    },
-  );
-  ravi = await raviContext.newPage();
-  ravi.on('pageerror', (error) => raviErrors.push(error));
+  // Ravi on a second device: a browser context of his own on the same backend.
+  raviDevice = await env.secondDevice();
+  ravi = raviDevice.page;
+  raviErrors = raviDevice.pageErrors;
 });
 
 afterAll(async () => {
-  await raviContext?.close().catch(() => undefined);
   await env?.close();
 });
 
@@ -45,26 +34,7 @@ afterEach(() => {
 const engine = () => gameEngineOf(env.backend.store);
 const wallet = (id: string) => balanceOf(env.backend.user(id), 'wallet');
 
-async function signInRavi(): Promise<void> {
-  const user = env.backend.user(raviAccount._id);
-  const token = env.backend.signIn(raviAccount._id);
-  await ravi.goto(env.url('/api/health'));
-  await ravi.evaluate(
-    ({ token, user }) => {
-      const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
-      localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
-      put('IS_LOGGED_IN', true);
-      put('_ID', user._id);
-      put('USER_ID', user.userId);
-      put('USER_SID', user._id);
-      put('USER_NAME', user.name);
-      put('has_seen_onboarding_v1', true);
-      put('SHOWDASHUID', false);
-    },
-    { token, user: { _id: user._id, userId: user.userId, name: user.name } },
-  );
-  await ravi.goto(env.url('/'));
-}
+const signInRavi = () => raviDevice.signInAs(raviAccount._id);
 
 async function control(path: string, json: unknown) {
   const response = await fetch(env.url(`/__control${path}`), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(json) });

@@ -1,39 +1,29 @@
-import { type BrowserContext, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { gameEngineOf } from '../backend/src/game/engine';
 import { demoAccounts } from '../backend/src/store';
 import { type GameRecord } from '../backend/src/store/seedGame';
-import { startE2E, VIEWPORT, type E2E } from './harness';
+import { startE2E, until, type E2E, type SecondDevice } from './harness';
 
 let env: E2E;
-let raviContext: BrowserContext;
+let raviDevice: SecondDevice;
 let ravi: Page;
-const raviErrors: Error[] = [];
+let raviErrors: Error[];
 jest.setTimeout(240000);
 
 const { demo, ravi: raviAccount } = demoAccounts;
+/** The server's turns and the boards take longer than most waits. */
+const GAME_WAIT_MS = 15000;
 
 beforeAll(async () => {
   env = await startE2E();
   // Ravi on a second device: a browser context of his own on the same backend.
-  raviContext = await env.browser.newContext({
-    viewport: VIEWPORT,
-    geolocation: { latitude: 12.9716, longitude: 77.5946 },
-    permissions: ['geolocation', 'notifications'],
-  });
-  await raviContext.route(
-    (target) => !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) && target.protocol !== 'data:' && target.protocol !== 'blob:',
-    (route) => {
-      env.externalRequests.push(route.request().url());
-      return route.abort();
-    },
-  );
-  ravi = await raviContext.newPage();
-  ravi.on('pageerror', (error) => raviErrors.push(error));
+  raviDevice = await env.secondDevice();
+  ravi = raviDevice.page;
+  raviErrors = raviDevice.pageErrors;
 });
 
 afterAll(async () => {
-  await raviContext?.close().catch(() => undefined);
   await env?.close();
 });
 
@@ -43,38 +33,11 @@ afterEach(() => {
   expect(env.externalRequests).toEqual([]);
 });
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 const engine = () => gameEngineOf(env.backend.store);
 const game = (id: string): GameRecord => engine().find(id)!;
 const round = (id: string) => engine().current(game(id))!;
 
-async function signInRavi(): Promise<void> {
-  const user = env.backend.user(raviAccount._id);
-  const token = env.backend.signIn(raviAccount._id);
-  await ravi.goto(env.url('/api/health'));
-  await ravi.evaluate(
-    ({ token, user }) => {
-      const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
-      localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
-      put('IS_LOGGED_IN', true);
-      put('_ID', user._id);
-      put('USER_ID', user.userId);
-      put('USER_SID', user._id);
-      put('USER_NAME', user.name);
-      put('has_seen_onboarding_v1', true);
-      put('SHOWDASHUID', false);
-    },
-    { token, user: { _id: user._id, userId: user.userId, name: user.name } },
-  );
-  await ravi.goto(env.url('/'));
-}
+const signInRavi = () => raviDevice.signInAs(raviAccount._id);
 
 async function control(path: string, json: unknown) {
   const response = await fetch(env.url(`/__control${path}`), {
@@ -99,16 +62,16 @@ const label = (page: Page) => page.getByTestId('gameTurnLabel');
 
 /** Taps a cell once the server and the player's board both give the player the turn. */
 async function tapOnTurn(page: Page, who: string, gameId: string, cell: number) {
-  await until(() => round(gameId).nextTurn === who, `${who} to move`);
-  await until(async () => (await label(page).textContent()) === 'Your turn', 'the board to show the turn');
+  await until(() => round(gameId).nextTurn === who, `${who} to move`, GAME_WAIT_MS);
+  await until(async () => (await label(page).textContent()) === 'Your turn', 'the board to show the turn', GAME_WAIT_MS);
   const current = round(gameId);
   await page.getByTestId(`gameCell-${cell}`).click();
-  await until(() => current.cells[cell - 1] !== null, `the move m${cell}`);
+  await until(() => current.cells[cell - 1] !== null, `the move m${cell}`, GAME_WAIT_MS);
 }
 
 /** Plays a round on the server, starter first, once both boards have asked for it. */
 async function playOnServer(gameId: string, cells: number[]) {
-  await until(() => round(gameId).status === 'running', 'the round to start');
+  await until(() => round(gameId).status === 'running', 'the round to start', GAME_WAIT_MS);
   for (const cell of cells) {
     const current = round(gameId);
     const mover = env.backend.user(current.nextTurn!);
@@ -159,7 +122,7 @@ describe('a booked game between two browsers', () => {
       env.page.getByText('Match Draw!').waitFor({ timeout: 10000 }),
       ravi.getByText('Match Draw!').waitFor({ timeout: 10000 }),
     ]);
-    await until(async () => (await env.page.getByTestId('gameDraws').textContent()) === '1', 'one draw');
+    await until(async () => (await env.page.getByTestId('gameDraws').textContent()) === '1', 'one draw', GAME_WAIT_MS);
     for (let n = 3; n <= 5; n++) await playOnServer(gameId!, STARTER_WINS);
 
     await env.page.getByText('Congratulations!').waitFor({ timeout: 20000 });
@@ -199,7 +162,7 @@ describe('a game against the scripted player', () => {
   it('plays five rounds through to the result', async () => {
     await control('/game/scripted', { joinAfterMs: 0, moveAfterMs: 300 });
     const waiting = engine().startGame(env.backend.user(demo._id));
-    await until(() => waiting.status === 'booked', 'the scripted player to join');
+    await until(() => waiting.status === 'booked', 'the scripted player to join', GAME_WAIT_MS);
     await env.signInAs(demo.email);
     await openBoard(env.page, waiting._id, 'FirstUser');
 
@@ -211,12 +174,12 @@ describe('a game against the scripted player', () => {
         20000,
       );
       if (game(waiting._id).status === 'completed') break;
-      await until(async () => (await label(env.page).textContent()) === 'Your turn', 'the board to give the turn');
+      await until(async () => (await label(env.page).textContent()) === 'Your turn', 'the board to give the turn', GAME_WAIT_MS);
       const current = round(waiting._id);
       const free = current.cells.findIndex((cell) => cell === null) + 1;
       const moves = current.cells.filter((cell) => cell !== null).length;
       await env.page.getByTestId(`gameCell-${free}`).click();
-      await until(() => round(waiting._id) !== current || current.cells.filter((cell) => cell !== null).length > moves, 'the move');
+      await until(() => round(waiting._id) !== current || current.cells.filter((cell) => cell !== null).length > moves, 'the move', GAME_WAIT_MS);
     }
     await env.page.getByText('Oh! You Lose!').waitFor({ timeout: 20000 });
     expect(game(waiting._id).rounds).toHaveLength(5);

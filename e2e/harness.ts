@@ -12,6 +12,15 @@ import { recordLine, recordSecret } from './logs';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
+/** Polls `check` every 50 ms until it holds; throws, naming `what`, after `timeoutMs`. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** The exported web build the backend serves; `npm run build:web` writes it. */
 export const WEB_DIR = resolve(process.env.E2E_WEB_DIR ?? 'dist');
 
@@ -27,6 +36,26 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
 }
+
+export type SignInOptions = { path?: string; intro?: boolean };
+
+/** Another phone on the same backend: a browser context of its own, refused other hosts as the first. */
+export type SecondDevice = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of this page. */
+  pageErrors: Error[];
+  /** As `E2E.signInAs`, on this device. */
+  signInAs(key: string, options?: SignInOptions): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type SecondDeviceOptions = {
+  /** Bengaluru unless given, so the two devices are far apart. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Granted to the page; geolocation and notifications unless given. */
+  permissions?: string[];
+};
 
 export type E2E = {
   backend: TestBackend;
@@ -49,7 +78,9 @@ export type E2E = {
    * Stores a signed-in session for the user in the browser, as sign-in would, and opens `path`.
    * The onboarding and the dashboard, reel and profile tutorials are marked seen unless `intro` is true.
    */
-  signInAs(key: string, options?: { path?: string; intro?: boolean }): Promise<void>;
+  signInAs(key: string, options?: SignInOptions): Promise<void>;
+  /** Opens a second device (closed with the run); sign it in with its own `signInAs`. */
+  secondDevice(options?: SecondDeviceOptions): Promise<SecondDevice>;
   close(): Promise<void>;
 };
 
@@ -134,6 +165,68 @@ export function disableIntro(backend: TestBackend): void {
   backend.store.tables.poster.current = null;
 }
 
+/** Refuses every request to another host and notes it in `externalRequests`. */
+async function keepLocal(context: BrowserContext, externalRequests: string[]): Promise<void> {
+  await context.route(
+    (target) =>
+      !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) &&
+      target.protocol !== 'data:' &&
+      target.protocol !== 'blob:',
+    (route) => {
+      externalRequests.push(route.request().url());
+      return route.abort();
+    },
+  );
+}
+
+/**
+ * Stores a signed-in session for the user in the page's browser storage, as sign-in would, and
+ * opens `path`. The onboarding and the dashboard, reel and profile tutorials are marked seen unless
+ * `intro` is true.
+ */
+async function storeSession(
+  page: Page,
+  backend: TestBackend,
+  url: (path?: string) => string,
+  key: string,
+  { path = '/', intro = false }: SignInOptions = {},
+): Promise<void> {
+  const user = backend.user(key);
+  const token = backend.signIn(key);
+  await page.goto(url('/api/health'));
+  await page.evaluate(
+    ({ token, user, intro }) => {
+      const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
+      localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
+      put('IS_LOGGED_IN', true);
+      put('_ID', user._id);
+      put('USER_ID', user.userId);
+      put('USER_SID', user._id);
+      put('USER_NAME', user.name);
+      put('USER_EMAIL', user.email ?? '');
+      put('USER_MOBILE', user.mobile ?? '');
+      put('has_seen_onboarding_v1', true);
+      if (!intro) {
+        put('SHOWDASHUID', false);
+        put('SHOWREELGUID', false);
+        put('SHOWPROFGUID', false);
+      }
+    },
+    {
+      token,
+      user: {
+        _id: user._id,
+        userId: user.userId,
+        name: user.name,
+        email: user.email,
+        mobile: user.mobile,
+      },
+      intro,
+    },
+  );
+  await page.goto(url(path));
+}
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -166,16 +259,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   });
   // Nothing may leave the machine: any other host is refused and recorded.
   const externalRequests: string[] = [];
-  await context.route(
-    (target) =>
-      !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) &&
-      target.protocol !== 'data:' &&
-      target.protocol !== 'blob:',
-    (route) => {
-      externalRequests.push(route.request().url());
-      return route.abort();
-    },
-  );
+  await keepLocal(context, externalRequests);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -183,6 +267,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   recordPageConsole(page, consoleWork);
 
   const url = (path = '/') => `${backend.url}${path.startsWith('/') ? path : `/${path}`}`;
+  const devices: BrowserContext[] = [];
 
   return {
     backend,
@@ -203,43 +288,25 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     async open(path = '/') {
       await page.goto(url(path));
     },
-    async signInAs(key, { path = '/', intro = false } = {}) {
-      const user = backend.user(key);
-      const token = backend.signIn(key);
-      await page.goto(url('/api/health'));
-      await page.evaluate(
-        ({ token, user, intro }) => {
-          const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
-          localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
-          put('IS_LOGGED_IN', true);
-          put('_ID', user._id);
-          put('USER_ID', user.userId);
-          put('USER_SID', user._id);
-          put('USER_NAME', user.name);
-          put('USER_EMAIL', user.email ?? '');
-          put('USER_MOBILE', user.mobile ?? '');
-          put('has_seen_onboarding_v1', true);
-          if (!intro) {
-            put('SHOWDASHUID', false);
-            put('SHOWREELGUID', false);
-            put('SHOWPROFGUID', false);
-          }
-        },
-        {
-          token,
-          user: {
-            _id: user._id,
-            userId: user.userId,
-            name: user.name,
-            email: user.email,
-            mobile: user.mobile,
-          },
-          intro,
-        },
-      );
-      await page.goto(url(path));
+    signInAs: (key, options) => storeSession(page, backend, url, key, options),
+    async secondDevice({ geolocation: place = { latitude: 12.9716, longitude: 77.5946 }, permissions = ['geolocation', 'notifications'] } = {}) {
+      const device = await browser.newContext({ viewport: VIEWPORT, geolocation: place, permissions });
+      devices.push(device);
+      await keepLocal(device, externalRequests);
+      const devicePage = await device.newPage();
+      const errors: Error[] = [];
+      devicePage.on('pageerror', (error) => errors.push(error));
+      recordPageConsole(devicePage, consoleWork);
+      return {
+        context: device,
+        page: devicePage,
+        pageErrors: errors,
+        signInAs: (key, options) => storeSession(devicePage, backend, url, key, options),
+        close: () => device.close().catch(() => undefined),
+      };
     },
     async close() {
+      await Promise.allSettled(devices.map((device) => device.close()));
       await Promise.allSettled([...consoleWork]);
       await (givenBrowser ? context.close() : browser.close()).catch(() => undefined);
       await backend.close();

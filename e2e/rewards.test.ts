@@ -122,8 +122,8 @@ it('credits a followed weekly task once, a rewarded ad only when watched through
   expect(await env.page.locator('[data-testid^="weeklyTask-"][data-testid$="-button"]').count()).toBe(4);
 
   const before = wallet();
-  // The weekly page is answered here: nothing may leave this machine. On the web the link opens in
-  // the app's own tab, so the test comes back to the screen afterwards.
+  // The weekly page is answered here: nothing may leave this machine. It opens in a new tab, which
+  // goes again so that the app's tab is in front.
   const visited: string[] = [];
   await env.context.route('https://quorvane.test/**', (route) => {
     visited.push(route.request().url());
@@ -132,11 +132,8 @@ it('credits a followed weekly task once, a rewarded ad only when watched through
   await testId('weeklyTask-0-button').click();
   await until(() => visited.length === 1 && wallet() === before + 10, 'the page and the credit');
   expect(visited).toEqual(['https://quorvane.test/pages/follow-x']);
-  if (!env.page.url().startsWith(env.url())) {
-    await env.page.goto(env.url('/'));
-    await testId('homeDrawerButton').click({ timeout: 20000 });
-    await testId('drawerRow-rewards').click();
-  }
+  for (const other of env.context.pages()) if (other !== env.page) await other.close();
+  await env.page.bringToFront();
   await until(async () => (await testId('weeklyTask-0').innerText()).includes('Followed'), '"Followed"');
   expect(wallet()).toBe(before + 10);
 

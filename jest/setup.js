@@ -42,6 +42,21 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 jest.mock('@wokcito/ffmpeg-kit-react-native', () => ({ FFmpegKit: {}, FFprobeKit: {}, ReturnCode: {} }));
+// The payment libraries are native only; tests drive src/platform/payments/fake.ts instead.
+jest.mock('react-native-razorpay', () => ({
+  __esModule: true,
+  default: { open: jest.fn(() => new Promise(() => {})), onExternalWalletSelection: jest.fn() },
+}));
+jest.mock('react-native-iap', () => ({
+  initConnection: jest.fn(async () => true),
+  endConnection: jest.fn(async () => true),
+  getAvailablePurchases: jest.fn(async () => []),
+  fetchProducts: jest.fn(async () => []),
+  requestPurchase: jest.fn(async () => null),
+  finishTransaction: jest.fn(async () => undefined),
+  purchaseUpdatedListener: jest.fn(() => ({ remove: () => {} })),
+  purchaseErrorListener: jest.fn(() => ({ remove: () => {} })),
+}));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /**
  * What an operator may tune on the server: the addresses it is reached at, the origins of the web app,
  * token lifetime, request limits and time-outs. Defaults suit a dev machine and the test suites; main.ts
@@ -53,6 +55,11 @@ export type ServerSettings = {
   headersTimeoutMs: number;
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
+  /**
+   * The payment gateway account: the public key id the app opens the checkout with, and the secret the
+   * server alone uses towards the gateway (never sent to a client).
+   */
+  paymentGateway: { keyId: string; keySecret: string };
 };
 
 const MINUTE = 60 * 1000;
@@ -75,6 +82,8 @@ export function defaultServerSettings(): ServerSettings {
     requestTimeoutMs: 60 * 1000,
     headersTimeoutMs: 20 * 1000,
     idleTimeoutMs: 2 * MINUTE,
+    // A test key; the secret is made per server unless one is configured.
+    paymentGateway: { keyId: 'rzp_test_QuorvaneLocal01', keySecret: randomBytes(24).toString('base64url') },
   };
 }
 
@@ -131,7 +140,8 @@ function positive(name: string, value: string | undefined): number | undefined {
 
 /**
  * BACKEND_PUBLIC_URLS (comma list), BACKEND_CORS_ORIGINS (comma list), BACKEND_TOKEN_LIFETIME_HOURS,
- * BACKEND_REQUEST_TIMEOUT_MS, BACKEND_IDLE_TIMEOUT_MS, BACKEND_BODY_LIMIT_BYTES.
+ * BACKEND_REQUEST_TIMEOUT_MS, BACKEND_IDLE_TIMEOUT_MS, BACKEND_BODY_LIMIT_BYTES, BACKEND_PAYMENT_KEY_ID and
+ * BACKEND_PAYMENT_KEY_SECRET (both or neither).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   const overrides: SettingsOverrides = {};
@@ -147,5 +157,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverrides {
   if (idle !== undefined) overrides.idleTimeoutMs = idle;
   const bodyLimit = positive('BACKEND_BODY_LIMIT_BYTES', env.BACKEND_BODY_LIMIT_BYTES);
   if (bodyLimit !== undefined) overrides.bodyLimitBytes = bodyLimit;
+  const keyId = env.BACKEND_PAYMENT_KEY_ID?.trim();
+  const keySecret = env.BACKEND_PAYMENT_KEY_SECRET?.trim();
+  if (!keyId !== !keySecret) throw new Error('BACKEND_PAYMENT_KEY_ID and BACKEND_PAYMENT_KEY_SECRET go together');
+  if (keyId && keySecret) overrides.paymentGateway = { keyId, keySecret };
   return overrides;
 }

@@ -106,7 +106,7 @@ export function sendFile(reply: FastifyReply, file: string, cacheControl?: strin
 }
 
 /** Paths the single-page fallback must never answer with index.html. */
-const SERVER_PREFIXES = ['/api', '/socket.io', '/pages', '/maps', '/__control', '/static'];
+const SERVER_PREFIXES = ['/api', '/socket.io', '/pages', '/maps', '/__control', '/__test', '/static'];
 
 export function isServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

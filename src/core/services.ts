@@ -48,6 +48,8 @@ import { documentPickerService } from '@/platform/documentPicker';
 import { type DocumentPickerService } from '@/platform/documentPicker/types';
 import { mapsService } from '@/platform/maps';
 import { type MapsService } from '@/platform/maps/types';
+import { paymentsService } from '@/platform/payments';
+import { type Payments } from '@/platform/payments/types';
 
 /**
  * The device services the app runs on. Feature code reads them from here; the app uses the
@@ -79,6 +81,7 @@ export type Services = {
   assetSound: AssetSoundService;
   documentPicker: DocumentPickerService;
   maps: MapsService;
+  payments: Payments;
 };
 
 const defaults = (): Services => ({
@@ -107,6 +110,7 @@ const defaults = (): Services => ({
   assetSound: assetSoundService,
   documentPicker: documentPickerService,
   maps: mapsService,
+  payments: paymentsService,
 });
 
 let current: Services = defaults();

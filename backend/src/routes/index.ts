@@ -34,9 +34,11 @@ import { publishRoutes } from './publish';
 import { popularityRoutes } from './popularity';
 import { searchRoutes } from './search';
 import { rewardsRoutes } from './rewards';
+import { walletRoutes } from './wallet';
+import { paymentTestPageRoutes } from './paymentTestPages';
 
 /** The contract routes, one plugin per subsystem. */
-export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, chatMediaRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, gameLobbyRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes, rewardsRoutes];
+export const routePlugins: RoutePlugin[] = [shellRoutes, authRoutes, usersRoutes, ipLookupRoutes, pagesRoutes, securityRoutes, registerRoutes, passwordRoutes, notificationsRoutes, reportRoutes, posterRoutes, settingsRoutes, profileEditRoutes, locationRoutes, kycRoutes, feedbackRoutes, chatRoutes, chatMediaRoutes, postsRoutes, postActionsRoutes, postPagesRoutes, commentsRoutes, reelsRoutes, giftsRoutes, quibsRoutes, gameRoutes, gameLobbyRoutes, profilesRoutes, publishRoutes, popularityRoutes, searchRoutes, rewardsRoutes, walletRoutes, paymentTestPageRoutes];
 
 /** Test switches of each subsystem, mounted under /__control only on dev and test servers. */
 export const controlRoutePlugins: RoutePlugin[] = [controlRoutes, pushControlRoutes, presenceControlRoutes, gameControlRoutes, gameLobbyControlRoutes];

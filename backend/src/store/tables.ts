@@ -16,6 +16,7 @@ import { gameArea } from './seedGame';
 import { profileVisitsArea } from './seedVisits';
 import { popularityArea } from './seedPopularity';
 import { rewardsArea } from './seedRewards';
+import { paymentsArea } from './seedPayments';
 
 /** Every table area, listed once; kept apart from areas.ts so area files can import it without a cycle. */
-export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea, gameArea, profileVisitsArea, popularityArea, rewardsArea];
+export const tableAreas: AnyTableArea[] = [accountChecksArea, notificationsArea, postsArea, chatsArea, posterArea, reportsArea, locationArea, feedbackArea, profileUploadsArea, signInArea, reelsArea, commentsArea, walletArea, gameArea, profileVisitsArea, popularityArea, rewardsArea, paymentsArea];

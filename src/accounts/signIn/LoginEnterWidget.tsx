@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AlertUtils } from '@/core/ui/AlertUtils';
-import { CustomTextWithSubtitle, type TextController } from '@/core/ui/forms';
+import { CustomTextWithSubtitle } from '@/core/ui/forms/CustomTextWithSubtitle';
+import { type TextController } from '@/core/ui/forms/TextController';
 import { showSystemToast } from '@/core/ui/ToastUtils';
 import { Colors } from '@/core/theme/colors';
 

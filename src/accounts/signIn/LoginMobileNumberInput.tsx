@@ -3,7 +3,8 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ViewS
 import { useValue } from '@/core/state/hooks';
 import { AppStyles, withSize } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
-import { noFocusRing, type TextController } from '@/core/ui/forms';
+import { type TextController } from '@/core/ui/forms/TextController';
+import { noFocusRing } from '@/core/ui/forms/inputStyle';
 
 /** A formatter for `formatText`: keeps the digits only. */
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');

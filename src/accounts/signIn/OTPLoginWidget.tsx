@@ -7,7 +7,9 @@ import { useValue } from '@/core/state/hooks';
 import { AppStyles } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
 import { BtnWhite } from '@/core/ui/buttons';
-import { CustomTextWithSubtitle, noFocusRing, type FocusNode, type TextController } from '@/core/ui/forms';
+import { CustomTextWithSubtitle } from '@/core/ui/forms/CustomTextWithSubtitle';
+import { type FocusNode, type TextController } from '@/core/ui/forms/TextController';
+import { noFocusRing } from '@/core/ui/forms/inputStyle';
 
 import { AppButton } from './AppButton';
 

@@ -1,7 +1,9 @@
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStyles } from '@/core/theme/AppStyles';
-import { CustomTextField, CustomTextWithSubtitle, type TextController } from '@/core/ui/forms';
+import { CustomTextField } from '@/core/ui/forms/CustomTextField';
+import { CustomTextWithSubtitle } from '@/core/ui/forms/CustomTextWithSubtitle';
+import { type TextController } from '@/core/ui/forms/TextController';
 
 import { AppButton } from './AppButton';
 

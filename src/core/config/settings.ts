@@ -154,6 +154,14 @@ export const settings = {
     if (process.env.EXPO_PUBLIC_TEST_HOOKS) return process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
     return /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(host(process.env.EXPO_PUBLIC_API_HOST));
   },
+  /** The payment gateway's checkout page the browser build shows in a frame (the local backend's test checkout). */
+  get paymentCheckoutUrl(): string {
+    return (process.env.EXPO_PUBLIC_PAYMENT_CHECKOUT_URL ?? '').trim() || `${host(process.env.EXPO_PUBLIC_API_HOST)}/__test/checkout`;
+  },
+  /** The store's purchase page the browser build shows in a frame (the local backend's test store). */
+  get paymentStoreUrl(): string {
+    return (process.env.EXPO_PUBLIC_PAYMENT_STORE_URL ?? '').trim() || `${host(process.env.EXPO_PUBLIC_API_HOST)}/__test/store`;
+  },
   get mapsKey(): string {
     return process.env.EXPO_PUBLIC_MAPS_KEY || 'local-maps-key';
   },

@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { settings } from '../config/settings';
 import { print } from '../log/logger';
@@ -51,6 +52,11 @@ export async function openLink(url: string, options: OpenLinkOptions = {}): Prom
     if (options.checkFirst && !(await Linking.canOpenURL(url))) {
       print(failure);
       return false;
+    }
+    if (Platform.OS === 'web') {
+      // The browser's own linking replaces the app's page; a new tab keeps the app where the user left it.
+      window.open(url.trim(), '_blank', 'noopener,noreferrer');
+      return true;
     }
     await Linking.openURL(url);
     return true;

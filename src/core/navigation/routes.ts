@@ -106,6 +106,7 @@ export type RootStackParamList = {
     playerHandle?: string;
   };
   MyWalletScreen: undefined;
+  WalletPurchaseHistoryScreen: undefined;
   RewardByTaskScreen: undefined;
   ReferAndEarnScreen: { referCode: string };
   HistoryScreen: undefined;

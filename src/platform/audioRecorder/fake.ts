@@ -12,21 +12,24 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   permission = true;
   starts = 0;
   stops = 0;
+  /** Where the running recording is to be left, as `start` was told. */
+  target: string | null = null;
   private count = 0;
 
   async requestPermission() {
     return this.permission;
   }
-  async start() {
+  async start(target?: string) {
     if (this.isRecording) return;
     this.isRecording = true;
+    this.target = target ?? null;
     this.starts++;
   }
   async stop() {
     if (!this.isRecording) return null;
     this.isRecording = false;
     this.stops++;
-    return `file:///data/cache/recording-${++this.count}.m4a`;
+    return this.target ?? `file:///data/cache/recording-${++this.count}.m4a`;
   }
 }
 

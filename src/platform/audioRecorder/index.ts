@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { expoAudioRecorder } from './shared';
+import { makeExpoAudioRecorder } from './shared';
 import { type AudioRecorderService, type WaveformRecorderService } from './types';
 import { useExpoWaveformRecorder } from './waveform';
 
@@ -19,6 +19,6 @@ export const waveformRecorderService: WaveformRecorderService = {
 };
 
 export const audioRecorderService: AudioRecorderService = {
-  ...expoAudioRecorder,
+  ...makeExpoAudioRecorder(moveRecording),
   useWaveformRecorder: waveformRecorderService.useWaveformRecorder,
 };

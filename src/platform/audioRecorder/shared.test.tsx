@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { expoAudioRecorder } from './shared';
+import { expoAudioRecorder, makeExpoAudioRecorder } from './shared';
 
 // The module object itself: a namespace import is a copy that spying would not reach.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -48,5 +48,28 @@ describe('the expo-audio voice recorder', () => {
     expect(result.current.isRecording).toBe(false);
     await expect(result.current.stop()).resolves.toBeNull();
     expect(recorder.stop).not.toHaveBeenCalled();
+  });
+
+  it('leaves the recording where start was told, and where the library wrote it without a target', async () => {
+    const recorder = {
+      prepareToRecordAsync: jest.fn(async () => undefined),
+      record: jest.fn(),
+      stop: jest.fn(async () => undefined),
+      uri: 'file:///cache/rec.m4a',
+    };
+    jest
+      .spyOn(ExpoAudio, 'useAudioRecorder')
+      .mockReturnValue(recorder as unknown as ReturnType<typeof ExpoAudio.useAudioRecorder>);
+    const place = jest.fn(async (_recorded: string, target: string) => target);
+    const { result } = renderHook(() => makeExpoAudioRecorder(place).useVoiceRecorder());
+
+    await act(() => result.current.start('file:///files/TavrinelVoice/1700000000000.m4a'));
+    await expect(result.current.stop()).resolves.toBe('file:///files/TavrinelVoice/1700000000000.m4a');
+    expect(place).toHaveBeenCalledWith('file:///cache/rec.m4a', 'file:///files/TavrinelVoice/1700000000000.m4a');
+
+    // The next recording without a target is not moved to the last one's place.
+    await act(() => result.current.start());
+    await expect(result.current.stop()).resolves.toBe('file:///cache/rec.m4a');
+    expect(place).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,8 +7,11 @@ export interface VoiceRecorder {
   readonly isRecording: boolean;
   /** Asks for the microphone; false when the user refuses. */
   requestPermission(): Promise<boolean>;
-  /** Starts a new recording; a recording already running is left as it is. */
-  start(): Promise<void>;
+  /**
+   * Starts a new recording; a recording already running is left as it is. Where the platform has
+   * files, `stop` leaves the recording at `target` (a path in a folder that exists).
+   */
+  start(target?: string): Promise<void>;
   /** Ends the recording and answers its file's address, or null when nothing was recording. */
   stop(): Promise<string | null>;
 }

@@ -24,6 +24,12 @@ export interface MediaCommands {
    * listeners; null takes it away again.
    */
   setLogListener(listener: LogListener | null): void;
+  /**
+   * Where there is no FFmpeg (the browser): draws one frame of the video as a JPEG `width` pixels
+   * wide, its height in proportion, and answers the picture's address. Throws when the video cannot
+   * be read. Absent where FFmpeg cuts thumbnails.
+   */
+  cutFrame?(video: string, width: number): Promise<string>;
 }
 
 /** The return code we report when the runner itself could not start or answer. */

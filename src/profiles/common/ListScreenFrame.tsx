@@ -38,11 +38,26 @@ export function EmptyText({ text }: { text: string }) {
   );
 }
 
+/** A list whose load failed: what happened, and a way to ask again. */
+export function LoadFailedText({ text, onRetry, testID }: { text: string; onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.failed} testID={testID}>
+      <Text style={styles.emptyText}>{text}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID={`${testID}-retry`}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   appBar: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 8 },
   side: { width: 40, alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: Colors.darkLabel },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Colors.grey, fontSize: 15 },
+  emptyText: { color: Colors.grey, fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
+  failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  retry: { marginTop: 14, paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: Colors.brandBlue },
+  retryText: { color: Colors.white, fontSize: 15 },
 });

@@ -10,6 +10,7 @@ import { responsive } from '@/core/theme/responsive';
 import { VideoThumb } from '@/core/ui/VideoThumb';
 
 import { type Reel } from '../api/records';
+import { GRID_LOAD_FAILED } from './reelGridPages';
 
 /** Width over height of a grid cell. */
 export const CELL_ASPECT = 0.6;
@@ -123,6 +124,18 @@ export function ReelGridFooter({ loadingMore, ended }: { loadingMore: boolean; e
   );
 }
 
+/** Said where a grid's page did not come, with the way to ask again. */
+export function GridLoadFailed({ onRetry, text = GRID_LOAD_FAILED }: { onRetry: () => void; text?: string }) {
+  return (
+    <View style={styles.failed} testID="reelGridFailed">
+      <Text style={styles.failedText}>{text}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry} testID="reelGridRetry">
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The white "Please wait.." card a grid shows until its first answer. */
 export function GridWaitingCard() {
   const side = responsive().h(13);
@@ -138,6 +151,10 @@ export function GridWaitingCard() {
 }
 
 const styles = StyleSheet.create({
+  failed: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  failedText: { fontSize: 15, color: Colors.darkLabel, textAlign: 'center', marginBottom: 12 },
+  retry: { backgroundColor: Colors.brandBlue, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
+  retryText: { color: Colors.white, fontSize: 14 },
   cell: { flex: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E0E0E0' },
   countRow: { position: 'absolute', left: 20, right: 6, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   countRowBottom: { bottom: 10 },

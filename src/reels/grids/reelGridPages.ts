@@ -6,6 +6,9 @@ import { type RootStackParamList } from '@/core/navigation/routes';
 import { parseReelHomePageModel, type Reel } from '../api/records';
 import { type Answer } from '../api/reelClient';
 
+/** What a grid says where a page did not come. */
+export const GRID_LOAD_FAILED = 'Shorts could not be loaded.';
+
 /** Why a page did not arrive: no answer at all, an answer outside 2xx, or a body that does not fit. */
 export type GridFailure = { kind: 'transport' } | { kind: 'status'; status: number } | { kind: 'unreadable' };
 
@@ -31,14 +34,16 @@ export type PagerOpener = (args: RootStackParamList['ReelsPageAdFree']) => void;
 /**
  * The pages of one reel grid. `reels$` is null until the first answer, so a grid can tell "still
  * waiting" from "nothing there". Page 1 replaces the list, later pages are appended, and an empty
- * page ends the list; a failed page changes none of that, so the next arrival at the end asks for
- * the same page again. One load runs at a time.
+ * page ends the list; a failed page changes none of that, so the next arrival at the end (or
+ * `retry`) asks for the same page again, and `failed$` lets the grid say so. One load runs at a time.
  */
 export class ReelGridPages {
   readonly reels$ = new BehaviorSubject<Reel[] | null>(null);
   readonly hasMore$ = new BehaviorSubject<boolean>(true);
   /** A page asked for at the end of the grid is on its way. */
   readonly loadingMore$ = new BehaviorSubject<boolean>(false);
+  /** The last load failed; cleared when the next one starts. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   /** The page the next load at the end of the grid asks for. */
   pageNumber = 1;
   private inFlight = false;
@@ -58,12 +63,19 @@ export class ReelGridPages {
   async load(page: number): Promise<boolean> {
     if (this.inFlight) return false;
     this.inFlight = true;
+    this.failed$.next(false);
     try {
       return await this.take(page, await this.fetchPage(page));
     } finally {
       this.inFlight = false;
     }
   }
+
+  /** The grid's "Try again": the page that failed. */
+  readonly retry = (): void => {
+    if (this.inFlight || !this.alive()) return;
+    void this.load(this.pageNumber);
+  };
 
   /** The end of the grid was reached: the next page, unless one is loading or the list has ended. */
   async loadMore(): Promise<void> {
@@ -102,6 +114,7 @@ export class ReelGridPages {
   }
 
   private fail(failure: GridFailure, answer: Answer): boolean {
+    this.failed$.next(true);
     this.onFailure(failure, answer);
     // The grid stops waiting; what it shows stays as it was.
     if (this.reels$.getValue() === null) this.reels$.next([]);

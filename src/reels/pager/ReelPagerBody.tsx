@@ -10,7 +10,7 @@ import { type Reel } from '../api/records';
 import { VideoPlayerItem } from '../page/VideoPlayerItem';
 import { type ReelPageCallbacks } from '../page/ReelPageState';
 import { ReelAdPage } from './ReelAdPage';
-import { type ReelPagerState } from './ReelPagerState';
+import { REELS_LOAD_FAILED, type ReelPagerState } from './ReelPagerState';
 import { VerticalPager } from './VerticalPager';
 
 /** The Reels tab's index in the dashboard. */
@@ -66,6 +66,7 @@ export function ReelPagerBody({ state, onDashboardTab, loadingStyle }: ReelPager
   useValue(state.reels$);
   const loading = useValue(state.loading$);
   const empty = useValue(state.empty$);
+  const failed = useValue(state.failed$);
   const locked = useValue(state.ads.locked$);
   const friend = useValue(StreamUtil.reelFrend);
   const active = usePagerActive(onDashboardTab);
@@ -109,6 +110,17 @@ export function ReelPagerBody({ state, onDashboardTab, loadingStyle }: ReelPager
               }}
             >
               <Text style={styles.emptyButtonText}>{`see ${friend === 1 ? 'suggestion' : 'Friends'} short`}</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+      {failed && !loading ? (
+        <View style={styles.layer} pointerEvents="box-none">
+          <View style={styles.emptyCard} testID="reelLoadFailed">
+            <Text style={styles.emptyText}>{REELS_LOAD_FAILED}</Text>
+            <View style={{ height: 30 }} />
+            <Pressable style={styles.emptyButton} onPress={state.retry} accessibilityRole="button" testID="reelRetry">
+              <Text style={styles.emptyButtonText}>Try again</Text>
             </Pressable>
           </View>
         </View>

@@ -142,6 +142,24 @@ describe('the Reels tab feed', () => {
     await loaded(state);
     expect(state.reels$.getValue()).toEqual([]);
     expect(state.empty$.getValue()).toBe(false);
+    // Nothing to show: the pager says so, and "Try again" loads page 1 once the server answers.
+    expect(state.failed$.getValue()).toBe(true);
+    state.retry();
+    expect([state.failed$.getValue(), state.loading$.getValue()]).toEqual([false, true]);
+    await waitUntil(() => state.reels$.getValue().length > 0 && !state.loading$.getValue(), 'the retried feed');
+    expect(state.failed$.getValue()).toBe(false);
+    expect(backend.received('GET', '/api/reel/list/v3').map((request) => request.url)).toEqual([
+      '/api/reel/list/v3?skip=1&friend=0',
+      '/api/reel/list/v3?skip=1&friend=0',
+    ]);
+  });
+
+  it('does not say the feed failed when a later page fails under shown reels', async () => {
+    const { state } = open();
+    await waitUntil(() => state.reels$.getValue().length > 0 && !state.loading$.getValue(), 'page 1');
+    backend.failNext('GET', '/api/reel/list/v3', 500);
+    await state.getReels('');
+    expect(state.failed$.getValue()).toBe(false);
   });
 
   it('drops answers that arrive after the pager closed', async () => {
@@ -174,6 +192,22 @@ describe('a reel opened from a push message', () => {
     expect(state.reels$.getValue()).toEqual([]);
     alerts[0]!.ok();
     expect(closed()).toBe(1);
+  });
+});
+
+describe('a reel from a push message that does not come', () => {
+  it.each([
+    ['an error status without a result', () => backend.failNext('GET', '/api/reel/details/:id/v1', 500, { status: 500, message: 'busy' })],
+    ['a reply that does not parse', () => backend.failNext('GET', '/api/reel/details/:id/v1', 200, '{"status":')],
+    ['no answer', () => backend.dropNext('GET', '/api/reel/details/:id/v1')],
+  ])('says so after %s, without the alert, and "Try again" shows the reel', async (_case, arrange) => {
+    arrange();
+    const { state, alerts } = open({ type: 'deepLink', reelId: demoReelId(20) });
+    await waitUntil(() => state.failed$.getValue() && !state.loading$.getValue(), 'the failure');
+    expect(alerts).toEqual([]);
+    state.retry();
+    await waitUntil(() => ids(state)[0] === demoReelId(20), 'the reel');
+    expect(state.failed$.getValue()).toBe(false);
   });
 });
 

@@ -73,6 +73,8 @@ export const REEL_GONE_TEXT = 'This short is no longer available';
 export const HIDE_DONE_TEXT = 'Successfully hide short!';
 export const DELETE_DONE_TEXT = 'Successfully Delete short!';
 export const SHARE_SUBJECT = 'Share Short!';
+/** Said over an empty pager when its opening load failed (no answer, an error answer, one that does not fit). */
+export const REELS_LOAD_FAILED = 'Shorts could not be loaded.';
 
 type LoadMode = 'start' | 'single' | '';
 
@@ -85,6 +87,8 @@ export abstract class ReelPagerState {
   readonly reels$ = new BehaviorSubject<Reel[]>([]);
   readonly loading$ = new BehaviorSubject<boolean>(true);
   readonly empty$ = new BehaviorSubject<boolean>(false);
+  /** The opening load failed with nothing to show: the pager says so and offers `retry`. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   readonly hasMore$ = new BehaviorSubject<boolean>(false);
   /** The `skip` page the next request asks for. */
   readonly pageNumber$ = new BehaviorSubject<number>(1);
@@ -104,6 +108,8 @@ export abstract class ReelPagerState {
   private loadingMore = false;
   /** Reels whose view this pager has counted. */
   private readonly viewed = new Set<string>();
+  /** The load that failed, for "Try again". */
+  private failedLoad: (() => Promise<void>) | null = null;
 
   protected constructor(
     readonly args: PagerArgs,
@@ -206,6 +212,23 @@ export abstract class ReelPagerState {
   /** The opening load of the pager's source. */
   protected abstract getData(): Promise<void>;
 
+  /** A failed load leaves nothing on screen: say so, and keep the load for "Try again". */
+  protected loadFailed(load: () => Promise<void>): void {
+    if (this.disposed || this.list.length > 0) return;
+    this.failedLoad = load;
+    this.failed$.next(true);
+  }
+
+  /** "Try again" after a failed opening load. */
+  readonly retry = (): void => {
+    const load = this.failedLoad;
+    if (!load || this.disposed) return;
+    this.failedLoad = null;
+    this.failed$.next(false);
+    this.loading$.next(true);
+    void load();
+  };
+
   /** The next page of the pager's source. */
   protected abstract fetchNext(): Promise<void>;
 
@@ -250,13 +273,23 @@ export abstract class ReelPagerState {
   private async feedPage(mode: LoadMode, reposition: boolean, generation: number): Promise<void> {
     try {
       const answer = await this.client.feed(this.pageNumber$.getValue(), StreamUtil.reelFrend.getValue());
-      if (this.isStale(generation) || !answer) return;
+      if (this.isStale(generation)) return;
+      const failed = () => {
+        if (mode !== 'single') this.loadFailed(() => this.getReels(mode === '' ? 'start' : mode, reposition));
+      };
+      if (!answer) {
+        failed();
+        return;
+      }
       if (answer.status === 401) {
         void this.deps.signOut();
         return;
       }
       const reels = this.readList(answer);
-      if (reels === null) return;
+      if (reels === null) {
+        failed();
+        return;
+      }
       if (mode === 'start') this.list.length = 0;
       if (reels.length > 0) {
         this.append(reels);
@@ -286,12 +319,20 @@ export abstract class ReelPagerState {
       this.showGone(null);
       return;
     }
+    const failed = () => this.loadFailed(() => this.getSingleData(reelId));
     try {
       const answer = await this.client.details(reelId);
-      if (this.isStale(generation) || !answer) return;
+      if (this.isStale(generation)) return;
+      if (!answer) {
+        failed();
+        return;
+      }
       if (answer.status !== 200) {
         if (hasResult(answer.body)) this.showGone(answer.body);
-        else print('User Info: ', answer.status, serverMessage(answer.body));
+        else {
+          print('User Info: ', answer.status, serverMessage(answer.body));
+          failed();
+        }
         return;
       }
       let reel: Reel | null;
@@ -299,6 +340,7 @@ export abstract class ReelPagerState {
         reel = parseSingleReelModel(answer.body).data.result.response;
       } catch (error) {
         print('Reel not understood:', error instanceof RecordParseError ? error.message : String(error));
+        failed();
         return;
       }
       if (!reel) {
@@ -328,7 +370,10 @@ export abstract class ReelPagerState {
       const answer = await request(this.pageNumber$.getValue());
       if (this.isStale(generation)) return;
       const reels = this.readList(answer);
-      if (reels === null) return;
+      if (reels === null) {
+        this.loadFailed(() => this.once(() => this.sourcePage(request, openingPage)));
+        return;
+      }
       if (reels.length > 0) {
         const added = this.append(reels);
         this.hasMore$.next(true);

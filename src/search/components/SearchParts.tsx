@@ -57,6 +57,21 @@ export function EmptyText({ text, testID }: { text: string; testID?: string }) {
   );
 }
 
+export const RECENT_FAILED = 'Your recent searches could not be loaded.';
+export const SEARCH_FAILED = 'The search could not be done.';
+
+/** A load that failed: what happened, and a way to ask again. */
+export function FailedText({ text, onRetry, testID }: { text: string; onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Text style={styles.emptyText}>{text}</Text>
+      <Pressable onPress={onRetry} style={styles.retry} accessibilityRole="button" testID={`${testID}-retry`}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function MoreSpinner() {
   return <ActivityIndicator style={styles.more} color={Colors.brandBlue} testID="searchMoreLoading" />;
 }
@@ -166,6 +181,9 @@ export function ShortTile({ reel, width, onPress }: { reel: Reel; width: number;
 }
 
 type RecentProps = {
+  /** The last load got no usable answer (and none is shown). */
+  failed?: boolean;
+  onRetry?: () => void;
   entries: RecentSearch[];
   loading: boolean;
   onClearAll: () => void;
@@ -174,9 +192,10 @@ type RecentProps = {
 };
 
 /** The people searched before, as the server keeps them. */
-export function RecentSearchView({ entries, loading, onClearAll, onRemove, onOpen }: RecentProps) {
+export function RecentSearchView({ entries, loading, failed = false, onRetry, onClearAll, onRemove, onOpen }: RecentProps) {
   let body: ReactNode;
   if (loading) body = <LoaderOverlay testID="recentLoading" />;
+  else if (failed && entries.length === 0) body = <FailedText text={RECENT_FAILED} onRetry={() => onRetry?.()} testID="recentFailed" />;
   else if (entries.length === 0) body = <EmptyText text="No Any Recent Searches" testID="recentEmpty" />;
   else {
     body = (
@@ -231,6 +250,8 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { fontSize: 16, fontWeight: 'bold', color: Colors.black, textAlign: 'center' },
+  retry: { marginTop: 14, paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: Colors.brandBlue },
+  retryText: { color: Colors.white, fontSize: 15 },
   more: { padding: 16 },
   chipRow: { flexGrow: 0, marginVertical: 10 },
   chipContent: { paddingHorizontal: 10, gap: 10 },

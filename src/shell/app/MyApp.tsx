@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey, registerRouteNames, settleResults } from '@/core/navigation/navigation';
@@ -13,8 +12,9 @@ import { ResponsiveProvider } from '@/core/theme/responsive';
 import { OverlayHost } from '@/core/ui/overlay';
 
 import { disposeAppLinks, initValue } from '../links/appLinks';
-import { screens } from '../navigation/screens';
+import { preloadSignedInScreens, screens } from '../navigation/screens';
 import { checkNavigation } from '../push/pushRouting';
+import { GestureRoot } from './GestureRoot';
 import { observeAppLifecycle } from './lifecycle';
 import { _buildAppTheme } from './theme';
 
@@ -22,6 +22,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = _buildAppTheme();
 const routeNames = Object.keys(screens) as (keyof RootStackParamList)[];
 registerRouteNames(routeNames);
+/** After the splash has painted. */
+const PRELOAD_AFTER_MS = 300;
 
 export function MyApp() {
   // Text falls back to the system font until Poppins has loaded (or if it cannot).
@@ -31,14 +33,17 @@ export function MyApp() {
     const stopLifecycle = observeAppLifecycle();
     void initValue();
     void checkNavigation();
+    // The signed-in shell's code loads while the splash waits, so the first feed does not wait for it.
+    const preload = setTimeout(() => void preloadSignedInScreens().catch(() => undefined), PRELOAD_AFTER_MS);
     return () => {
+      clearTimeout(preload);
       stopLifecycle();
       disposeAppLinks();
     };
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ResponsiveProvider>
           <View style={styles.root}>
@@ -61,7 +66,7 @@ export function MyApp() {
           </View>
         </ResponsiveProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,37 +1,26 @@
 import { type ComponentType } from 'react';
 
 import { type RouteName } from '@/core/navigation/routes';
-import { MatchesScreen, MyProfileScreen, OtherUserProfile, ProfileVisitorsScreen, UserLikeList } from '@/profiles';
-import { CommentScreen, HashTagPostList, MyBookMarkScreen, PostUserLikeList, ReelCommentScreen, SinglePostScreen, VideoScreen } from '@/posts';
-import { CameraPage, CreatePostScreen, CreateReelScreen, GoogleMapScreen, RecordAudio, TrimmerView, VideoPage } from '@/capture';
-import { GetSongReelList, HashTagandCatagoryReelList, ReelsCategories, ReelsPageAdFree, ReelsPageView } from '@/reels';
-import { TouchImageView, UserChatScreen } from '@/chat';
-import { RankLeaderboardScreeen, SearchScreen, UserPopularityScreen } from '@/search';
-import { HistoryScreen, InviteScreen, MyWalletScreen, ReferAndEarnScreen, RewardByTaskScreen, RewardHistoryScreen, SendGiftScreen, SendQuibsScreen } from '@/wallet';
-import { GameHome, GameRequestScreen, GameScreen, InviteFriendsNMatchesScreen, PlayOnline, ResultScreen } from '@/game';
 
 import { MyRoutePage } from '@/shell/routePage/MyRoutePage';
 import { OnboardingScreen } from '@/accounts/screens/OnboardingScreen/OnboardingScreen';
 import { NotificationPermissionScreen } from '@/shell/notificationPermission/NotificationPermissionScreen';
 import { LoginScreen } from '@/accounts/screens/LoginScreen/LoginScreen';
-import { Dashboard } from '@/shell/dashboard/Dashboard';
-import { WebViewScreen } from '@/shell/webview/WebViewScreen';
-import { PrivacyScreen } from '@/shell/privacy/PrivacyScreen';
-import { RegisterScreen } from '@/accounts/screens/RegisterScreen/RegisterScreen';
-import { ForgetPassword } from '@/accounts/screens/ForgetPassword/ForgetPassword';
-import { SecurityScreen } from '@/accounts/screens/SecurityScreen/SecurityScreen';
-import { ChangePasswordScreen } from '@/accounts/screens/ChangePasswordScreen/ChangePasswordScreen';
-import { NotificationScreen } from '@/shell/notifications/NotificationScreen';
-import { SettingScreen } from '@/shell/settings/SettingScreen';
-import { AboutUsScreen } from '@/shell/about/AboutUsScreen';
-import { ContactUsScreen } from '@/shell/about/ContactUsScreen';
-import { EditProfileScreen } from '@/accounts/screens/EditProfileScreen/EditProfileScreen';
-import { FaceVerificationScreen } from '@/accounts/screens/FaceVerificationScreen/FaceVerificationScreen';
-import { CameraScreen } from '@/accounts/screens/FaceVerificationScreen/CameraScreen';
-import { CheckSelfieScreen } from '@/accounts/screens/FaceVerificationScreen/CheckSelfieScreen';
-import { CongratVerifyScreen } from '@/accounts/screens/FaceVerificationScreen/CongratVerifyScreen';
 
 import { SplashTimerScreen } from '../splash/SplashTimerScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+
+// A first start shows the splash, the route page, onboarding, the notification question and the
+// sign-in screen: those load with the app. Every other screen is exported by laterScreens.ts and
+// listed here as `later('Name')`; their code loads as one piece once the app is up.
+type LaterScreens = typeof import('./laterScreens');
+const loadLater = () => import('./laterScreens');
+const laterScreens = new Map<string, LazyScreen>();
+function later<K extends keyof LaterScreens>(name: K): LazyScreen {
+  let screen = laterScreens.get(name);
+  if (!screen) laterScreens.set(name, (screen = lazyScreen(loadLater, name)));
+  return screen;
+}
 
 /** Every pushable screen under its route name. */
 export const screens: { [N in RouteName]: ComponentType<any> } = {
@@ -40,63 +29,69 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
   OnboardingScreen,
   NotificationPermissionScreen,
   LoginScreen,
-  Dashboard,
-  WebViewScreen,
-  PrivacyScreen,
-  RegisterScreen,
-  ForgetPassword,
-  SecurityScreen,
-  ChangePasswordScreen,
-  NotificationScreen,
-  SettingScreen,
-  AboutUsScreen,
-  ContactUsScreen,
-  EditProfileScreen,
-  FaceVerificationScreen,
-  CameraScreen,
-  CheckSelfieScreen,
-  CongratVerifyScreen,
-  SinglePostScreen,
-  CommentScreen,
-  ReelCommentScreen,
-  VideoScreen,
-  HashTagPostList,
-  PostUserLikeList,
-  MyBookMarkScreen,
-  CreatePostScreen,
-  CameraPage,
-  RecordAudio,
-  CreateReelScreen,
-  TrimmerView,
-  VideoPage,
-  GoogleMapScreen,
-  SearchScreen,
-  ReelsPageAdFree,
-  ReelsPageView,
-  HashTagandCatagoryReelList,
-  ReelsCategories,
-  GetSongReelList,
-  UserChatScreen,
-  TouchImageView,
-  MyProfileScreen,
-  OtherUserProfile,
-  ProfileVisitorsScreen,
-  MatchesScreen,
-  UserLikeList,
-  UserPopularityScreen,
-  RankLeaderboardScreeen,
-  MyWalletScreen,
-  RewardByTaskScreen,
-  ReferAndEarnScreen,
-  HistoryScreen,
-  InviteScreen,
-  RewardHistoryScreen,
-  SendGiftScreen,
-  SendQuibsScreen,
-  GameRequestScreen,
-  GameHome,
-  PlayOnline,
-  InviteFriendsNMatchesScreen,
-  GameScreen,
-  ResultScreen,
+  Dashboard: later('Dashboard'),
+  WebViewScreen: later('WebViewScreen'),
+  PrivacyScreen: later('PrivacyScreen'),
+  RegisterScreen: later('RegisterScreen'),
+  ForgetPassword: later('ForgetPassword'),
+  SecurityScreen: later('SecurityScreen'),
+  ChangePasswordScreen: later('ChangePasswordScreen'),
+  NotificationScreen: later('NotificationScreen'),
+  SettingScreen: later('SettingScreen'),
+  AboutUsScreen: later('AboutUsScreen'),
+  ContactUsScreen: later('ContactUsScreen'),
+  EditProfileScreen: later('EditProfileScreen'),
+  FaceVerificationScreen: later('FaceVerificationScreen'),
+  CameraScreen: later('CameraScreen'),
+  CheckSelfieScreen: later('CheckSelfieScreen'),
+  CongratVerifyScreen: later('CongratVerifyScreen'),
+  SinglePostScreen: later('SinglePostScreen'),
+  CommentScreen: later('CommentScreen'),
+  ReelCommentScreen: later('ReelCommentScreen'),
+  VideoScreen: later('VideoScreen'),
+  HashTagPostList: later('HashTagPostList'),
+  PostUserLikeList: later('PostUserLikeList'),
+  MyBookMarkScreen: later('MyBookMarkScreen'),
+  CreatePostScreen: later('CreatePostScreen'),
+  CameraPage: later('CameraPage'),
+  RecordAudio: later('RecordAudio'),
+  CreateReelScreen: later('CreateReelScreen'),
+  TrimmerView: later('TrimmerView'),
+  VideoPage: later('VideoPage'),
+  GoogleMapScreen: later('GoogleMapScreen'),
+  SearchScreen: later('SearchScreen'),
+  ReelsPageAdFree: later('ReelsPageAdFree'),
+  ReelsPageView: later('ReelsPageView'),
+  HashTagandCatagoryReelList: later('HashTagandCatagoryReelList'),
+  ReelsCategories: later('ReelsCategories'),
+  GetSongReelList: later('GetSongReelList'),
+  UserChatScreen: later('UserChatScreen'),
+  TouchImageView: later('TouchImageView'),
+  MyProfileScreen: later('MyProfileScreen'),
+  OtherUserProfile: later('OtherUserProfile'),
+  ProfileVisitorsScreen: later('ProfileVisitorsScreen'),
+  MatchesScreen: later('MatchesScreen'),
+  UserLikeList: later('UserLikeList'),
+  UserPopularityScreen: later('UserPopularityScreen'),
+  RankLeaderboardScreeen: later('RankLeaderboardScreeen'),
+  MyWalletScreen: later('MyWalletScreen'),
+  WalletPurchaseHistoryScreen: later('WalletPurchaseHistoryScreen'),
+  RewardByTaskScreen: later('RewardByTaskScreen'),
+  ReferAndEarnScreen: later('ReferAndEarnScreen'),
+  HistoryScreen: later('HistoryScreen'),
+  InviteScreen: later('InviteScreen'),
+  RewardHistoryScreen: later('RewardHistoryScreen'),
+  SendGiftScreen: later('SendGiftScreen'),
+  SendQuibsScreen: later('SendQuibsScreen'),
+  GameRequestScreen: later('GameRequestScreen'),
+  GameHome: later('GameHome'),
+  PlayOnline: later('PlayOnline'),
+  InviteFriendsNMatchesScreen: later('InviteFriendsNMatchesScreen'),
+  GameScreen: later('GameScreen'),
+  ResultScreen: later('ResultScreen'),
 };
+
+/** The signed-in shell loads in the background once the app is up, ready for the first sign-in. */
+export function preloadSignedInScreens(): Promise<void> {
+  return later('Dashboard').preload();
+}

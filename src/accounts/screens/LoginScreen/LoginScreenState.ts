@@ -11,7 +11,7 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
-import { FocusNode, TextController } from '@/core/ui/forms';
+import { FocusNode, TextController } from '@/core/ui/forms/TextController';
 
 import { storeSignIn } from '../../session/storeSignIn';
 import {
@@ -350,8 +350,7 @@ export class LoginScreenState {
     if (answer.status === 200) AlertUtils.showToast('Account Re-Active Successful');
     else if (answer.status === 400 || answer.status === 429) {
       AlertUtils.showToast(serverMessage(answer.body) || SOMETHING_WRONG_TEXT);
-    }
-    else showSomethingWrong();
+    } else showSomethingWrong();
   }
 
   /**

@@ -172,7 +172,7 @@ export class CreatePostScreenState {
   ) {
     this.editMode = args.post !== undefined;
     this.deps = { ...defaultDeps(), ...deps };
-    this.http = http ?? createHttp({ timeoutMs: 300000 });
+    this.http = http ?? createHttp();
   }
 
   get isShown(): boolean {

@@ -11,7 +11,23 @@ import { connectSocket, disconnectSocket } from '@/shell/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 
-import { ChatActions, isVideoTooBig, partType, uploadPercent, UPLOAD_FAILED, videoSizeText, type ChatActionsDeps, type ChatPreviewPlayer } from './ChatActions';
+import { setServices } from '@/core/services';
+import { createNodeFilesService } from '@/platform/files/node';
+import { FakeMediaCommands } from '@/platform/mediaCommands/fake';
+import { createNodeMediaCommands } from '@/platform/mediaCommands/node';
+
+import {
+  ChatActions,
+  cutThumbnail,
+  isVideoTooBig,
+  mediaName,
+  partType,
+  uploadPercent,
+  UPLOAD_FAILED,
+  videoSizeText,
+  type ChatActionsDeps,
+  type ChatPreviewPlayer,
+} from './ChatActions';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { UserChatScreenState } from './UserChatScreenState';
 
@@ -260,6 +276,71 @@ describe('videos', () => {
     expect(actions.isExtractingThumbnail$.getValue()).toBe(false);
     expect(backend.received('POST').filter((request) => request.url.startsWith('/api/new/chat/send/'))).toEqual([]);
     expect(sentMessages()).toEqual([]);
+  });
+});
+
+describe('the thumbnail step', () => {
+  it('cuts the thumbnail with FFmpeg where there is FFmpeg: one JPEG 320 pixels wide', async () => {
+    const commands = createNodeMediaCommands();
+    setServices({ mediaCommands: commands, files: createNodeFilesService(folder) });
+    const clip = join(folder, 'wide clip.mp4');
+    const made = await commands.ffmpeg(['-y', '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=10:duration=1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip]);
+    expect(made.returnCode).toBe(0);
+    const result = await cutThumbnail(clip);
+    expect(result).toMatchObject({ ok: true, path: expect.stringMatching(/\/Thumbail\/\d+-thumb\.jpg$/) });
+    if (!result.ok) return;
+    const probe = await commands.ffprobe(['-v', 'error', '-show_entries', 'stream=codec_name,width,height', '-of', 'json', result.path]);
+    expect((JSON.parse(probe.output) as { streams: unknown[] }).streams).toEqual([{ codec_name: 'mjpeg', width: 320, height: 180 }]);
+  });
+
+  /** A platform without FFmpeg (the browser): its frame cutter answers a blob-like address without a name. */
+  function drawnFrames(cut: (video: string, width: number) => Promise<string>) {
+    const commands = Object.assign(new FakeMediaCommands(), { cutFrame: jest.fn(cut) });
+    setServices({ mediaCommands: commands });
+    return commands;
+  }
+
+  it('draws the frame 320 pixels wide where there is no FFmpeg', async () => {
+    const commands = drawnFrames(async () => 'blob:http://127.0.0.1/4f2a');
+    await expect(cutThumbnail('blob:http://127.0.0.1/9c1e')).resolves.toEqual({ ok: true, path: 'blob:http://127.0.0.1/4f2a' });
+    expect(commands.cutFrame).toHaveBeenCalledWith('blob:http://127.0.0.1/9c1e', 320);
+    expect(commands.calls).toEqual([]);
+  });
+
+  it('sends a video and a drawn thumbnail whose addresses carry no names, under names the app makes', async () => {
+    const frame = file('frame', 900);
+    drawnFrames(async () => frame.uri);
+    const { actions } = await open();
+    await actions.thumbail(file('picked-video', 4096).uri);
+    await waitUntil(() => sentMessages().length > 0, 'the send');
+    const uploads = backend.received('POST').filter((request) => request.url.startsWith('/api/new/chat/send/'));
+    expect(uploads.map((request) => request.path)).toEqual(['/api/new/chat/send/video/v1', '/api/new/chat/send/thumbnail/v1']);
+    expect(sentMessages().at(-1)).toMatchObject({
+      type: 'video',
+      message: expect.stringMatching(/\.mp4$/),
+      thumbnail: expect.stringMatching(/\.jpg$/),
+    });
+  });
+
+  it('sends nothing and says so when the frame cannot be drawn', async () => {
+    drawnFrames(async () => {
+      throw new Error('The video cannot be read');
+    });
+    const { actions } = await open();
+    await actions.thumbail(file('broken.mp4').uri);
+    expect(toasts()).toContain(UPLOAD_FAILED);
+    expect(actions.isExtractingThumbnail$.getValue()).toBe(false);
+    expect(backend.received('POST').filter((request) => request.url.startsWith('/api/new/chat/send/'))).toEqual([]);
+    expect(sentMessages()).toEqual([]);
+  });
+
+  it.each([
+    ['/data/app/files/picked/clip.mov', 'mp4', '', 'clip.mov'],
+    ['blob:http://127.0.0.1/9c1e', 'mp4', '', /^\d+\.mp4$/],
+    ['blob:http://127.0.0.1/4f2a', 'jpg', '-thumb', /^\d+-thumb\.jpg$/],
+    ['/data/app/files/frame', 'jpg', '-thumb', /^\d+-thumb\.jpg$/],
+  ])('names the part of %s', (uri, extension, suffix, name) => {
+    expect(mediaName(uri, extension, suffix)).toEqual(typeof name === 'string' ? name : expect.stringMatching(name));
   });
 });
 

@@ -31,6 +31,33 @@ export const GIF_NOT_FOUND = 'Not Found';
 export const PLEASE_WAIT = 'Please wait...';
 export const UPLOAD_FAILED = 'Upload failed. Please try again.';
 export const VIDEO_TOO_BIG = 'Video file size is to big, Max Size 25MB';
+/** The thumbnail's width in pixels, as FFmpeg's thumbnail command scales it. */
+export const THUMBNAIL_WIDTH = 320;
+
+/**
+ * The thumbnail of a video: FFmpeg's where the platform has it; the browser draws a frame on a
+ * canvas instead.
+ */
+export async function cutThumbnail(video: string): Promise<StepResult> {
+  const commands = services().mediaCommands;
+  if (!commands.cutFrame) return makeThumbnail(video);
+  try {
+    return { ok: true, path: await commands.cutFrame(video, THUMBNAIL_WIDTH) };
+  } catch (error) {
+    print('Thumbnail failed:', error);
+    return { ok: false, cancelled: false };
+  }
+}
+
+/**
+ * The name a file part carries: the file's own when its path ends in one with an extension, else one
+ * the app makes (a browser's blob: address has no name).
+ */
+export function mediaName(uri: string, extension: string, suffix = ''): string {
+  const own = lastPathSegment(uri);
+  if (!/^(blob|data):/i.test(uri) && /\.[A-Za-z0-9]{1,5}$/.test(own)) return own;
+  return `${Date.now()}${suffix}.${extension}`;
+}
 
 /** A video's size as the preview shows it: megabytes with two decimals. */
 export function videoSizeText(bytes: number): string {
@@ -119,6 +146,8 @@ export class ChatActions {
   private gifAsked = false;
   private readonly deps: ChatActionsDeps;
   private previewPlayer: ChatPreviewPlayer | null = null;
+  /** The extension of the picked video, for a name where its address has none. */
+  private videoExtension = 'mp4';
   private disposed = true;
 
   constructor(
@@ -291,8 +320,9 @@ export class ChatActions {
     }
     if (!picked || this.disposed) return;
     let source = picked.uri;
+    const extension = picked.mimeType === 'video/quicktime' ? 'mov' : picked.mimeType === 'video/webm' ? 'webm' : 'mp4';
+    this.videoExtension = extension;
     try {
-      const extension = picked.mimeType === 'video/quicktime' ? 'mov' : 'mp4';
       source = await services().files.importFile(picked.uri, `chat_video_${Date.now()}.${extension}`);
     } catch (error) {
       print('Picked video could not be copied:', error);
@@ -349,7 +379,7 @@ export class ChatActions {
     this.isExtractingThumbnail$.next(true);
     let result: StepResult = { ok: false, cancelled: false };
     try {
-      result = await (this.deps.makeThumbnail ?? makeThumbnail)(file);
+      result = await (this.deps.makeThumbnail ?? cutThumbnail)(file);
     } catch (error) {
       print('Thumbnail failed:', error);
     }
@@ -358,7 +388,13 @@ export class ChatActions {
       this.uploadFailed();
       return;
     }
-    await this.uploadAPI({ uri: file }, { uri: result.path }, 'video');
+    await this.uploadAPI(
+      { uri: file, name: mediaName(file, this.videoExtension) },
+      { uri: result.path, name: mediaName(result.path, 'jpg', '-thumb') },
+      'video',
+    );
+    // A drawn thumbnail lives in the page's memory until it is let go.
+    if (result.path.startsWith('blob:')) URL.revokeObjectURL(result.path);
   }
 
   /** The place the map picker stored, when the user chose one. */

@@ -5,6 +5,7 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { type SheetHandle } from '@/core/ui/dialogs';
 import { type AudioPlayer, type AudioStatus } from '@/platform/audioPlayer/types';
 import { type VoiceRecorder } from '@/platform/audioRecorder/types';
+import { FakeFilesService } from '@/platform/files/fake';
 
 import { type ChatActions } from './ChatActions';
 import { COULD_NOT_START, START_RECORDING, voiceFileName, VoiceNotes, type VoiceNotesDeps } from './VoiceNotes';
@@ -25,21 +26,23 @@ function sheet(): SheetHandle & { close: jest.Mock } {
 
 function recorder(options: { granted?: boolean; failStart?: boolean } = {}): VoiceRecorder & { starts: number } {
   let running = false;
+  let target: string | undefined;
   return {
     starts: 0,
     get isRecording() {
       return running;
     },
     requestPermission: async () => options.granted ?? true,
-    async start() {
+    async start(to) {
       this.starts += 1;
       if (options.failStart) throw new Error('busy microphone');
       running = true;
+      target = to;
     },
     async stop() {
       if (!running) return null;
       running = false;
-      return '/data/voice/recording-1.m4a';
+      return target ?? 'blob:http://127.0.0.1/recording-1';
     },
   };
 }
@@ -50,7 +53,9 @@ function setUp(rec: VoiceRecorder, extra: VoiceNotesDeps = {}) {
   const dialogs: { record?: ReturnType<typeof sheet>; preview?: ReturnType<typeof sheet>; buttons: Record<string, () => void> } = { buttons: {} };
   const status = new Subject<AudioStatus>();
   const player = { status$: status, load: jest.fn(), play: jest.fn(), pause: jest.fn(), release: jest.fn() } as unknown as AudioPlayer;
+  const files = new FakeFilesService();
   const voice = new VoiceNotes(actions, {
+    files,
     now: () => 1700000000000,
     openSettings: jest.fn(async () => {}),
     createPlayer: () => player,
@@ -67,7 +72,7 @@ function setUp(rec: VoiceRecorder, extra: VoiceNotesDeps = {}) {
     ...extra,
   });
   voice.attach(rec);
-  return { voice, uploads, dialogs, player, status };
+  return { voice, uploads, dialogs, player, status, files };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -88,11 +93,12 @@ describe('voice notes', () => {
     expect(dialogs.record).toBeUndefined();
   });
 
-  it('records, previews and sends the file as audio named by the dialog’s stamp', async () => {
-    const { voice, dialogs, uploads, player } = setUp(recorder());
+  it('records into the app’s voice folder, previews and sends the file as audio named by the dialog’s stamp', async () => {
+    const { voice, dialogs, uploads, player, files } = setUp(recorder());
+    const kept = '/data/app/files/TavrinelVoice/1700000000000.m4a';
     await voice.checkAudioPermission();
-    dialogs.buttons.start!();
-    await settle();
+    await expect(voice.start()).resolves.toBe(true);
+    expect(files.folders.has('/data/app/files/TavrinelVoice')).toBe(true);
     expect(toast).toHaveBeenCalledWith(START_RECORDING);
     // "Send" of the record dialog only ends the recording.
     dialogs.buttons.send!();
@@ -103,25 +109,36 @@ describe('voice notes', () => {
     dialogs.buttons.play!();
     dialogs.buttons.play!();
     expect(player.load).toHaveBeenCalledTimes(2);
-    expect(player.load).toHaveBeenCalledWith('/data/voice/recording-1.m4a');
+    expect(player.load).toHaveBeenCalledWith(kept);
     dialogs.buttons.previewSend!();
     await settle();
-    expect(uploads).toEqual([[{ uri: '/data/voice/recording-1.m4a', name: '1700000000000.m4a' }, null, 'audio']]);
+    expect(uploads).toEqual([[{ uri: kept, name: '1700000000000.m4a' }, null, 'audio']]);
     expect(StreamUtil.recordingPlaySubject.getValue()).toBe(0);
+    // The note stays after sending.
+    expect(files.deleted).toEqual([]);
   });
 
   it('does nothing on Stop, Send or closing when the recorder did not start', async () => {
     const rec = recorder({ failStart: true });
     const { voice, dialogs } = setUp(rec);
     await voice.checkAudioPermission();
-    dialogs.buttons.start!();
-    await settle();
+    await expect(voice.start()).resolves.toBe(false);
     expect(toast).toHaveBeenCalledWith(COULD_NOT_START);
     expect(toast).not.toHaveBeenCalledWith(START_RECORDING);
     dialogs.buttons.stop!();
     dialogs.buttons.send!();
     await settle();
     expect(dialogs.preview).toBeUndefined();
+  });
+
+  it('does not start the recorder when the voice folder cannot be made', async () => {
+    const rec = recorder();
+    const { voice, files } = setUp(rec);
+    files.failMakeDirectory = new Error('disk full');
+    await voice.checkAudioPermission();
+    await expect(voice.start()).resolves.toBe(false);
+    expect(rec.starts).toBe(0);
+    expect(toast).toHaveBeenCalledWith(COULD_NOT_START);
   });
 
   it('stops playback on Cancel and offers play again at the end', async () => {

@@ -8,24 +8,30 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { type SheetHandle } from '@/core/ui/dialogs';
 import { type AudioPlayer } from '@/platform/audioPlayer/types';
 import { type VoiceRecorder } from '@/platform/audioRecorder/types';
+import { type FilesService } from '@/platform/files/types';
 
 import { type ChatActions } from './ChatActions';
 
 export const START_RECORDING = 'Start Recording...';
 export const COULD_NOT_START = 'Could not start recording';
+/** The voice notes' folder inside the app's own files: other apps cannot read it, and no storage permission is needed. */
+export const VOICE_FOLDER = 'TavrinelVoice';
 
 export type VoiceNotesDeps = {
   openSettings?: () => Promise<void>;
   now?: () => number;
-  showRecordDialogue?: (onSend: () => void, onStart: () => void, onStop: () => void) => SheetHandle;
+  showRecordDialogue?: (onSend: () => void, onStart: () => Promise<boolean>, onStop: () => void) => SheetHandle;
   showPreview?: (onPlayPause: () => void, onSend: () => void) => SheetHandle;
   createPlayer?: () => AudioPlayer;
+  files?: FilesService;
 };
 
 /**
  * A voice note: the microphone permission, the record dialog (Start, Stop, Send; closing it stops
  * too), the preview (play, send, Cancel) and the upload as an audio message. The recorder belongs to
- * the input bar's microphone button; the recording stays where the recorder left it.
+ * the input bar's microphone button. On the phone each recording is kept, after sending too, in the
+ * app's own "TavrinelVoice" folder, named by the moment its record dialog opened; the browser keeps
+ * it as the recorder's blob.
  */
 export class VoiceNotes {
   private recorder: VoiceRecorder | null = null;
@@ -72,22 +78,38 @@ export class VoiceNotes {
       this.deps.showRecordDialogue ?? ((onSend, onStart, onStop) => AlertUtils.showRecordDialogue(null, onSend, onStart, onStop));
     this.recordDialog = show(
       () => void this.stopAndPreview(),
-      () => void this.start(),
+      () => this.start(),
       () => void this.stopAndPreview(),
     );
   }
 
-  async start(): Promise<void> {
+  /** Answers whether the recorder runs: the record dialog counts only then. */
+  async start(): Promise<boolean> {
     const recorder = this.recorder;
-    if (!recorder) return;
+    if (!recorder || this.disposed) return false;
     try {
-      await recorder.start();
+      await recorder.start(await this.voiceTarget());
     } catch (error) {
       print('Recording did not start:', error);
-      AlertUtils.showToast(COULD_NOT_START);
-      return;
+      if (!this.disposed) AlertUtils.showToast(COULD_NOT_START);
+      return false;
+    }
+    if (this.disposed) {
+      await recorder.stop().catch(() => null);
+      return false;
     }
     AlertUtils.showToast(START_RECORDING);
+    return true;
+  }
+
+  /** The recording's place in the app's voice folder (made first); none where the platform has no folders. */
+  private async voiceTarget(): Promise<string | undefined> {
+    const files = this.deps.files ?? services().files;
+    const root = files.appFilesDir();
+    if (root === '') return undefined;
+    const folder = `${root}/${VOICE_FOLDER}`;
+    await files.makeDirectory(folder);
+    return `${folder}/${this.baseName}.m4a`;
   }
 
   /** Stop, Send and the closing of the record dialog: only a running recording leads to the preview. */

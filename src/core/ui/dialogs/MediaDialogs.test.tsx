@@ -83,6 +83,28 @@ describe('the recorder sheet', () => {
     expect(calls).toEqual(['start', 'stop', 'send', 'stop']);
   });
 
+  it.each([
+    ['started', true, 'Stop', 1, '00:00:03'],
+    ['failed', false, 'Start', 0, '00:00:00'],
+  ])('waits for the recorder: a start that %s', async (_case, started, button, subject, shown) => {
+    render(<OverlayHost />);
+    let answer!: (value: boolean) => void;
+    const onStart = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    act(() => void showRecordDialogue(null, () => {}, onStart, () => {}));
+    fireEvent.press(screen.getByTestId('timerDialogStartStop'));
+    // A second tap while the recorder is getting ready starts nothing more.
+    fireEvent.press(screen.getByTestId('timerDialogStartStop'));
+    tick(2000);
+    expect(onStart).toHaveBeenCalledTimes(1);
+    expect(elapsed()).toBe('00:00:00');
+    expect(StreamUtil.recordingSubject.getValue()).toBe(0);
+    await act(async () => answer(started));
+    tick(3000);
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(StreamUtil.recordingSubject.getValue()).toBe(subject);
+    expect(elapsed()).toBe(shown);
+  });
+
   it('shows Stop at once when the subject is already 1, without counting', () => {
     StreamUtil.recordingSubject.next(1);
     render(<OverlayHost />);

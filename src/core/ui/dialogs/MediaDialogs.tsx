@@ -44,28 +44,63 @@ function sheet(
   });
 }
 
-export type TimerDialogProps = { onStart: () => void; onSend: () => void; onStop: () => void };
+/** The start action answers false, or a promise of false, when the recorder did not start; anything else counts as started. */
+export type StartAction = () => unknown;
+
+function isPromise(value: unknown): value is Promise<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+export type TimerDialogProps = { onStart: StartAction; onSend: () => void; onStop: () => void };
 
 /**
- * The recorder sheet's body. Start runs the one-second counter and the start action and moves
- * `StreamUtil.recordingSubject` to 1; Stop runs the stop action once, halts the counter and moves it
- * to 2. Nothing here moves the subject back to 0: the caller does, before it opens the sheet.
+ * The recorder sheet's body. Start runs the start action; once that has started the recorder, the
+ * one-second counter runs and `StreamUtil.recordingSubject` moves to 1 (a start that failed leaves
+ * "Start" and 00:00:00). Stop runs the stop action once, halts the counter and moves the subject to
+ * 2. Nothing here moves the subject back to 0: the caller does, before it opens the sheet.
  */
 export function TimerDialog({ onStart, onSend, onStop }: TimerDialogProps) {
   const recording = useValue(StreamUtil.recordingSubject);
   const [seconds, setSeconds] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const starting = useRef(false);
+  const mounted = useRef(true);
 
   const halt = () => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   };
-  useEffect(() => halt, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      halt();
+    };
+  }, []);
+
+  const begin = () => {
+    if (timer.current === null) timer.current = setInterval(() => setSeconds((value) => value + 1), 1000);
+    StreamUtil.recordingSubject.next(1);
+  };
 
   const start = () => {
-    if (timer.current === null) timer.current = setInterval(() => setSeconds((value) => value + 1), 1000);
-    onStart();
-    StreamUtil.recordingSubject.next(1);
+    if (starting.current) return;
+    const answer = onStart();
+    if (!isPromise(answer)) {
+      if (answer !== false) begin();
+      return;
+    }
+    // The counter and "Stop" wait for the recorder; one that does not start leaves "Start" as it was.
+    starting.current = true;
+    void answer.then(
+      (started) => {
+        starting.current = false;
+        if (started !== false && mounted.current) begin();
+      },
+      () => {
+        starting.current = false;
+      },
+    );
   };
 
   const stop = () => {
@@ -109,7 +144,7 @@ export function TimerDialog({ onStart, onSend, onStop }: TimerDialogProps) {
 export function showRecordDialogue(
   _context: unknown,
   onSend: () => void,
-  onStart: () => void,
+  onStart: StartAction,
   onStop: () => void,
 ): SheetHandle {
   return sheet(

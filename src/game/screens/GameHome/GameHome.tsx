@@ -46,6 +46,7 @@ export function showRulesDialog(): void {
 export function GameHome() {
   const state = useScreenState(() => new GameHomeState({ showLoader: () => AlertForm.showDialogBox() }));
   const profile = useValue(state.source.profile$);
+  const failed = useValue(state.source.failed$);
   const logo = useValue(state.logoUrl$);
 
   return (
@@ -60,7 +61,7 @@ export function GameHome() {
         </Pressable>
       </View>
       <ScrollView>
-        <ProfileCard profile={profile} onRefresh={() => void state.refresh()} />
+        <ProfileCard profile={profile} failed={failed} onRefresh={() => void state.refresh()} />
         <CoinMateTitle />
         <Text style={styles.board}>⌗</Text>
         <Pressable onPress={() => void state.playOnline()} style={styles.playFrame} testID="gameHomePlayOnline" accessibilityRole="button">

@@ -3,10 +3,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/core/theme/colors';
 
 import { PlayerPicture } from '../GameScreen/GameScreen';
-import { type GameProfile } from './lobby';
+import { GAME_PROFILE_FAILED, type GameProfile } from './lobby';
 
 /** The player's picture, name with the verified badge, public id and Vorn balance with its refresh icon. */
-export function ProfileCard({ profile, onRefresh }: { profile: GameProfile; onRefresh: () => void }) {
+export function ProfileCard({ profile, failed = false, onRefresh }: { profile: GameProfile; failed?: boolean; onRefresh: () => void }) {
+  return (
+    <View>
+      <ProfileRow profile={profile} onRefresh={onRefresh} />
+      {failed ? (
+        <Pressable onPress={onRefresh} accessibilityRole="button" style={styles.failed} testID="gameProfileFailed">
+          <Text style={styles.failedText}>{`${GAME_PROFILE_FAILED} Tap to try again`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function ProfileRow({ profile, onRefresh }: { profile: GameProfile; onRefresh: () => void }) {
   return (
     <View style={styles.card} testID="gameProfileCard">
       <PlayerPicture uri={profile.picture} size={65} />
@@ -62,5 +75,7 @@ const styles = StyleSheet.create({
   coinsLabel: { color: Colors.white, fontSize: 12 },
   refresh: { color: Colors.white, fontSize: 16 },
   balance: { color: Colors.white, fontSize: 18, fontWeight: '700', marginTop: 4 },
+  failed: { marginHorizontal: 12, marginBottom: 4, paddingVertical: 8, alignItems: 'center' },
+  failedText: { color: Colors.brandBlue, fontSize: 14, textAlign: 'center' },
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center', color: Colors.black, marginVertical: 8 },
 });

@@ -66,11 +66,15 @@ export function readStartedGameId(body: unknown): string | null {
   return parsed.success ? parsed.data.data.result._id : null;
 }
 
+export const GAME_PROFILE_FAILED = 'Your game profile could not be loaded.';
+
 export type ProfileDeps = { send?: LobbyTransport; saveWallet?: (balance: string) => Promise<unknown> };
 
 /** GET /api/game/home into what a profile card shows; the balance is stored before the card updates. */
 export class GameProfileSource {
   readonly profile$ = new BehaviorSubject<GameProfile>(EMPTY_PROFILE);
+  /** The latest load got no usable answer: the card says so, and its refresh icon asks again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly send: LobbyTransport;
   private readonly saveWallet: (balance: string) => Promise<unknown>;
 
@@ -84,11 +88,9 @@ export class GameProfileSource {
     const answer = await this.send('GET', '/api/game/home', undefined, signal);
     onAnswer();
     if (signal.aborted) return false;
-    if (answer === null || !isSuccess(answer)) {
-      if (answer) print(`Game home failed with status ${answer.status}`);
-      return false;
-    }
-    const profile = readGameProfile(answer.body);
+    const profile = answer !== null && isSuccess(answer) ? readGameProfile(answer.body) : null;
+    if (answer && !isSuccess(answer)) print(`Game home failed with status ${answer.status}`);
+    this.failed$.next(profile === null);
     if (!profile) return false;
     await this.saveWallet(profile.balance);
     if (signal.aborted) return false;

@@ -12,6 +12,7 @@ export function GameMenu() {
   const state = useScreenState(() => new GameMenuState());
   const loading = useValue(state.loading$);
   const profile = useValue(state.source.profile$);
+  const failed = useValue(state.source.failed$);
 
   return (
     <View style={styles.screen} testID="gameMenu">
@@ -29,7 +30,7 @@ export function GameMenu() {
         </View>
       ) : (
         <ScrollView>
-          <ProfileCard profile={profile} onRefresh={() => void state.refresh()} />
+          <ProfileCard profile={profile} failed={failed} onRefresh={() => void state.refresh()} />
           <Text style={styles.heading}>Choose Game</Text>
           <View style={styles.gameCard}>
             <Text style={styles.gameIcon}>#</Text>

@@ -9,7 +9,7 @@ import { Colors } from '@/core/theme/colors';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
-import { GameRequestScreenState, type GameRequestRow } from './GameRequestScreenState';
+import { GameRequestScreenState, REQUESTS_FAILED, type GameRequestRow } from './GameRequestScreenState';
 
 const EMPTY = require('../../../../assets/images/unnamed.png');
 
@@ -57,6 +57,7 @@ export function GameRequestScreen() {
       }),
   );
   const requests = useValue(state.requests$);
+  const failed = useValue(state.failed$);
   useScreenBackHandler(pop);
 
   return (
@@ -68,7 +69,11 @@ export function GameRequestScreen() {
         <Text style={styles.title}>Game Requests</Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        {requests === null || requests.length === 0 ? (
+        {failed && (requests === null || requests.length === 0) ? (
+          <Pressable onPress={() => void state.getRequestList()} accessibilityRole="button" style={styles.failed} testID="gameRequestFailed">
+            <Text style={styles.failedText}>{`${REQUESTS_FAILED} Tap to try again`}</Text>
+          </Pressable>
+        ) : requests === null || requests.length === 0 ? (
           <Image source={EMPTY} style={styles.empty} contentFit="contain" testID="gameRequestEmpty" />
         ) : (
           requests.map((row) => <RequestCard key={row.id} row={row} onAnswer={(status) => void state.answer(row, status)} />)
@@ -85,6 +90,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: Colors.black },
   content: { padding: 12, gap: 12, flexGrow: 1 },
   empty: { width: 220, height: 220, alignSelf: 'center', marginTop: 120 },
+  failed: { alignSelf: 'center', marginTop: 120, paddingHorizontal: 24, paddingVertical: 12 },
+  failedText: { color: Colors.brandBlue, fontSize: 15, textAlign: 'center' },
   card: { backgroundColor: Colors.white, borderRadius: 12, padding: 12, gap: 10 },
   cardTop: { flexDirection: 'row', gap: 10 },
   icon: { fontSize: 30, color: Colors.brandBlue },

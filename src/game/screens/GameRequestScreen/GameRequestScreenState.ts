@@ -27,10 +27,13 @@ export type GameRequestDeps = {
 };
 
 export const DECLINED_TEXT = 'You have declined request.';
+export const REQUESTS_FAILED = 'Your game requests could not be loaded.';
 
 /** The invitations received: loaded once; "Accept" opens the board, "Decline" closes the screen. */
 export class GameRequestScreenState {
   readonly requests$ = new BehaviorSubject<GameRequestRow[] | null>(null);
+  /** The list got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly send: LobbyTransport;
   private abort = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -58,10 +61,15 @@ export class GameRequestScreenState {
     if (signal.aborted) return;
     if (answer === null || !isSuccess(answer)) {
       if (answer) print(`Game requests failed with status ${answer.status}`);
+      this.failed$.next(true);
       return;
     }
     const parsed = RequestListRecord.safeParse(answer.body);
-    if (!parsed.success) return;
+    this.failed$.next(!parsed.success);
+    if (!parsed.success) {
+      print('Game requests not understood');
+      return;
+    }
     this.requests$.next(
       parsed.data.data.result.flatMap((item) => {
         const row = RequestRecord.safeParse(item);

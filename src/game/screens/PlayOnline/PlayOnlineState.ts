@@ -11,6 +11,8 @@ export const POLL_DELAY_MS = 3000;
 export const SEARCH_SECONDS = 120;
 export const BOOKING_SECONDS = 5;
 export const CODE_SECONDS = 60;
+/** A refused poll ends the search: said on the way back to the lobby, where "Play Online" starts a new one. */
+export const MATCHMAKING_FAILED = 'The search for an opponent failed. Please try again.';
 
 export type PlayOnlineView = {
   /** The search countdown; shown only. */
@@ -126,7 +128,10 @@ export class PlayOnlineState {
     if (!isSuccess(answer)) {
       if (answer.status === 300) this.schedulePoll(POLL_DELAY_MS);
       else if (answer.status === 301) this.finish(null);
-      else print(`Matchmaking stopped on status ${answer.status}`);
+      else {
+        print(`Matchmaking stopped on status ${answer.status}`);
+        this.finish(MATCHMAKING_FAILED);
+      }
       return;
     }
     let gameData;

@@ -6,7 +6,7 @@ import { type ScrollController } from '@/core/ui/ScrollController';
 
 import { type CustomPostDeps } from '../../card/CustomPostState';
 import { postPopularityLabel } from '../../records/postRules';
-import { actionCallbacks, EmptyListText, PostCards, WaitingBox } from '../postPages/PostPageParts';
+import { actionCallbacks, EmptyListText, LoadFailed, PostCards, WaitingBox } from '../postPages/PostPageParts';
 import { type PostPageListDeps } from '../postPages/PostPageListState';
 import { GetListUserPostState } from './GetListUserPostState';
 
@@ -30,6 +30,7 @@ export function GetListUserPost({ userId, scrollController, deps, cardDeps }: Ge
   const loadingMore = useValue(state.loadingMore$);
   const revision = useValue(state.revision$);
   const ownUserId = useValue(state.ownUserId$);
+  const failed = useValue(state.failed$);
   let list;
   if (posts.length > 0) {
     list = (
@@ -45,6 +46,8 @@ export function GetListUserPost({ userId, scrollController, deps, cardDeps }: Ge
     );
   } else if (firstLoad) {
     list = <WaitingBox testID="userPostsWaiting" />;
+  } else if (failed) {
+    list = null;
   } else {
     list = <EmptyListText text="No Any Post" testID="userPostsEmpty" />;
   }
@@ -52,6 +55,7 @@ export function GetListUserPost({ userId, scrollController, deps, cardDeps }: Ge
     <View testID="getListUserPost">
       <View style={styles.top} />
       {list}
+      {failed ? <LoadFailed text="Posts could not be loaded." onRetry={state.retry} testID="userPosts" /> : null}
       {loadingMore ? (
         <ActivityIndicator color={Colors.brandBlue} style={styles.more} testID="userPostsLoadingMore" />
       ) : null}

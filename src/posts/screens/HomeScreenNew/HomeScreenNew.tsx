@@ -17,6 +17,7 @@ import {
 } from './HomeScreenNewState';
 import { ProfileCompletionWidget } from './ProfileCompletionWidget';
 import { PostListScreen } from '../PostListScreen/PostListScreen';
+import '../../openForTests';
 
 const builtInLogo = require('../../../../assets/images/app_logo.png');
 

@@ -171,6 +171,8 @@ export class PostListScreenState {
       if (current()) {
         print('Error sending request!', error instanceof Error ? error.message : String(error));
         this.loading$.next(false);
+        // No answer (offline, or past the time limit): said as a failed load, pull-to-refresh tries again.
+        AlertUtils.showToast(LOAD_ERROR_TOAST);
       }
       return;
     }
@@ -190,6 +192,7 @@ export class PostListScreenState {
     if (status < 200 || status > 299) {
       this.loading$.next(false);
       print(`User Info: status ${status}`);
+      AlertUtils.showToast(LOAD_ERROR_TOAST);
       return;
     }
 
@@ -199,6 +202,7 @@ export class PostListScreenState {
     } catch (error) {
       print('Post list answer not understood:', error instanceof Error ? error.message : String(error));
       this.loading$.next(false);
+      AlertUtils.showToast(LOAD_ERROR_TOAST);
       return;
     }
     this.loading$.next(false);

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenState, useValue } from '@/core/state/hooks';
@@ -25,6 +25,7 @@ export function SinglePostScreen({ route, navigation, id, deps, cardDeps }: Sing
   const state = useScreenState(() => new SinglePostScreenState(id ?? route?.params?.id, close, deps));
   const post = useValue(state.post$);
   const notice = useValue(state.notice$);
+  const failed = useValue(state.failed$);
   const revision = useValue(state.revision$);
   const ownUserId = useValue(state.ownUserId$);
   return (
@@ -46,6 +47,11 @@ export function SinglePostScreen({ route, navigation, id, deps, cardDeps }: Sing
           <Text style={styles.notice} testID="singlePostNotice">
             {notice}
           </Text>
+          {failed ? (
+            <Pressable onPress={state.retry} accessibilityRole="button" style={styles.retry} testID="singlePostRetry">
+              <Text style={styles.retryText}>Try again</Text>
+            </Pressable>
+          ) : null}
         </View>
       )}
     </SafeAreaView>
@@ -57,4 +63,6 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, justifyContent: 'center', padding: 10 },
   noticeBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { fontSize: 16, fontWeight: '600', color: Colors.black },
+  retry: { marginTop: 12, backgroundColor: Colors.brandBlue, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
+  retryText: { color: Colors.white, fontSize: 14 },
 });

@@ -17,6 +17,8 @@ import { OFFLINE_TOAST } from '../postPages/PagedList';
 import { parseSinglePostModel } from './SinglePostModel';
 
 export const NO_POST_FOUND = 'No Post Found';
+/** Said on the page when the post did not come (no answer, an error without a reason, an answer that does not fit). */
+export const POST_LOAD_FAILED = 'This post could not be loaded.';
 
 export type SinglePostScreenDeps = {
   http?: AxiosInstance;
@@ -36,14 +38,16 @@ function reasonOf(body: unknown): string {
 /**
  * One post by its id (GET /api/post/<id>), on a page of its own. Without a usable id nothing is
  * asked and the page says "No Post Found"; an answer without the post, or an error answer with a
- * reason, shows that text in an alert whose "OK" closes the page. A successful hide or delete closes
- * the page too.
+ * reason, shows that text in an alert whose "OK" closes the page. Any other failure says so on the
+ * page, with "Try again". A successful hide or delete closes the page too.
  */
 export class SinglePostScreenState {
   /** Shown while there is no post. */
   readonly notice$ = new BehaviorSubject<string>(NO_POST_FOUND);
   readonly post$ = new BehaviorSubject<PostList | null>(null);
   readonly loading$ = new BehaviorSubject<boolean>(false);
+  /** The last load failed without a reason to show: the page offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   /** Bumped when the record was changed in place (the sheet's bookmark), so the card draws it again. */
   readonly revision$ = new BehaviorSubject<number>(0);
   /** The stored public user id, read at the load. */
@@ -140,6 +144,8 @@ export class SinglePostScreenState {
     const generation = this.generation;
     const current = () => this.running && generation === this.generation;
     this.loading$.next(true);
+    this.failed$.next(false);
+    this.notice$.next(NO_POST_FOUND);
     const dialog = this.showLoadingDialog();
     let status: number;
     let body: unknown;
@@ -155,7 +161,10 @@ export class SinglePostScreenState {
       status = response.status;
       body = response.data;
     } catch (error) {
-      if (current()) print('Error sending request!', error instanceof Error ? error.message : String(error));
+      if (current()) {
+        print('Error sending request!', error instanceof Error ? error.message : String(error));
+        this.loadFailed();
+      }
       return;
     } finally {
       dialog.close();
@@ -167,7 +176,10 @@ export class SinglePostScreenState {
       // A 401 too: this page does not sign the user out.
       print('User Info: ', `status ${status}`);
       const reason = reasonOf(body);
-      if (reason === '') return;
+      if (reason === '') {
+        this.loadFailed();
+        return;
+      }
       this.notice$.next(reason);
       this.alertThenClose(reason);
       return;
@@ -180,6 +192,7 @@ export class SinglePostScreenState {
       message = result.message;
     } catch (error) {
       print('Single post answer not understood:', error instanceof Error ? error.message : String(error));
+      this.loadFailed();
       return;
     }
     if (post) {
@@ -188,6 +201,17 @@ export class SinglePostScreenState {
       return;
     }
     this.alertThenClose(message || NO_POST_FOUND);
+  }
+
+  /** "Try again" after a failed load. */
+  readonly retry = (): void => {
+    if (this.loading$.getValue()) return;
+    void this.getSinglePost();
+  };
+
+  private loadFailed(): void {
+    this.notice$.next(POST_LOAD_FAILED);
+    this.failed$.next(true);
   }
 
   private alertThenClose(text: string): void {

@@ -8,7 +8,7 @@ import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
 import { closeScreen, type ScreenNavigation } from '../postPages/closeScreen';
-import { EmptyListText, PostPageAppBar } from '../postPages/PostPageParts';
+import { EmptyListText, LoadFailed, PostPageAppBar } from '../postPages/PostPageParts';
 import { type LikeUser, type LikeUserResponse } from './LikeUserListModel';
 import { UserLikeListState, type UserLikeListDeps } from './UserLikeListState';
 
@@ -70,6 +70,7 @@ export function UserLikeList({ route, navigation, postId, deps }: UserLikeListPr
   const state = useScreenState(() => new UserLikeListState(postId ?? route?.params?.postId ?? '', undefined, deps));
   const likers = useValue(state.items$);
   const firstLoad = useValue(state.firstLoad$);
+  const failed = useValue(state.failed$);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="userLikeList">
       <PostPageAppBar title="Like Users" onBack={() => closeScreen(navigation, route?.key)} testID="userLikeList" />
@@ -79,9 +80,10 @@ export function UserLikeList({ route, navigation, postId, deps }: UserLikeListPr
           ? likers.map((like, index) => (
               <LikerRow key={like._id ?? `like-${index}`} like={like} onPress={() => state.openProfile(like)} />
             ))
-          : firstLoad
+          : firstLoad || failed
             ? null
             : <EmptyListText text="No Any User" testID="userLikeListEmpty" />}
+        {failed ? <LoadFailed text="Likes could not be loaded." onRetry={state.retry} testID="userLikeList" /> : null}
       </ScrollView>
     </SafeAreaView>
   );

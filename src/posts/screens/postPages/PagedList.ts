@@ -46,7 +46,7 @@ export type PagedListDeps = {
  * appended, the scroll view's end asks for the next page. One load runs at a time; a page-1 load
  * (after a delete or an edit) starts a new generation, and the answer of a load it overtook is
  * dropped. A failed answer, or one that does not fit, is printed and ends the load: the list and the
- * page counter stay, and the first load's end shows the empty list.
+ * page counter stay, `failed$` tells the page to say so, and `retry` asks for the same page again.
  */
 export class PagedList<T> {
   readonly items$ = new BehaviorSubject<T[]>([]);
@@ -54,6 +54,8 @@ export class PagedList<T> {
   readonly firstLoad$ = new BehaviorSubject<boolean>(true);
   /** A later page is on its way. */
   readonly loadingMore$ = new BehaviorSubject<boolean>(false);
+  /** The last load failed (no answer, an error answer, or one that does not fit); cleared by the next load. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   /** The stored public user id, read again at every load. */
   readonly ownUserId$ = new BehaviorSubject<string>('');
 
@@ -141,6 +143,12 @@ export class PagedList<T> {
     void this.getPage(this.page);
   };
 
+  /** The page's "Try again": the page that failed, page 1 while nothing is shown. */
+  readonly retry = (): void => {
+    if (!this.running || this.loading) return;
+    void this.getPage(this.items$.getValue().length === 0 ? 1 : this.page);
+  };
+
   /** Read at the start of every load, before the request. */
   protected async beforeLoad(): Promise<void> {}
 
@@ -156,7 +164,9 @@ export class PagedList<T> {
     const generation = this.generation;
     const current = () => this.running && generation === this.generation;
     this.loading = true;
+    this.failed$.next(false);
     if (page > 1) this.loadingMore$.next(true);
+    let failed = true;
     const dialog = this.options.loadingDialog ? this.showLoadingDialog() : null;
     const { name } = this.options;
     try {
@@ -182,6 +192,7 @@ export class PagedList<T> {
         print(`${name} answer without a list`);
         return;
       }
+      failed = false;
       print(`${name} page ${page}: ${read.records} records`);
       if (read.records === 0) {
         if (this.options.stopsAtEmptyPage) this.hasMore = false;
@@ -196,6 +207,7 @@ export class PagedList<T> {
     } finally {
       dialog?.close();
       if (generation === this.generation) {
+        if (this.running) this.failed$.next(failed);
         this.loading = false;
         this.loadingMore$.next(false);
         this.firstLoad$.next(false);

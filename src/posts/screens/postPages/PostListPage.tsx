@@ -8,7 +8,7 @@ import { type ScrollController } from '@/core/ui/ScrollController';
 import { type CustomPostDeps } from '../../card/CustomPostState';
 import { postPopularityLabel } from '../../records/postRules';
 import { closeScreen, type ScreenNavigation } from './closeScreen';
-import { actionCallbacks, EmptyListText, PostCards, PostPageAppBar } from './PostPageParts';
+import { actionCallbacks, EmptyListText, LoadFailed, PostCards, PostPageAppBar } from './PostPageParts';
 import { type PostPageListState } from './PostPageListState';
 
 export type PostListPageProps = {
@@ -27,6 +27,7 @@ export function PostListPage({ state, scroll, title, testID, navigation, routeKe
   const firstLoad = useValue(state.firstLoad$);
   const revision = useValue(state.revision$);
   const ownUserId = useValue(state.ownUserId$);
+  const failed = useValue(state.failed$);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={testID}>
       <PostPageAppBar title={title} onBack={() => closeScreen(navigation, routeKey)} testID={testID} />
@@ -48,9 +49,10 @@ export function PostListPage({ state, scroll, title, testID, navigation, routeKe
             rowStyle={styles.row}
             cardDeps={cardDeps}
           />
-        ) : firstLoad ? null : (
+        ) : firstLoad || failed ? null : (
           <EmptyListText text="No Any Post" testID={`${testID}Empty`} />
         )}
+        {failed ? <LoadFailed text="Posts could not be loaded." onRetry={state.retry} testID={testID} /> : null}
       </ScrollView>
     </SafeAreaView>
   );

@@ -80,6 +80,18 @@ export function EmptyListText({ text, testID }: { text: string; testID?: string 
   );
 }
 
+/** What a page says when its last load failed, with the way to ask again. */
+export function LoadFailed({ text, onRetry, testID }: { text: string; onRetry: () => void; testID?: string }) {
+  return (
+    <View style={styles.empty} testID={testID ? `${testID}Failed` : undefined}>
+      <Text style={styles.failedText}>{text}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry} testID={testID ? `${testID}Retry` : undefined}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The waiting box inside a page, while its first load has not ended. */
 export function WaitingBox({ testID }: { testID?: string }) {
   return (
@@ -98,6 +110,9 @@ const styles = StyleSheet.create({
   title: { color: Colors.darkLabel, maxWidth: '70%' },
   empty: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
   emptyText: withSize(AppStyles.darkpinkstyle, 16, { fontWeight: '600' }),
+  failedText: { fontSize: 15, color: Colors.darkLabel, textAlign: 'center', marginBottom: 12 },
+  retry: { backgroundColor: Colors.brandBlue, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
+  retryText: { color: Colors.white, fontSize: 14 },
   waiting: { paddingVertical: 40, alignItems: 'center' },
   waitingBox: {
     width: 110,

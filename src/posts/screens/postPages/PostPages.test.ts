@@ -7,7 +7,7 @@ import { flush, waitUntil } from '@/testing/waiting';
 import { GetListUserPostState } from '../GetListUserPost/GetListUserPostState';
 import { HashTagPostListState } from '../HashTagPostList/HashTagPostListState';
 import { MyBookMarkScreenState } from '../MyBookMarkScreen/MyBookMarkScreenState';
-import { NO_POST_FOUND, SinglePostScreenState } from '../SinglePostScreen/SinglePostScreenState';
+import { POST_LOAD_FAILED, SinglePostScreenState } from '../SinglePostScreen/SinglePostScreenState';
 import { UserLikeListState } from '../UserLikeList/UserLikeListState';
 
 const env = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
@@ -36,13 +36,17 @@ const deps = () => ({
   },
 });
 
-/** What a test reads of a page: whether it is still loading, and what its body shows. */
-type Page = { loading: () => boolean; shows: () => string; dispose: () => void };
+/** What a test reads of a page: whether it is still loading, what its body shows, and its "Try again". */
+type Page = { loading: () => boolean; shows: () => string; retry: () => void; dispose: () => void };
 
 function listPage(state: GetListUserPostState | MyBookMarkScreenState | HashTagPostListState | UserLikeListState): Page {
   return {
     loading: () => state.firstLoad$.getValue() || state.isLoading,
-    shows: () => (state.items$.getValue().length === 0 ? 'empty' : `${state.items$.getValue().length} rows`),
+    shows: () => {
+      if (state.items$.getValue().length > 0) return `${state.items$.getValue().length} rows`;
+      return state.failed$.getValue() ? 'failed' : 'empty';
+    },
+    retry: () => state.retry(),
     dispose: () => state.dispose(),
   };
 }
@@ -63,6 +67,7 @@ const PAGES: [string, string, () => Page][] = [
       return {
         loading: () => state.loading$.getValue(),
         shows: () => (state.post$.getValue() ? 'the post' : state.notice$.getValue()),
+        retry: () => state.retry(),
         dispose: () => state.dispose(),
       };
     },
@@ -104,18 +109,29 @@ const FAILURES: [string, (path: string) => void][] = [
 const CASES = PAGES.flatMap(([page, path, make]) => FAILURES.map(([failure, arrange]) => [page, failure, path, make, arrange] as const));
 
 describe('a first load that fails on every post page', () => {
-  it.each(CASES)('%s, given %s, ends loading and shows its empty state', async (page, _failure, path, make, arrange) => {
+  it.each(CASES)('%s, given %s, ends loading and says the load failed', async (page, _failure, path, make, arrange) => {
     arrange(path);
     const shown = open(make);
     await waitUntil(() => backend.received('GET', path).length === 1, 'the request');
     await waitUntil(() => !shown.loading(), 'the load to end');
     await flush();
-    expect(shown.shows()).toBe(page === 'the single post page' ? NO_POST_FOUND : 'empty');
+    expect(shown.shows()).toBe(page === 'the single post page' ? POST_LOAD_FAILED : 'failed');
     // Every waiting dialog the page opened has closed (the profile's list opens none).
     expect(dialogs.filter((dialog) => !dialog.closed)).toEqual([]);
     expect(dialogs.length).toBe(page === 'a user\'s posts' ? 0 : 1);
     // No alert for a reply without a reason, and the page stays open.
     expect([alerts, closed]).toEqual([[], 0]);
+  });
+
+  it.each(PAGES)('%s loads again with "Try again" once the server answers', async (_page, path, make) => {
+    backend.failNext('GET', path, 500);
+    const shown = open(make);
+    await waitUntil(() => backend.received('GET', path).length === 1 && !shown.loading(), 'the failed load');
+    await flush();
+    shown.retry();
+    await waitUntil(() => backend.received('GET', path).length === 2 && !shown.loading(), 'the second load');
+    await flush();
+    expect(shown.shows()).not.toMatch(/^(empty|failed|No Post Found|This post could not be loaded\.)$/);
   });
 
   it.each(PAGES)('%s shows what the same request brings when it works', async (_page, path, make) => {

@@ -3,19 +3,22 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
-import { EmptyText, ListScreenFrame } from '../../common/ListScreenFrame';
+import { EmptyText, ListScreenFrame, LoadFailedText } from '../../common/ListScreenFrame';
 import { badgeOf } from '../../common/profileDisplay';
 import { UserRowView } from '../../common/ProfileParts';
-import { MatchesScreenState } from './MatchesScreenState';
+import { FRENS_FAILED, MatchesScreenState } from './MatchesScreenState';
 
 /** The signed-in user's "Frens". */
 export function MatchesScreen() {
   const state = useScreenState(() => new MatchesScreenState());
   const rows = useValue(state.rows$);
   const loadingMore = useValue(state.loadingMore$);
+  const failed = useValue(state.failed$);
   return (
     <ListScreenFrame title="Frens" bell testID="matchesScreen">
-      {rows.length === 0 ? (
+      {rows.length === 0 && failed ? (
+        <LoadFailedText text={FRENS_FAILED} onRetry={() => state.retry()} testID="matchesFailed" />
+      ) : rows.length === 0 ? (
         <EmptyText text="No Any User" />
       ) : (
         <FlatList

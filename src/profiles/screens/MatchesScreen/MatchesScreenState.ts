@@ -14,12 +14,16 @@ import { parseFollowFollowingUsersModel, type FollowUser } from '../../records/F
 /** Scrolling to within this distance of the end asks for the next page. */
 export const MATCHES_LOAD_DISTANCE = 200;
 
+export const FRENS_FAILED = 'Your frens could not be loaded.';
+
 export type MatchesDeps = { http?: AxiosInstance; showDialog?: () => OverlayHandle };
 
 /** The signed-in user's friends, whoever's profile opened the list; page 1 under the wait dialog. */
 export class MatchesScreenState {
   readonly rows$ = new BehaviorSubject<FollowUser[]>([]);
   readonly loadingMore$ = new BehaviorSubject<boolean>(false);
+  /** Page 1 got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   page = 1;
   hasMore = true;
   /** Paging by scroll starts once page 1 has been answered. */
@@ -67,6 +71,7 @@ export class MatchesScreenState {
       if (this.loadingMore$.getValue() || !this.hasMore) return;
       this.loadingMore$.next(true);
     }
+    let understood = false;
     try {
       const answer = await getAnswer(this.http, `/api/users/frens/list/v1?skip=${page}`, this.abort.signal);
       if (this.disposed || !answer) return;
@@ -81,14 +86,21 @@ export class MatchesScreenState {
         print('GET FOLLOW LIST ERROR: ', error instanceof Error ? error.message : String(error));
         return;
       }
+      understood = true;
       this.rows$.next(page === 1 ? [...rows] : [...this.rows$.getValue(), ...rows]);
       if (rows.length > 0) this.page = page + 1;
       this.hasMore = rows.length > 0;
     } finally {
       dialog?.close();
+      if (page === 1 && !this.disposed) this.failed$.next(!understood);
       if (page === 1) this.firstLoading = false;
       else if (!this.disposed) this.loadingMore$.next(false);
     }
+  }
+
+  /** "Try again" after page 1 failed. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.getBestMatchList(1);
   }
 
   onScroll(offset: number, maxExtent: number): void {

@@ -11,8 +11,9 @@ import { OptionDropDown } from '@/core/ui/forms';
 import { type OverlayHandle } from '@/core/ui/overlay';
 import { useScrollController } from '@/core/ui/ScrollController';
 
+import { LoadFailedText } from '../../common/ListScreenFrame';
 import { AboutPanel, Avatar, Counter, ProfileTabContent, ProfileTabRow, profileStyles, VerifiedBadge } from '../../common/ProfileParts';
-import { MENU_ENTRIES, MyProfileScreenState, tutorialFlag, type MenuEntry } from './MyProfileScreenState';
+import { MENU_ENTRIES, MyProfileScreenState, OWN_PROFILE_FAILED, tutorialFlag, type MenuEntry } from './MyProfileScreenState';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 const MENU_ICONS: Record<MenuEntry, IconName> = {
@@ -80,6 +81,7 @@ export function MyProfileScreen() {
   const display = useValue(state.display$);
   const loading = useValue(state.loading$);
   const refreshing = useValue(state.refreshing$);
+  const failed = useValue(state.failed$);
   const tab = useValue(state.tab$);
   const menuOpen = useValue(state.menuOpen$);
 
@@ -147,6 +149,7 @@ export function MyProfileScreen() {
         testID="myProfileScroll"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => state.onRefresh()} progressViewOffset={0} />}
       >
+        {failed ? <LoadFailedText text={OWN_PROFILE_FAILED} onRetry={() => state.retry()} testID="profileFailed" /> : null}
         <View style={styles.card}>
           <View style={styles.cardActions}>
             <Pressable

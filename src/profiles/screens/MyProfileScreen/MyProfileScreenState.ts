@@ -19,6 +19,7 @@ import { EMPTY_DISPLAY, profileDisplay, type ProfileDisplay } from '../../common
 import { type ProfileTab } from '../../common/ProfileParts';
 import { getAnswer, isSuccess } from '../../common/request';
 
+export const OWN_PROFILE_FAILED = 'Your profile could not be loaded.';
 export const BLOCKED_ACCOUNT_TEXT = 'You are block by admin\nkindly contact to admin to unblock your account';
 export { SESSION_TAKEN_MESSAGE };
 
@@ -73,6 +74,8 @@ export class MyProfileScreenState {
   readonly display$ = new BehaviorSubject<ProfileDisplay>(EMPTY_DISPLAY);
   readonly loading$ = new BehaviorSubject<boolean>(false);
   readonly refreshing$ = new BehaviorSubject<boolean>(false);
+  /** No record could be had: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   readonly tab$ = new BehaviorSubject<ProfileTab>(0);
   readonly menuOpen$ = new BehaviorSubject<boolean>(false);
   /** After each successful load, with a zero delay: the screen runs the tutorial check. */
@@ -121,31 +124,30 @@ export class MyProfileScreenState {
     }
     const answer = await getAnswer(this.http, `/api/users/${pathSegment(id)}/v2`, this.abort.signal);
     if (this.disposed || generation !== this.generation) return this.record$.getValue();
-    if (!answer) {
-      this.finish(generation);
-      return this.record$.getValue();
-    }
+    if (!answer) return this.fail(generation);
     if (!isSuccess(answer)) {
-      this.finish(generation);
-      if (answer.status === 400 || answer.status === 401) void this.endOnce(answer.status === 400 ? 'blocked' : 'taken', id);
-      else print(`Own profile load failed with status ${answer.status}`);
-      return this.record$.getValue();
+      if (answer.status === 400 || answer.status === 401) {
+        this.finish(generation);
+        void this.endOnce(answer.status === 400 ? 'blocked' : 'taken', id);
+        return this.record$.getValue();
+      }
+      print(`Own profile load failed with status ${answer.status}`);
+      return this.fail(generation);
     }
     let model: MyProfileModel;
     try {
       model = parseMyProfileModel(answer.body);
     } catch (error) {
       print('Own profile answer not understood:', error instanceof Error ? error.message : String(error));
-      this.finish(generation);
-      return this.record$.getValue();
+      return this.fail(generation);
     }
     const result = model.data?.result;
     if (!result) {
       print('Own profile answer without a record');
-      this.finish(generation);
-      return this.record$.getValue();
+      return this.fail(generation);
     }
     this.record$.next(model);
+    this.failed$.next(false);
     const display = profileDisplay(result);
     this.display$.next(display);
     const store = prefs();
@@ -160,6 +162,18 @@ export class MyProfileScreenState {
       this.loaded$.next();
     }, 0);
     return model;
+  }
+
+  /** A load without a usable record: what is shown stays; with nothing shown the screen says so. */
+  private fail(generation: number): MyProfileModel | null {
+    if (generation === this.generation && !this.loaded) this.failed$.next(true);
+    this.finish(generation);
+    return this.record$.getValue();
+  }
+
+  /** "Try again" after a failed load. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.getSingleUser();
   }
 
   private finish(generation: number): void {

@@ -18,8 +18,9 @@ import {
   profileStyles,
   VerifiedBadge,
 } from '../../common/ProfileParts';
+import { LoadFailedText } from '../../common/ListScreenFrame';
 import { showUnfollowDialog } from '../../common/UnfollowDialog';
-import { OtherUserProfileState } from './OtherUserProfileState';
+import { OtherUserProfileState, PROFILE_FAILED } from './OtherUserProfileState';
 
 type Props = { route?: { params?: RootStackParamList['OtherUserProfile'] } };
 
@@ -60,6 +61,7 @@ export function OtherUserProfile({ route }: Props) {
   const scrollController = useScrollController();
   const display = useValue(state.display$);
   const loading = useValue(state.loading$);
+  const failed = useValue(state.failed$);
   const blocked = useValue(state.blocked$);
   const following = useValue(state.follow$);
   const tab = useValue(state.tab$);
@@ -77,6 +79,7 @@ export function OtherUserProfile({ route }: Props) {
         </Text>
       </View>
       <ScrollView onScroll={scrollController.onScroll} scrollEventThrottle={16} testID="otherProfileScroll">
+        {failed ? <LoadFailedText text={PROFILE_FAILED} onRetry={() => state.retry()} testID="otherProfileFailed" /> : null}
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"

@@ -13,7 +13,7 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 
 import { EMPTY_DISPLAY, profileDisplay, type ProfileDisplay } from '../../common/profileDisplay';
 import { type ProfileTab } from '../../common/ProfileParts';
-import { getAnswer, isSuccess } from '../../common/request';
+import { getAnswer, isSuccess, type Answer } from '../../common/request';
 
 export const USER_REPORT_REASONS = [
   SELECT_TYPE,
@@ -29,6 +29,7 @@ export const USER_REPORT_REASONS = [
 export const BLOCKED_USER_TEXT = 'This user is Block by admin';
 export const DELETED_USER_TEXT = 'This user is delete them account';
 export const LAST_SEEN_DELAY_MS = 2000;
+export const PROFILE_FAILED = 'This profile could not be loaded.';
 
 export type OtherUserProfileDeps = {
   http?: AxiosInstance;
@@ -49,6 +50,8 @@ export class OtherUserProfileState {
   readonly record$ = new BehaviorSubject<MyProfileModel | null>(null);
   readonly display$ = new BehaviorSubject<ProfileDisplay>(INITIAL_DISPLAY);
   readonly loading$ = new BehaviorSubject<boolean>(false);
+  /** No record could be had: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   readonly blocked$ = new BehaviorSubject<boolean>(false);
   readonly follow$ = new BehaviorSubject<boolean>(false);
   readonly followBusy$ = new BehaviorSubject<boolean>(false);
@@ -113,23 +116,10 @@ export class OtherUserProfileState {
     const answer = await getAnswer(this.http, `/api/users/${pathSegment(id)}/v3`, this.abort.signal);
     if (this.disposed || generation !== this.generation) return this.record$.getValue();
     this.loading$.next(false);
-    if (!answer) return this.record$.getValue();
-    let model: MyProfileModel;
-    try {
-      model = parseMyProfileModel(answer.body);
-    } catch (error) {
-      print('Profile answer not understood:', error instanceof Error ? error.message : String(error));
-      return this.record$.getValue();
-    }
-    if (!isSuccess(answer)) {
-      print(`Profile load failed with status ${answer.status}`);
-      return this.record$.getValue();
-    }
-    const result = model.data?.result;
-    if (!result || !result.id || !result.userId) {
-      print('Profile answer without a user');
-      return this.record$.getValue();
-    }
+    const model = this.understood(answer);
+    this.failed$.next(model === null && !this.loaded);
+    if (model === null) return this.record$.getValue();
+    const result = model.data!.result!;
     this.record$.next(model);
     const display = profileDisplay(result);
     this.display$.next(display);
@@ -140,6 +130,33 @@ export class OtherUserProfileState {
     }
     if (display.isDeleted) this.alert(DELETED_USER_TEXT, () => this.closeOnce());
     return model;
+  }
+
+  /** The answer's model when it carries a user; null (printed) for no answer, an error or a broken record. */
+  private understood(answer: Answer | null): MyProfileModel | null {
+    if (!answer) return null;
+    let model: MyProfileModel;
+    try {
+      model = parseMyProfileModel(answer.body);
+    } catch (error) {
+      print('Profile answer not understood:', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+    if (!isSuccess(answer)) {
+      print(`Profile load failed with status ${answer.status}`);
+      return null;
+    }
+    const result = model.data?.result;
+    if (!result || !result.id || !result.userId) {
+      print('Profile answer without a user');
+      return null;
+    }
+    return model;
+  }
+
+  /** "Try again" after a failed load. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.getSingleUser(this.id);
   }
 
   /** Both alerts close the page; only the first "OK" may, or the second would close the screen below. */

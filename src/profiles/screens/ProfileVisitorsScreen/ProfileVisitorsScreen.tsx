@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
-import { EmptyText, ListScreenFrame } from '../../common/ListScreenFrame';
+import { EmptyText, ListScreenFrame, LoadFailedText } from '../../common/ListScreenFrame';
 import { Avatar } from '../../common/ProfileParts';
-import { ProfileVisitorsScreenState, SORT_LABELS, type VisitorTile } from './ProfileVisitorsScreenState';
+import { ProfileVisitorsScreenState, SORT_LABELS, VISITORS_FAILED, type VisitorTile } from './ProfileVisitorsScreenState';
 
 function Tile({ tile, onPress }: { tile: VisitorTile; onPress: () => void }) {
   const visitor = tile.visitor;
@@ -56,6 +56,7 @@ export function ProfileVisitorsScreen() {
   const loading = useValue(state.loading$);
   const refreshing = useValue(state.refreshing$);
   const label = useValue(state.sortLabel$);
+  const failed = useValue(state.failed$);
   const [choosing, setChoosing] = useState(false);
   return (
     <ListScreenFrame title="Profile Visitors" bell testID="profileVisitorsScreen">
@@ -84,7 +85,9 @@ export function ProfileVisitorsScreen() {
             ))}
           </View>
         ) : null}
-        {tiles.length === 0 ? (
+        {tiles.length === 0 && failed ? (
+          <LoadFailedText text={VISITORS_FAILED} onRetry={() => state.retry()} testID="visitorsFailed" />
+        ) : tiles.length === 0 ? (
           <EmptyText text="No Data Found" />
         ) : (
           <ScrollView

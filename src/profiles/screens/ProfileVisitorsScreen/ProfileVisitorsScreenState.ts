@@ -6,8 +6,10 @@ import { print } from '@/core/log/logger';
 import { push } from '@/core/navigation/navigation';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 
-import { getAnswer } from '../../common/request';
+import { getAnswer, type Answer } from '../../common/request';
 import { parseProfileVisitoryModel, type VisitorRecord, type VisitorUser } from '../../records/ProfileVisitoryModel';
+
+export const VISITORS_FAILED = 'Your profile visitors could not be loaded.';
 
 export const SORT_LABELS = ['New to old', 'Old to new'] as const;
 export type SortLabel = (typeof SORT_LABELS)[number];
@@ -56,6 +58,8 @@ export class ProfileVisitorsScreenState {
   readonly refreshing$ = new BehaviorSubject<boolean>(false);
   readonly sortLabel$ = new BehaviorSubject<SortLabel>('New to old');
   readonly sort$ = new BehaviorSubject<0 | 1>(0);
+  /** The first page got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   page = 1;
   hasMore = true;
   private generation = 0;
@@ -85,18 +89,10 @@ export class ProfileVisitorsScreenState {
     if (this.disposed || generation !== this.generation) return;
     this.loading$.next(false);
     this.refreshing$.next(false);
-    if (!answer) return;
-    if (answer.status !== 200) {
-      print(`Visitors page failed with status ${answer.status}`);
-      return;
-    }
-    let records: VisitorRecord[];
-    try {
-      records = parseProfileVisitoryModel(answer.body).data.result.response;
-    } catch (error) {
-      print('Visitors answer not understood:', error instanceof Error ? error.message : String(error));
-      return;
-    }
+    const records = this.records(answer);
+    // A first page that failed over an empty list says so; over shown tiles they stay.
+    if (page === 1) this.failed$.next(records === null && this.tiles$.getValue().length === 0);
+    if (records === null) return;
     if (records.length === 0) {
       this.hasMore = false;
       if (page === 1) this.tiles$.next([]);
@@ -105,6 +101,25 @@ export class ProfileVisitorsScreenState {
     const tiles = records.map(visitorTile).filter((tile): tile is VisitorTile => tile !== null);
     this.tiles$.next(page === 1 ? tiles : [...this.tiles$.getValue(), ...tiles]);
     this.page = page + 1;
+  }
+
+  private records(answer: Answer | null): VisitorRecord[] | null {
+    if (!answer) return null;
+    if (answer.status !== 200) {
+      print(`Visitors page failed with status ${answer.status}`);
+      return null;
+    }
+    try {
+      return parseProfileVisitoryModel(answer.body).data.result.response;
+    } catch (error) {
+      print('Visitors answer not understood:', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  /** "Try again" after the first page failed. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.getData(1, this.sort$.getValue());
   }
 
   get loading(): boolean {

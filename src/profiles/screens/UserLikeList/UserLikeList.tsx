@@ -3,10 +3,10 @@ import { ScrollView } from 'react-native';
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 
-import { EmptyText, ListScreenFrame } from '../../common/ListScreenFrame';
+import { EmptyText, ListScreenFrame, LoadFailedText } from '../../common/ListScreenFrame';
 import { badgeOf } from '../../common/profileDisplay';
 import { UserRowView } from '../../common/ProfileParts';
-import { followListTitle, UserLikeListState } from './UserLikeListState';
+import { followListFailedText, followListTitle, UserLikeListState } from './UserLikeListState';
 
 type Props = { route?: { params?: RootStackParamList['UserLikeList'] } };
 
@@ -15,9 +15,12 @@ export function UserLikeList({ route }: Props) {
   const params = route?.params ?? { id: '', type: 'followers' as const };
   const state = useScreenState(() => new UserLikeListState(params.id, params.type));
   const rows = useValue(state.rows$);
+  const failed = useValue(state.failed$);
   return (
     <ListScreenFrame title={followListTitle(params.type)} testID="userLikeList">
-      {rows.length === 0 ? (
+      {rows.length === 0 && failed ? (
+        <LoadFailedText text={followListFailedText(params.type)} onRetry={() => state.retry()} testID="userLikeListFailed" />
+      ) : rows.length === 0 ? (
         <EmptyText text="No Any User" />
       ) : (
         <ScrollView

@@ -19,6 +19,11 @@ export function followListTitle(type: string): string {
   return `${type.replace('f', 'F')} Users`;
 }
 
+/** Said when the first page could not be had. */
+export function followListFailedText(type: string): string {
+  return type === 'followings' ? 'The followed users could not be loaded.' : 'The followers could not be loaded.';
+}
+
 export type UserLikeListDeps = { http?: AxiosInstance; showDialog?: () => OverlayHandle };
 
 /**
@@ -29,6 +34,8 @@ export type UserLikeListDeps = { http?: AxiosInstance; showDialog?: () => Overla
 export class UserLikeListState {
   readonly rows$ = new BehaviorSubject<FollowUser[]>([]);
   readonly loaded$ = new BehaviorSubject<boolean>(false);
+  /** The first page got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   page = 1;
   hasMore = true;
   private loading = false;
@@ -65,6 +72,7 @@ export class UserLikeListState {
     if (!isValidId(this.sId) || this.loading) return;
     this.loading = true;
     const dialog = this.showDialog();
+    let understood = false;
     try {
       this.ownUserId = await prefs().userId;
       this.ownId = await prefs().user_ID;
@@ -81,6 +89,7 @@ export class UserLikeListState {
         print('Follow list answer not understood:', error instanceof Error ? error.message : String(error));
         return;
       }
+      understood = true;
       if (rows.length === 0) this.hasMore = false;
       else {
         this.rows$.next(page === 1 ? rows : [...this.rows$.getValue(), ...rows]);
@@ -89,8 +98,14 @@ export class UserLikeListState {
     } finally {
       this.loading = false;
       dialog.close();
+      if (!this.disposed && this.rows$.getValue().length === 0) this.failed$.next(!understood);
       if (!this.disposed) this.loaded$.next(true);
     }
+  }
+
+  /** "Try again" after the first page failed. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.getUserLikeList(this.page);
   }
 
   /** Every scroll change: exactly at the end, with more to come, the next page. */

@@ -6,7 +6,7 @@ import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { type ScrollController } from '@/core/ui/ScrollController';
 
-import { ReelGridFooter, ReelGridRows } from '../ReelGridCell';
+import { GridLoadFailed, ReelGridFooter, ReelGridRows } from '../ReelGridCell';
 import { GetListUserReelState } from './GetListUserReelState';
 
 const emptyImage = require('../../../../assets/images/unnamed.png');
@@ -24,11 +24,14 @@ export function GetListUserReel({ userId, scrollController }: GetListUserReelPro
   const reels = useValue(state.pages.reels$);
   const hasMore = useValue(state.pages.hasMore$);
   const loadingMore = useValue(state.pages.loadingMore$);
+  const failed = useValue(state.pages.failed$);
 
   return (
     <View style={styles.box} testID="userReelGrid">
       {reels === null ? (
         <ActivityIndicator color={Colors.brandBlue} style={styles.waiting} testID="userReelGridWaiting" />
+      ) : reels.length === 0 && failed ? (
+        <GridLoadFailed onRetry={state.pages.retry} />
       ) : reels.length === 0 ? (
         <View style={styles.empty}>
           <Image source={emptyImage} style={styles.emptyImage} contentFit="contain" accessibilityLabel="No shorts" testID="userReelGridEmpty" />
@@ -36,7 +39,7 @@ export function GetListUserReel({ userId, scrollController }: GetListUserReelPro
       ) : (
         <>
           <ReelGridRows reels={reels} onOpen={state.open} />
-          <ReelGridFooter loadingMore={loadingMore} ended={!hasMore} />
+          {failed ? <GridLoadFailed onRetry={state.pages.retry} /> : <ReelGridFooter loadingMore={loadingMore} ended={!hasMore} />}
         </>
       )}
     </View>

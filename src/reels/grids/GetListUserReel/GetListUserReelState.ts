@@ -13,8 +13,8 @@ export type GetListUserReelDeps = { http: AxiosInstance; openPager: PagerOpener 
 
 /**
  * A user's reels inside a profile's scroll view. The first page loads when the grid starts; later
- * pages when the profile's scroll view reaches its end. A failed page is printed only and asked for
- * again at the next arrival at the end.
+ * pages when the profile's scroll view reaches its end. A failed page is printed, the grid says so
+ * with "Try again", and it is asked for again at the next arrival at the end.
  */
 export class GetListUserReelState {
   readonly pages: ReelGridPages;

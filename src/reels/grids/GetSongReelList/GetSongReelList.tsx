@@ -14,7 +14,7 @@ import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
 import { type SongDetails } from '../../api/records';
-import { GRID_COLUMNS, GridSlot, GridWaitingCard, ReelGridCell } from '../ReelGridCell';
+import { GRID_COLUMNS, GridLoadFailed, GridSlot, GridWaitingCard, ReelGridCell } from '../ReelGridCell';
 import { GetSongReelListState } from './GetSongReelListState';
 
 const builtInLogo = require('../../../../assets/images/app_logo.png');
@@ -34,6 +34,7 @@ export function GetSongReelList({ route }: Props) {
   );
   const reels = useValue(state.pages.reels$);
   const appLogo = useValue(state.appLogo$);
+  const failed = useValue(state.pages.failed$);
   const song = reels && reels.length > 0 ? reels[0]!.songDetails : null;
 
   return (
@@ -47,6 +48,8 @@ export function GetSongReelList({ route }: Props) {
       <View style={styles.body}>
         {reels === null ? (
           <GridWaitingCard />
+        ) : reels.length === 0 && failed ? (
+          <GridLoadFailed onRetry={state.pages.retry} />
         ) : reels.length === 0 || !song ? (
           <View style={styles.center}>
             <Image source={emptyImage} style={styles.emptyImage} contentFit="contain" accessibilityLabel="No shorts" testID="songReelsEmpty" />

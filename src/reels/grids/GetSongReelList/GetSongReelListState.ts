@@ -9,12 +9,13 @@ import { services } from '@/core/services';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { AlertUtils } from '@/core/ui/AlertUtils';
 import { type AudioPlayer, type AudioPlayerService } from '@/platform/audioPlayer/types';
 import { AudioManager, type PostAudioManager } from '@/posts/audio';
 
 import { type Reel, type SongDetails } from '../../api/records';
 import { ReelClient } from '../../api/reelClient';
-import { pagerPlace, ReelGridPages, type PagerOpener } from '../reelGridPages';
+import { GRID_LOAD_FAILED, pagerPlace, ReelGridPages, type PagerOpener } from '../reelGridPages';
 
 export type GetSongReelListDeps = {
   http: AxiosInstance;
@@ -26,13 +27,16 @@ export type GetSongReelListDeps = {
   /** Whether this screen is the top one of the app. */
   isTop: () => boolean;
   close: () => void;
+  /** Says why the screen closed. */
+  toast: (text: string) => void;
   appLogo: () => Promise<string>;
 };
 
 /**
  * One song: its reels (one page), a preview of the song and "Use Audio", which hands the song to
  * the recorder. Everything about the song comes from the first reel's song record. A failed load
- * closes the screen, but only while it is still there and on top: by then the user may have left it.
+ * closes the screen with a toast that says so, but only while it is still there and on top: by then
+ * the user may have left it. An answer that does not fit keeps the screen, with "Try again".
  */
 export class GetSongReelListState {
   readonly pages: ReelGridPages;
@@ -58,6 +62,7 @@ export class GetSongReelListState {
       openCamera: deps.openCamera ?? ((args) => push('CameraPage', args)),
       isTop: deps.isTop ?? (() => true),
       close: deps.close ?? (() => pop()),
+      toast: deps.toast ?? ((text) => AlertUtils.showToast(text)),
       appLogo: deps.appLogo ?? (async () => (await prefs().store.getString(StoreKeys.APPLOGO)) ?? ''),
     };
     this.client = new ReelClient(this.deps.http, () => this.abort.signal);
@@ -65,7 +70,10 @@ export class GetSongReelListState {
       (page) => this.client.bySong(this.songId, page),
       (failure) => {
         print('Reels of the song not loaded:', failure.kind);
-        if (failure.kind !== 'unreadable' && !this.disposed && this.deps.isTop()) this.deps.close();
+        if (failure.kind !== 'unreadable' && !this.disposed && this.deps.isTop()) {
+          this.deps.toast(GRID_LOAD_FAILED);
+          this.deps.close();
+        }
       },
       () => !this.disposed,
     );

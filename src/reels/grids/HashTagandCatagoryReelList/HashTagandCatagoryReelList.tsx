@@ -9,7 +9,7 @@ import { pop } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
-import { GRID_COLUMNS, GridSlot, GridWaitingCard, ReelGridCell, ReelGridFooter } from '../ReelGridCell';
+import { GRID_COLUMNS, GridLoadFailed, GridSlot, GridWaitingCard, ReelGridCell, ReelGridFooter } from '../ReelGridCell';
 import {
   HashTagandCatagoryReelListState,
   NO_SHORTS_TEXT,
@@ -25,6 +25,7 @@ export function HashTagandCatagoryReelList({ route }: { route: { params: HashTag
   const reels = useValue(state.pages.reels$);
   const hasMore = useValue(state.pages.hasMore$);
   const loadingMore = useValue(state.pages.loadingMore$);
+  const failed = useValue(state.pages.failed$);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -49,6 +50,8 @@ export function HashTagandCatagoryReelList({ route }: { route: { params: HashTag
       <View style={styles.body}>
         {reels === null ? (
           <GridWaitingCard />
+        ) : reels.length === 0 && failed ? (
+          <GridLoadFailed onRetry={state.pages.retry} />
         ) : reels.length === 0 ? (
           <View style={styles.center}>
             <Text style={styles.noShorts} testID="reelGridNoShorts">
@@ -66,7 +69,9 @@ export function HashTagandCatagoryReelList({ route }: { route: { params: HashTag
               </GridSlot>
             )}
             contentContainerStyle={styles.grid}
-            ListFooterComponent={<ReelGridFooter loadingMore={loadingMore} ended={!hasMore} />}
+            ListFooterComponent={
+              failed ? <GridLoadFailed onRetry={state.pages.retry} /> : <ReelGridFooter loadingMore={loadingMore} ended={!hasMore} />
+            }
             onScroll={onScroll}
             scrollEventThrottle={100}
             bounces

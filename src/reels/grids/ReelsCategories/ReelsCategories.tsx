@@ -8,7 +8,7 @@ import { pop } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
-import { GRID_COLUMNS, GridSlot } from '../ReelGridCell';
+import { GRID_COLUMNS, GridLoadFailed, GridSlot } from '../ReelGridCell';
 import { CategoriesItem } from './CategoriesItem';
 import { ReelsCategoriesState } from './ReelsCategoriesState';
 
@@ -16,6 +16,7 @@ import { ReelsCategoriesState } from './ReelsCategoriesState';
 export function ReelsCategories() {
   const state = useScreenState(() => new ReelsCategoriesState());
   const categories = useValue(state.categories$);
+  const failed = useValue(state.failed$);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="reelsCategories">
@@ -29,6 +30,8 @@ export function ReelsCategories() {
       </View>
       {categories === null ? (
         <ActivityIndicator color={Colors.brandBlue} style={styles.waiting} testID="reelsCategoriesWaiting" />
+      ) : failed ? (
+        <GridLoadFailed onRetry={state.retry} text="Categories could not be loaded." />
       ) : (
         <FlashList
           data={categories}

@@ -15,10 +15,12 @@ export type ReelsCategoriesDeps = {
 
 /**
  * Every reel category, from one request when the screen opens. `categories$` is null until the
- * answer has come; any failure is printed and leaves the grid empty.
+ * answer has come; any failure is printed, leaves the grid empty and sets `failed$`, so the screen
+ * says so and offers `retry`.
  */
 export class ReelsCategoriesState {
   readonly categories$ = new BehaviorSubject<ShortCatagory[] | null>(null);
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly http: AxiosInstance;
   private readonly openCategory: ReelsCategoriesDeps['openCategory'];
   private abort = new AbortController();
@@ -43,6 +45,7 @@ export class ReelsCategoriesState {
   async getCatagoryList(): Promise<void> {
     const { signal } = this.abort;
     let next: ShortCatagory[] = [];
+    let failed = true;
     let answer: { status: number; data: unknown };
     try {
       answer = await this.http.get('/api/reel/category/list', { headers: await authHeaders(), signal });
@@ -53,6 +56,7 @@ export class ReelsCategoriesState {
     if (answer.status === 200) {
       try {
         next = parseShortCatagoryModel(answer.data).data.result.response;
+        failed = false;
       } catch (error) {
         print('Categories answer not understood:', error);
       }
@@ -61,8 +65,17 @@ export class ReelsCategoriesState {
     }
     if (this.disposed || signal.aborted) return;
     // Only a 200 fills the grid; anything else leaves it empty.
+    this.failed$.next(failed);
     this.categories$.next(next);
   }
+
+  /** "Try again" after a failed load: the waiting card until the answer. */
+  readonly retry = (): void => {
+    if (this.disposed || this.categories$.getValue() === null) return;
+    this.failed$.next(false);
+    this.categories$.next(null);
+    void this.getCatagoryList();
+  };
 
   /** A tap on a tile: that category's reels. */
   readonly open = (category: ShortCatagory): void => {

@@ -7,7 +7,8 @@ import { Colors } from '@/core/theme/colors';
 
 import { type LoginUser } from './LiderBoardList';
 import { NetPicture, PageFrame, PopularityCount, RankBadge } from './rankParts';
-import { PERIODS, RankLeaderboardScreeenState, withoutTavrinel } from './RankLeaderboardScreeenState';
+import { FailedText } from '../../components/SearchParts';
+import { BOARD_FAILED, PERIODS, RankLeaderboardScreeenState, withoutTavrinel } from './RankLeaderboardScreeenState';
 
 const YELLOW = '#FFD600';
 
@@ -73,6 +74,7 @@ export function RankLeaderboardScreeen() {
   const state = useScreenState(() => new RankLeaderboardScreeenState());
   const rows = useValue(state.rows$);
   const me = useValue(state.me$);
+  const failed = useValue(state.failed$);
   const friend = useValue(state.friend$);
   const searching = useValue(state.searching$);
   const monthly = useValue(state.monthly$);
@@ -164,7 +166,9 @@ export function RankLeaderboardScreeen() {
         </View>
       ) : null}
       <View style={styles.flex}>
-        {rows === null ? (
+        {failed ? (
+          <FailedText text={BOARD_FAILED} onRetry={() => state.retry()} testID="boardFailed" />
+        ) : rows === null ? (
           <ActivityIndicator color={Colors.brandBlue} style={styles.spinner} testID="boardLoading" />
         ) : (
           <FlatList
@@ -177,7 +181,7 @@ export function RankLeaderboardScreeen() {
           />
         )}
       </View>
-      {me === undefined ? <ActivityIndicator color={Colors.brandBlue} style={styles.spinner} /> : me === null ? null : <MyRank me={me} state={state} prizes={prizes} />}
+      {me === undefined ? (failed ? null : <ActivityIndicator color={Colors.brandBlue} style={styles.spinner} />) : me === null ? null : <MyRank me={me} state={state} prizes={prizes} />}
       <Modal transparent visible={prize !== null} onRequestClose={() => state.closePrize()}>
         <View style={styles.cover}>
           <View style={styles.dialog} testID="prizeDialog">

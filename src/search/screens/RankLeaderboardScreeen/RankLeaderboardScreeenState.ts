@@ -33,6 +33,8 @@ export function withoutTavrinel(userId: string | null): string {
   return (userId ?? '').split('@tavrinel').join('');
 }
 
+export const BOARD_FAILED = 'The leader board could not be loaded.';
+
 type Deps = { http?: AxiosInstance; navigate?: typeof push };
 
 /**
@@ -50,6 +52,8 @@ export class RankLeaderboardScreeenState {
   readonly period$ = new BehaviorSubject<Period>('All Time');
   readonly searchText$ = new BehaviorSubject<string>('');
   readonly refreshing$ = new BehaviorSubject<boolean>(false);
+  /** The latest request got no usable answer: the board says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   /** The prize dialog's prize, null while closed. */
   readonly prize$ = new BehaviorSubject<Prize | null>(null);
   lastAnswer: LiderBoardList | null = null;
@@ -86,13 +90,17 @@ export class RankLeaderboardScreeenState {
       body = response.data;
     } catch (error) {
       if (!this.abort.signal.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
-      if (request === this.request && !this.disposed) this.refreshing$.next(false);
+      if (request === this.request && !this.disposed) {
+        this.refreshing$.next(false);
+        this.failed$.next(true);
+      }
       return;
     }
     if (this.disposed || request !== this.request) return;
     this.refreshing$.next(false);
     if (status !== 200) {
       print(`Leaderboard failed with status ${status}`);
+      this.failed$.next(true);
       return;
     }
     let answer: LiderBoardList;
@@ -100,11 +108,18 @@ export class RankLeaderboardScreeenState {
       answer = parseLiderBoardList(body);
     } catch (error) {
       print('Leaderboard answer not understood:', error instanceof Error ? error.message : String(error));
+      this.failed$.next(true);
       return;
     }
+    this.failed$.next(false);
     this.lastAnswer = answer;
     this.me$.next(answer.data.result.loginUser);
     this.rows$.next(answer.data.result.response);
+  }
+
+  /** "Try again": the board as it was asked for last, from its start. */
+  retry(): void {
+    void this.getUserList(this.searchText$.getValue(), this.monthly$.getValue());
   }
 
   onRefresh(): void {

@@ -16,10 +16,12 @@ import { closeScreen, type ScreenNavigation } from '@/posts/screens/postPages/cl
 import { type SearchTab } from '../../api/searchClient';
 import {
   EmptyText,
+  FailedText,
   LoaderOverlay,
   MoreSpinner,
   PersonRow,
   RecentSearchView,
+  SEARCH_FAILED,
   ShortTile,
   TabChips,
   TagRow,
@@ -92,11 +94,14 @@ export function SearchScreen({ route, navigation, deps, cardDeps }: SearchScreen
 function Recent({ state }: { state: SearchScreenState }) {
   const entries = useValue(state.recent$);
   const loading = useValue(state.recentLoading$);
+  const failed = useValue(state.recentFailed$);
   const done = (task: Promise<unknown>) => void task.catch((error: unknown) => print('Recent search action failed:', error));
   return (
     <RecentSearchView
       entries={entries}
       loading={loading}
+      failed={failed}
+      onRetry={() => done(state.loadRecent())}
       onClearAll={() => done(state.clearRecent())}
       onRemove={(entry) => done(state.removeRecent(entry))}
       onOpen={(entry, reload) => done(state.openRecent(entry, reload))}
@@ -108,6 +113,8 @@ function TabView({ state, tab, cardDeps }: { state: SearchScreenState; tab: Sear
   const list = useValue(state.lists[tab] as SearchScreenState['lists'][1]) as unknown[] | null;
   const first = useValue(state.firstLoading$)[tab];
   const more = useValue(state.moreLoading$)[tab];
+  const failed = useValue(state.failed$)[tab];
+  if (failed && !first) return <FailedText text={SEARCH_FAILED} onRetry={() => state.onTabTap(tab)} testID="searchFailed" />;
   // #Tags keeps what it shows during a later first-page load.
   const loader = tab === 2 ? list === null && first : list === null || first;
   if (loader) return <LoaderOverlay testID="searchLoading" />;

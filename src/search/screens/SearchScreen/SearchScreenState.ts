@@ -97,6 +97,10 @@ export class SearchScreenState {
   };
   readonly firstLoading$ = new BehaviorSubject<Flags>(noFlags());
   readonly moreLoading$ = new BehaviorSubject<Flags>(noFlags());
+  /** Each tab's latest first page got no usable answer: the tab says so and offers to ask again. */
+  readonly failed$ = new BehaviorSubject<Flags>(noFlags());
+  /** The recent searches could not be had. */
+  readonly recentFailed$ = new BehaviorSubject<boolean>(false);
   readonly recent$ = new BehaviorSubject<RecentSearch[]>([]);
   readonly recentLoading$ = new BehaviorSubject<boolean>(false);
   /** The signed-in user's public id, '' until the own profile has loaded. */
@@ -279,6 +283,7 @@ export class SearchScreenState {
     if (!first && search === this.search) this.nextPageRunning = false;
     if (search !== this.search) return;
     const items = this.readPage(tab, answer);
+    if (first) this.setFlag(this.failed$, tab, items === null);
     if (items === null) return;
     if (items.length === 0) {
       if (first) this.lists[tab].next([]);
@@ -323,23 +328,31 @@ export class SearchScreenState {
     const answer = await this.client.profile(await prefs().user_ID);
     if (!this.running || load !== this.recentLoad) return;
     this.recentLoading$.next(false);
-    if (!answer) return;
+    const result = this.readRecent(answer);
+    this.recentFailed$.next(result === null);
+    if (result === null) return;
+    this.ownUserId$.next(result.userId);
+    this.recent$.next(result.recentSearches);
+  }
+
+  /** The own record with its recent searches, or null (printed, a 400's words shown) when there is none. */
+  private readRecent(answer: Answer) {
+    if (!answer) return null;
     let model;
     try {
       model = parseMyProfileModel(answer.body);
     } catch (error) {
       print('Profile answer not read:', error instanceof Error ? error.message : String(error));
-      return;
+      return null;
     }
     if (answer.status < 200 || answer.status >= 300) {
       const message = model.data?.message;
       if (answer.status === 400 && message) this.customToast(message);
-      return;
+      return null;
     }
     const result = model.data?.result;
-    if (!result || result.userId == null || result.recentSearches == null) return;
-    this.ownUserId$.next(result.userId);
-    this.recent$.next(result.recentSearches);
+    if (!result || result.userId == null || result.recentSearches == null) return null;
+    return { userId: result.userId, recentSearches: result.recentSearches };
   }
 
   /** The remove control of one entry. */

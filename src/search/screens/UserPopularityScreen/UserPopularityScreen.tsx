@@ -7,7 +7,8 @@ import { Colors } from '@/core/theme/colors';
 
 import { appLogo, NetPicture, PageFrame, PopularityCount } from '../RankLeaderboardScreeen/rankParts';
 import { type Fan, type Gifts } from './popularityRecords';
-import { popularityParams, UserPopularityScreenState, type FanTab } from './UserPopularityScreenState';
+import { FailedText } from '../../components/SearchParts';
+import { POPULARITY_FAILED, popularityParams, UserPopularityScreenState, type FanTab } from './UserPopularityScreenState';
 
 const nothing = require('../../../../assets/images/unnamed.png') as number;
 const DIM = '#80160E10';
@@ -63,6 +64,7 @@ export function UserPopularityScreen({ route }: Props) {
   const fans = useValue(state.fans$);
   const tab = useValue(state.tab$);
   const refreshing = useValue(state.refreshing$);
+  const failed = useValue(state.failed$);
   const { name, userId, profilePic } = state.params;
   return (
     <PageFrame title={<Image source={appLogo} style={styles.logo} />} testID="UserPopularityScreen">
@@ -83,6 +85,7 @@ export function UserPopularityScreen({ route }: Props) {
             <PopularityCount count={state.count} testID="popularityCount" />
           </View>
         </View>
+        {failed ? <FailedText text={POPULARITY_FAILED} onRetry={() => state.retry()} testID="popularityFailed" /> : null}
         <Text style={styles.heading}>Gift Received</Text>
         <View style={styles.giftRow}>
           {gifts.length > 0 ? (

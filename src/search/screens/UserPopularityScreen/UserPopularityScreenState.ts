@@ -31,6 +31,8 @@ export function popularityParams(params: Partial<Record<keyof PopularityParams, 
   };
 }
 
+export const POPULARITY_FAILED = 'The popularity could not be loaded.';
+
 type Deps = { http?: AxiosInstance; showDialog?: () => OverlayHandle };
 
 /**
@@ -43,6 +45,8 @@ export class UserPopularityScreenState {
   readonly fans$ = new BehaviorSubject<Fan[]>([]);
   readonly tab$ = new BehaviorSubject<FanTab>('top');
   readonly refreshing$ = new BehaviorSubject<boolean>(false);
+  /** The gifts could not be had: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   readonly count: number;
   private readonly http: AxiosInstance;
   private readonly showDialog: () => OverlayHandle;
@@ -81,15 +85,23 @@ export class UserPopularityScreenState {
     if (this.disposed) return;
     if (body === undefined) {
       this.refreshing$.next(false);
+      this.failed$.next(true);
       return;
     }
     try {
       const gifts = parseGiftReceiveList(body).data?.result?.gifts;
       if (gifts) this.gifts$.next(gifts);
+      this.failed$.next(false);
     } catch (error) {
       print('Gift list not understood:', error instanceof Error ? error.message : String(error));
+      this.failed$.next(true);
     }
     void this.loadFans(this.tab$.getValue());
+  }
+
+  /** "Try again" after a failed load. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.load();
   }
 
   onRefresh(): void {

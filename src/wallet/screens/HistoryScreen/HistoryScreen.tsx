@@ -2,13 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '@/core/config/settings';
+import { push } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { RhombusClipper } from '@/core/ui/RhombusClipper';
+import { FailedText } from '@/search/components/SearchParts';
 import { PageFrame } from '@/search/screens/RankLeaderboardScreeen/rankParts';
 
 import { type HistoryData } from './HistoryModel';
-import { formatDate, HistoryScreenState, type LedgerKind } from './HistoryScreenState';
+import { formatDate, HistoryScreenState, LEDGER_FAILED, type LedgerKind } from './HistoryScreenState';
 
 const CREDIT_GREEN = '#5FB905';
 
@@ -49,6 +52,9 @@ function LedgerTab({ state, kind }: { state: HistoryScreenState; kind: LedgerKin
         <ActivityIndicator color={Colors.brandBlue} testID={`${kind}-spinner`} />
       </View>
     );
+  }
+  if (view.failed && view.entries.length === 0) {
+    return <FailedText text={LEDGER_FAILED} onRetry={() => state.retry(kind)} testID={`${kind}-failed`} />;
   }
   if (view.entries.length === 0) {
     return (
@@ -124,3 +130,10 @@ const styles = StyleSheet.create({
   message: { fontWeight: '700', color: '#000000' },
   date: { marginTop: 4, color: Colors.grey, fontSize: 12 },
 });
+
+type TestHooks = typeof globalThis & { __quorvaneOpenCoinLog?: () => void };
+
+// The browser tests open the screen directly, as the profile menu's "Coin Activity Log" does.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenCoinLog = () => push('HistoryScreen');
+}

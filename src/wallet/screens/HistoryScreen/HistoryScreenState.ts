@@ -22,7 +22,10 @@ const FAILED: Record<LedgerKind, [status: string, error: string]> = {
   vorns: ['Failed to fetch Vorns data: ', 'Error fetching Vorns data: '],
 };
 
-export type LedgerView = { entries: HistoryData[]; loading: boolean; firstLoad: boolean; refreshing: boolean };
+/** `failed`: the latest first page got no usable answer (the tab says so and offers to try again). */
+export type LedgerView = { entries: HistoryData[]; loading: boolean; firstLoad: boolean; refreshing: boolean; failed: boolean };
+
+export const LEDGER_FAILED = 'The activity log could not be loaded.';
 
 const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -44,7 +47,7 @@ export function formatDate(text: string | null): string {
 }
 
 class Ledger {
-  readonly view$ = new BehaviorSubject<LedgerView>({ entries: [], loading: false, firstLoad: true, refreshing: false });
+  readonly view$ = new BehaviorSubject<LedgerView>({ entries: [], loading: false, firstLoad: true, refreshing: false, failed: false });
   nextPage = 1;
   morePages = true;
   constructor(readonly kind: LedgerKind) {}
@@ -106,6 +109,14 @@ export class HistoryScreenState {
     void this.fetchPage(ledger, ledger.nextPage);
   }
 
+  /** "Try again" after a failed first page. */
+  retry(kind: LedgerKind): void {
+    const ledger = this.ledger(kind);
+    if (!ledger.view$.getValue().failed) return;
+    ledger.morePages = true;
+    void this.fetchPage(ledger, 1);
+  }
+
   /** A pull: after the delay, page 1 replaces the rows and paging starts over. */
   refresh(kind: LedgerKind): Promise<void> {
     const ledger = this.ledger(kind);
@@ -127,6 +138,7 @@ export class HistoryScreenState {
     if (this.disposed || shown.loading || (!ledger.morePages && !replace)) return;
     ledger.set({ loading: true, ...(page === 1 && !replace ? { firstLoad: true } : {}) });
     const [statusLine, errorLine] = FAILED[ledger.kind];
+    let read = false;
     try {
       const response = await this.http.get(`${PATHS[ledger.kind]}?page=${page}`, {
         headers: await authHeaders(),
@@ -139,6 +151,7 @@ export class HistoryScreenState {
         logger.warning(`${statusLine}${response.status}`);
       } else {
         const entries = parseHistoryModel(response.data).data?.result?.data ?? [];
+        read = true;
         if (replace) {
           ledger.set({ entries });
           ledger.nextPage = 2;
@@ -154,7 +167,7 @@ export class HistoryScreenState {
     } catch (error) {
       if (!this.disposed) logger.warning(`${errorLine}${error instanceof Error ? error.message : String(error)}`);
     } finally {
-      if (!this.disposed) ledger.set({ loading: false, ...(page === 1 ? { firstLoad: false } : {}) });
+      if (!this.disposed) ledger.set({ loading: false, ...(page === 1 ? { firstLoad: false, failed: !read } : {}) });
     }
   }
 }

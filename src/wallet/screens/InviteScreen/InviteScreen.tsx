@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '@/core/config/settings';
+import { push } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
+import { FailedText } from '@/search/components/SearchParts';
 import { PageFrame } from '@/search/screens/RankLeaderboardScreeen/rankParts';
 
-import { InviteScreenState } from './InviteScreenState';
+import { INVITES_FAILED, InviteScreenState } from './InviteScreenState';
 
 const nothing = require('../../../../assets/images/unnamed.png') as number;
 
@@ -30,6 +33,7 @@ export function InviteScreen() {
   const state = useScreenState(() => new InviteScreenState());
   const rows = useValue(state.rows$);
   const refreshing = useValue(state.refreshing$);
+  const failed = useValue(state.failed$);
   return (
     <PageFrame title="Invite History" testID="InviteScreen">
       <ScrollView
@@ -37,7 +41,9 @@ export function InviteScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => state.onRefresh()} colors={[Colors.brandBlue]} />}
         testID="inviteList"
       >
-        {rows.length === 0 ? (
+        {failed && rows.length === 0 ? (
+          <FailedText text={INVITES_FAILED} onRetry={() => void state.getUserList()} testID="invitesFailed" />
+        ) : rows.length === 0 ? (
           <Image source={nothing} style={styles.nothing} resizeMode="contain" testID="noInvites" />
         ) : (
           rows.map((row, index) => <SingleInviteList key={`${row._id ?? ''}-${index}`} name={row.referredTo?.name ?? ''} message="just accept your invitation." />)
@@ -57,3 +63,10 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700' },
   added: { marginTop: 4, color: Colors.brandBlue },
 });
+
+type TestHooks = typeof globalThis & { __quorvaneOpenInviteHistory?: () => void };
+
+// The browser tests open the screen directly, as the invitation page does.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenInviteHistory = () => push('InviteScreen');
+}

@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '@/core/config/settings';
+import { push } from '@/core/navigation/navigation';
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant, BtnGreenGradiant1 } from '@/core/ui/buttons';
+import { FailedText } from '@/search/components/SearchParts';
 import { PageFrame } from '@/search/screens/RankLeaderboardScreeen/rankParts';
 
-import { ReferAndEarnScreenState } from './ReferAndEarnScreenState';
+import { EARN_FAILED, ReferAndEarnScreenState } from './ReferAndEarnScreenState';
 
 const builtInLogo = require('../../../../assets/images/app_logo.png') as number;
 
@@ -28,6 +31,7 @@ export function ReferAndEarnScreen({ route }: { route: { params: RootStackParamL
   const referCode = route.params?.referCode ?? '';
   const state = useScreenState(() => new ReferAndEarnScreenState(referCode));
   const view = useValue(state.view$);
+  const failed = useValue(state.failed$);
   return (
     <PageFrame
       title={<Image source={view.logo ? { uri: view.logo } : builtInLogo} style={styles.logo} resizeMode="contain" testID={view.logo ? 'storedLogo' : 'builtInLogo'} />}
@@ -42,6 +46,7 @@ export function ReferAndEarnScreen({ route }: { route: { params: RootStackParamL
       <ScrollView contentContainerStyle={styles.body}>
         <Ionicons name="gift" size={96} color={Colors.brandBlue} style={styles.hero} />
         <Text style={styles.heading}>{"You'll Get Reward Per Invitation"}</Text>
+        {failed ? <FailedText text={EARN_FAILED} onRetry={() => state.retry()} testID="earnFailed" /> : null}
         <View style={styles.cards}>
           <RewardCard icon="logo-bitcoin" label="Quorvane Coins" value={view.coins} testID="coinsPerInvite" />
           <RewardCard icon="trending-up" label="Popularity" value={view.popularity} testID="popularityPerInvite" />
@@ -74,3 +79,10 @@ const styles = StyleSheet.create({
   code: { fontSize: 22, fontWeight: '700', color: Colors.white },
   note: { textAlign: 'center', color: Colors.grey },
 });
+
+type TestHooks = typeof globalThis & { __quorvaneOpenReferAndEarn?: (params: RootStackParamList['ReferAndEarnScreen']) => void };
+
+// The browser tests open the screen directly, as the profile menu's "Invite & Earn" does.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenReferAndEarn = (params) => push('ReferAndEarnScreen', params);
+}

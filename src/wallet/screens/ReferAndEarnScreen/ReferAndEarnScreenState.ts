@@ -18,9 +18,13 @@ export function invitationText(referCode: string, storeListingUrl: string = sett
 
 export type EarnView = { coins: string; popularity: string; logo: string };
 
+export const EARN_FAILED = 'The invitation rewards could not be loaded.';
+
 /** The refer code, copying and sharing it, and what an invitation earns. */
 export class ReferAndEarnScreenState {
   readonly view$ = new BehaviorSubject<EarnView>({ coins: '', popularity: '', logo: '' });
+  /** The rewards got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly http: AxiosInstance;
   private abort = new AbortController();
   private disposed = false;
@@ -50,9 +54,15 @@ export class ReferAndEarnScreenState {
     const logo = await storedLogo();
     const answer = await request(this.http, 'get', '/api/users/invites-earn', this.abort.signal);
     dialog.close();
-    if (this.disposed || !answer || !isSuccess(answer.status)) return;
+    if (this.disposed) return;
+    if (!answer || !isSuccess(answer.status)) {
+      if (answer) print(`Invite reward failed with status ${answer.status}`);
+      this.failed$.next(true);
+      return;
+    }
     try {
       const result = parseRewardData(answer.body).data?.result;
+      this.failed$.next(false);
       const current = this.view$.getValue();
       this.view$.next({
         logo,
@@ -61,7 +71,13 @@ export class ReferAndEarnScreenState {
       });
     } catch (error) {
       print('Invite reward not understood:', error instanceof Error ? error.message : String(error));
+      this.failed$.next(true);
     }
+  }
+
+  /** "Try again" after the rewards failed. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.getEarnData();
   }
 
   /** Copies the code; nothing is shown either way. */

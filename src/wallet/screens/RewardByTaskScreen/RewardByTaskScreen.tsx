@@ -5,10 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGray, BtnPink10Gradiant } from '@/core/ui/buttons';
+import { FailedText } from '@/search/components/SearchParts';
 import { PageFrame } from '@/search/screens/RankLeaderboardScreeen/rankParts';
 
 import { type RewardTask } from './RewardTaskModel';
-import { RewardByTaskScreenState } from './RewardByTaskScreenState';
+import { RewardByTaskScreenState, TASKS_FAILED } from './RewardByTaskScreenState';
 
 type Icon = keyof typeof Ionicons.glyphMap;
 // By position in each list; rows past the end repeat the last icon.
@@ -40,10 +41,12 @@ function TaskCard({ task, icon, button, onPress, testID }: { task: RewardTask; i
 export function RewardByTaskScreen() {
   const state = useScreenState(() => new RewardByTaskScreenState());
   const rows = useValue(state.rows$);
+  const failed = useValue(state.failed$);
   return (
     <PageFrame title="Reward By Task" testID="RewardByTaskScreen">
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.intro}>{'Complete The Tasks To Get Free Messages \nAnd Popularity!'}</Text>
+        {failed ? <FailedText text={TASKS_FAILED} onRetry={() => state.retry()} testID="tasksFailed" /> : null}
         <Text style={styles.heading}>Reward Task</Text>
         {rows.ads.map((task, index) => (
           <TaskCard

@@ -18,6 +18,7 @@ import { parseRewardAdd, parseRewardTaskModel, type RewardTask } from './RewardT
 export const AD_NOT_READY = 'Ad is not ready. Please try again later.';
 export const AD_FAILED_TO_SHOW = 'Ad failed to show. Please try again later.';
 export const NO_NETWORK = 'Please check network connection and try again !';
+export const TASKS_FAILED = 'The tasks could not be loaded.';
 /** A kind of ad stops loading after this many failed loads in a row. */
 export const MAX_FAILED_LOADS = 3;
 
@@ -38,6 +39,8 @@ type Slot = { ad: FullScreenAd | null; failedLoads: number };
  */
 export class RewardByTaskScreenState {
   readonly rows$ = new BehaviorSubject<TaskRows>({ ads: [], weekly: [] });
+  /** The task list got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly http: AxiosInstance;
   private readonly checkConnection: () => Promise<boolean>;
   private readonly open: (url: string) => Promise<boolean>;
@@ -90,9 +93,15 @@ export class RewardByTaskScreenState {
     const dialog = AlertForm.showDialogBox();
     const answer = await request(this.http, 'get', '/api/tasks', this.abort.signal);
     dialog.close();
-    if (this.disposed || !answer || !isSuccess(answer.status)) return;
+    if (this.disposed) return;
+    if (!answer || !isSuccess(answer.status)) {
+      if (answer) print(`Task list failed with status ${answer.status}`);
+      this.failed$.next(true);
+      return;
+    }
     try {
       const tasks = parseRewardTaskModel(answer.body).data?.result ?? [];
+      this.failed$.next(false);
       if (tasks.length === 0) return;
       this.rows$.next({
         ads: tasks.filter((task) => task.rewardType === 'reward'),
@@ -100,7 +109,13 @@ export class RewardByTaskScreenState {
       });
     } catch (error) {
       print('Task list not understood:', error instanceof Error ? error.message : String(error));
+      this.failed$.next(true);
     }
+  }
+
+  /** "Try again" after the task list failed. */
+  retry(): void {
+    if (this.failed$.getValue()) void this.checkConnectivityState();
   }
 
   /** Asks the server to credit one task; never repeated on its own. */

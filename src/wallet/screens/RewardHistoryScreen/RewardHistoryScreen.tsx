@@ -2,12 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '@/core/config/settings';
+import { push } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
+import { FailedText } from '@/search/components/SearchParts';
 import { NetPicture, PageFrame, PopularityCount, RankBadge } from '@/search/screens/RankLeaderboardScreeen/rankParts';
 
 import { type WinnerUser } from './RewardModel';
-import { prizeText, RewardHistoryScreenState, winnerHandle } from './RewardHistoryScreenState';
+import { prizeText, REWARD_HISTORY_FAILED, RewardHistoryScreenState, winnerHandle } from './RewardHistoryScreenState';
 
 const nothing = require('../../../../assets/images/unnamed.png') as number;
 
@@ -75,6 +78,7 @@ export function RewardHistoryScreen() {
   const state = useScreenState(() => new RewardHistoryScreenState());
   const choosers = useValue(state.choosers$);
   useValue(state.answer$);
+  const failed = useValue(state.failed$);
   const winners = state.winners;
   return (
     <PageFrame title="Reward History" testID="RewardHistoryScreen">
@@ -83,7 +87,9 @@ export function RewardHistoryScreen() {
         <Chooser items={choosers.months} value={choosers.month} onChoose={(month) => state.chooseMonth(month)} testID="monthChooser" />
         <Chooser items={choosers.years} value={choosers.year} onChoose={(year) => state.chooseYear(year)} testID="yearChooser" />
       </View>
-      {winners.length === 0 ? (
+      {failed ? (
+        <FailedText text={REWARD_HISTORY_FAILED} onRetry={() => state.retry()} testID="rewardHistoryFailed" />
+      ) : winners.length === 0 ? (
         <View style={styles.empty}>
           <Image source={nothing} style={styles.nothing} resizeMode="contain" testID="noWinners" />
         </View>
@@ -116,3 +122,10 @@ const styles = StyleSheet.create({
   disc: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#3567FF22', alignItems: 'center', justifyContent: 'center' },
   prizeText: { marginTop: 6, fontSize: 12, fontWeight: '600', color: Colors.brandBlue, textAlign: 'center' },
 });
+
+type TestHooks = typeof globalThis & { __quorvaneOpenRewardHistory?: () => void };
+
+// The browser tests open the screen directly, as the leader board does.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenRewardHistory = () => push('RewardHistoryScreen', { text: '' });
+}

@@ -53,6 +53,8 @@ export function openingChoosers(today: Date): Choosers {
 
 type Deps = { http?: AxiosInstance; clock?: Clock; navigate?: typeof push };
 
+export const REWARD_HISTORY_FAILED = 'The reward history could not be loaded.';
+
 /**
  * A finished month's reward winners. Only a readable 200 answer replaces the rows, only the answer
  * to the latest choice is applied, and none once the screen has gone.
@@ -61,6 +63,8 @@ export class RewardHistoryScreenState {
   readonly choosers$: BehaviorSubject<Choosers>;
   /** null until an answer has been accepted. */
   readonly answer$ = new BehaviorSubject<RewardModel | null>(null);
+  /** The latest choice got no usable answer: the screen says so (not another month's winners) and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly http: AxiosInstance;
   private readonly clock: Clock;
   private readonly navigate: typeof push;
@@ -121,14 +125,28 @@ export class RewardHistoryScreenState {
       body = response.data;
     } catch (error) {
       if (!this.abort.signal.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
+      if (!this.disposed && request === this.request) this.failed$.next(true);
       return;
     }
-    if (this.disposed || request !== this.request || status !== 200) return;
+    if (this.disposed || request !== this.request) return;
+    if (status !== 200) {
+      print(`Reward history failed with status ${status}`);
+      this.failed$.next(true);
+      return;
+    }
     try {
       this.answer$.next(parseRewardModel(body));
+      this.failed$.next(false);
     } catch (error) {
       print('Reward history not understood:', error instanceof Error ? error.message : String(error));
+      this.failed$.next(true);
     }
+  }
+
+  /** "Try again" for the month and year chosen. */
+  retry(): void {
+    const { month, year } = this.choosers$.getValue();
+    void this.getList(month, year);
   }
 
   async openWinner(winner: WinnerUser): Promise<void> {

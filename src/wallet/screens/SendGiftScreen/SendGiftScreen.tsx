@@ -1,13 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { settings } from '@/core/config/settings';
+import { push } from '@/core/navigation/navigation';
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
+import { FailedText } from '@/search/components/SearchParts';
 
 import { BalanceRow, PANEL_ROOM, ReceiverRow, useSentDialog, WalletAppBar, walletStyles } from '../../shared/WalletParts';
 import { GiftList } from './GiftList';
-import { SendGiftScreenState, type SendGiftDeps } from './SendGiftScreenState';
+import { GIFTS_FAILED, SendGiftScreenState, type SendGiftDeps } from './SendGiftScreenState';
 
 type Params = RootStackParamList['SendGiftScreen'];
 
@@ -30,6 +33,7 @@ export function SendGiftScreen({ route, deps }: { route: { params?: Partial<Para
   const balance = useValue(state.balance$);
   const logoUrl = useValue(state.logoUrl$);
   const sent = useValue(state.sent$);
+  const failed = useValue(state.failed$);
 
   useSentDialog(sent, [`Your Gifts To ${receiver.name} Have Been`, 'Sent Successfully'], state.okay, 'giftSentDialog');
 
@@ -39,6 +43,7 @@ export function SendGiftScreen({ route, deps }: { route: { params?: Partial<Para
       <ScrollView contentContainerStyle={{ paddingBottom: PANEL_ROOM }}>
         <ReceiverRow name={receiver.name} userId={receiver.userId} profilePic={receiver.profilePic} />
         <BalanceRow balance={balance} />
+        {failed ? <FailedText text={GIFTS_FAILED} onRetry={state.retry} testID="giftsFailed" /> : null}
         <View style={styles.grid} testID="giftGrid">
           {pairs(catalogue).map((row, index) => (
             <View key={index} style={styles.gridRow}>
@@ -119,3 +124,10 @@ const styles = StyleSheet.create({
   },
   totalText: { fontSize: 14, color: Colors.darkLabel },
 });
+
+type TestHooks = typeof globalThis & { __quorvaneOpenSendGift?: (params: RootStackParamList['SendGiftScreen']) => void };
+
+// The browser tests open the screen directly, as the gift button of a profile, post or reel does.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenSendGift = (params) => push('SendGiftScreen', params);
+}

@@ -16,6 +16,7 @@ export const SELECT_GIFT_FIRST = 'Please select gift first';
 export const SELECT_GIFT = 'Please Select Gift';
 export const ADD_QUANTITY = 'Please Add Quantity';
 export const NOT_ENOUGH_COINS = "You don't have enough QuorvaneCoin Points";
+export const GIFTS_FAILED = 'The gifts could not be loaded.';
 
 /** The receiver, as the opener passes it. */
 export type GiftReceiver = { name: string; userId: string; _id: string; profilePic: string };
@@ -37,6 +38,8 @@ export type GiftOrder = { giftId: string; quantity: string; giftedTo: string };
  */
 export class SendGiftScreenState {
   readonly catalogue$ = new BehaviorSubject<Gift[]>([]);
+  /** The balance or the catalogue got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   readonly quantity$ = new BehaviorSubject<string>('1');
   /** `_id` of the chosen gift; '' while none is chosen. */
   readonly chosenGift$ = new BehaviorSubject<string>('');
@@ -89,7 +92,11 @@ export class SendGiftScreenState {
       this.logoUrl$.next(await storedLogo());
       const profile = await loadOwnProfile(this.http, signal);
       const result = profile?.data?.result;
-      if (!result || signal.aborted) return;
+      if (signal.aborted) return;
+      if (!result) {
+        this.failed$.next(true);
+        return;
+      }
       this.balance$.next(String(result.wallet));
       loaded = true;
     } finally {
@@ -98,20 +105,34 @@ export class SendGiftScreenState {
     if (loaded) void this.getGiftList();
   }
 
+  /** "Try again": the balance, then the catalogue. */
+  readonly retry = (): void => {
+    if (!this.failed$.getValue()) return;
+    this.failed$.next(false);
+    void this.getSingleUser();
+  };
+
   async getGiftList(): Promise<void> {
     const { signal } = this.abort;
     const dialog = this.loading();
     try {
       const answer = await request(this.http, 'get', '/api/gifts', signal);
-      if (!answer || signal.aborted) return;
+      if (signal.aborted) return;
+      if (!answer) {
+        this.failed$.next(true);
+        return;
+      }
       if (!isSuccess(answer.status)) {
         print(`Gift list answered ${answer.status}`);
+        this.failed$.next(true);
         return;
       }
       const gifts = parseGiftListModel(answer.body).data?.result;
       if (gifts) this.catalogue$.next(gifts);
+      this.failed$.next(!gifts);
     } catch (error) {
       print('Gift list not understood:', error instanceof Error ? error.message : String(error));
+      this.failed$.next(true);
     } finally {
       dialog.close();
     }

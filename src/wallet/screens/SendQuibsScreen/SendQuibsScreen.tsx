@@ -2,14 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { settings } from '@/core/config/settings';
+import { push } from '@/core/navigation/navigation';
 import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
 import { playerFor } from '@/platform/mediaPlayer/handles';
+import { FailedText } from '@/search/components/SearchParts';
 
 import { BalanceRow, PANEL_ROOM, ReceiverRow, useSentDialog, WalletAppBar, walletStyles } from '../../shared/WalletParts';
-import { SendQuibsScreenState, type SendQuibsDeps } from './SendQuibsScreenState';
+import { RATIO_FAILED, SendQuibsScreenState, type SendQuibsDeps } from './SendQuibsScreenState';
 
 type Params = RootStackParamList['SendQuibsScreen'];
 
@@ -38,6 +41,7 @@ export function SendQuibsScreen({ route, deps }: { route: { params?: Partial<Par
   const quibs = useValue(state.quibs$);
   const vorn = useValue(state.vorn$);
   const sent = useValue(state.sent$);
+  const failed = useValue(state.failed$);
 
   useSentDialog(sent, [`Your Quorvane Points send To ${target.name} Have Been`, 'Sent Successfully'], state.okay, 'quibsSentDialog');
 
@@ -47,6 +51,7 @@ export function SendQuibsScreen({ route, deps }: { route: { params?: Partial<Par
       <ScrollView contentContainerStyle={{ paddingBottom: PANEL_ROOM }} keyboardShouldPersistTaps="handled">
         <ReceiverRow name={target.name} userId={target.userId} profilePic={target.profilePic} />
         <BalanceRow balance={balance} />
+        {failed ? <FailedText text={RATIO_FAILED} onRetry={state.retry} testID="quibsFailed" /> : null}
         <View style={styles.conversion}>
           <View style={styles.unitRow}>
             <Ionicons name="diamond" size={30} color={Colors.brandBlue} />
@@ -148,3 +153,10 @@ const styles = StyleSheet.create({
   },
   summaryText: { fontSize: 14, color: Colors.darkLabel },
 });
+
+type TestHooks = typeof globalThis & { __quorvaneOpenSendQuibs?: (params: RootStackParamList['SendQuibsScreen']) => void };
+
+// The browser tests open the screen directly, as a post's or reel's gift sheet does.
+if (settings.testHooks) {
+  (globalThis as TestHooks).__quorvaneOpenSendQuibs = (params) => push('SendQuibsScreen', params);
+}

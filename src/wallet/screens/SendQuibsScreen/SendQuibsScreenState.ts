@@ -14,6 +14,7 @@ import { parseGetConverRatioaData } from '../../records/GetConverRatioaData';
 import { isSuccess, loadOwnProfile, playGiftSound, request, storedLogo } from '../../shared/walletRequests';
 
 export const ENTER_QUIBS = 'Please enter coins for convert into quorvane points';
+export const RATIO_FAILED = 'The conversion ratio could not be loaded.';
 
 /** The creator and the post or reel, as the opener passes them. */
 export type QuibsTarget = {
@@ -50,6 +51,8 @@ export class SendQuibsScreenState {
   readonly balance$ = new BehaviorSubject<string>('');
   /** Vorns per Quib (`quibsToVornSend`); 0 until the settings have answered. */
   readonly ratio$ = new BehaviorSubject<number>(0);
+  /** The balance or the ratio got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   readonly logoUrl$ = new BehaviorSubject<string>('');
   readonly quibs$ = new BehaviorSubject<string>('');
   /** Quibs × ratio, or '' when the Quib field holds no positive whole number. */
@@ -108,7 +111,11 @@ export class SendQuibsScreenState {
     try {
       this.logoUrl$.next(await storedLogo());
       const profile = await loadOwnProfile(this.http, signal);
-      if (!profile?.data || signal.aborted) return;
+      if (signal.aborted) return;
+      if (!profile?.data) {
+        this.failed$.next(true);
+        return;
+      }
       this.balance$.next(String(profile.data.result?.wallet ?? 0));
       loaded = true;
     } finally {
@@ -117,21 +124,35 @@ export class SendQuibsScreenState {
     if (loaded) await this.getConvertionRatio();
   }
 
+  /** "Try again": the balance, then the send ratio. */
+  readonly retry = (): void => {
+    if (!this.failed$.getValue()) return;
+    this.failed$.next(false);
+    void this.getSingleUser();
+  };
+
   async getConvertionRatio(): Promise<void> {
     const { signal } = this.abort;
     const answer = await request(this.http, 'get', '/api/quibs/v1', signal);
-    if (!answer || signal.aborted) return;
+    if (signal.aborted) return;
+    if (!answer) {
+      this.failed$.next(true);
+      return;
+    }
     if (!isSuccess(answer.status)) {
       print(`Quibs settings answered ${answer.status}`);
+      this.failed$.next(true);
       return;
     }
     try {
       const settings = parseGetConverRatioaData(answer.body).data?.result.data;
+      this.failed$.next(!settings);
       if (!settings) return;
       this.ratio$.next(settings.quibsToVornSend);
       this.vorn$.next(this.vornFor(this.quibs$.getValue()));
     } catch (error) {
       print('Quibs settings not understood:', error instanceof Error ? error.message : String(error));
+      this.failed$.next(true);
     }
   }
 
