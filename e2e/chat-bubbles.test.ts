@@ -1,7 +1,7 @@
 import { type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import { everyKindChat, demoChatIds } from '../backend/src/store/seedChats';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 let page: Page;
@@ -44,14 +44,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.close();
 });
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const conversation = () => page.getByTestId('userChatScreen');
 const bubble = (id: string) => conversation().getByTestId(`chatBubble-${id}`);

@@ -1,7 +1,7 @@
 import { type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_COMMENTED_POST, DEMO_COMMENTED_REEL } from '../backend/src/store/seedComments';
-import { startE2E, VIEWPORT, type E2E } from './harness';
+import { startE2E, until, VIEWPORT, type E2E } from './harness';
 
 let env: E2E;
 const others: BrowserContext[] = [];
@@ -20,14 +20,6 @@ afterAll(async () => {
 
 const POST = DEMO_COMMENTED_POST._id;
 const REEL = DEMO_COMMENTED_REEL._id;
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** A second browser context signed in as another account at `path`, refused any host off the machine as the first. */
 async function secondAccount(key: string, path = '/'): Promise<Page> {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { resetPublishLimits, setPublishLimits } from '../backend/src/routes/publish';
 import { demoReelId } from '../backend/src/store/seedReels';
 import { mediaDir } from '../backend/src/web';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 
@@ -25,14 +25,6 @@ const PICTURE = readFileSync(join(mediaDir, 'picture2.jpg'));
 const byId = (id: string) => env.page.getByTestId(id);
 const toastShown = (text: string) => env.page.getByTestId('systemToast').filter({ hasText: text }).first().waitFor({ timeout: 15000 });
 const newestPost = () => env.backend.store.tables.posts.posts[0]!;
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function openComposer(): Promise<void> {
   await env.signInAs('demo@quorvane.test');

@@ -1,5 +1,5 @@
 import { disablePoster } from '../backend/src/store/seedPoster';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 
@@ -20,14 +20,6 @@ afterAll(async () => {
 function screenOf(name: string) {
   const own = name.charAt(0).toLowerCase() + name.slice(1);
   return env.page.locator(`[data-testid="placeholder-${name}"], [data-testid="${own}"]`);
-}
-
-async function until(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** Sets what the page reports as its visibility and tells it, as a switch to another tab or app would. */

@@ -1,7 +1,7 @@
 import { type Locator } from 'playwright-core';
 
 import { demoPostId, findPost, postAuthors } from '../backend/src/store/seedPosts';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 
@@ -18,18 +18,6 @@ afterAll(async () => {
 const FEED = '/api/post/list/v3';
 const card = (n: number) => env.page.locator(`[data-testid="customPost-${demoPostId(n)}"]`);
 const feedUrls = () => env.backend.received('GET', FEED).map((request) => request.url);
-
-async function until(
-  check: () => boolean | Promise<boolean>,
-  what: string,
-  timeoutMs = 10000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Scrolls the feed's own scroll view by `dy` pixels (or to an end with Infinity). */
 async function scrollFeed(dy: number): Promise<void> {

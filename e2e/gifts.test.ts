@@ -3,7 +3,7 @@ import { type Locator } from 'playwright-core';
 import { demoAccounts } from '../backend/src/store';
 import { demoPostId, findPost } from '../backend/src/store/seedPosts';
 import { demoReelId, findReel } from '../backend/src/store/seedReels';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(120000);
@@ -18,14 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.close();
 });
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Scrolls the home feed's own scroll view by `dy` pixels. */
 async function scrollFeed(dy: number): Promise<void> {

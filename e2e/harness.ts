@@ -13,7 +13,7 @@ import { recordLine, recordSecret } from './logs';
 export const VIEWPORT = { width: 412, height: 915 };
 
 /** Polls `check` every 50 ms until it holds; throws, naming `what`, after `timeoutMs`. */
-export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -1,6 +1,6 @@
 import { profileCompletion } from '../backend/src/routes/users';
 import { demoPostId } from '../backend/src/store/seedPosts';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 
@@ -15,14 +15,6 @@ afterAll(async () => {
 });
 
 const PERCENTAGE = '/api/users/profile/percentage';
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const headerHeight = async () => (await env.page.getByTestId('homeHeader').boundingBox())?.height ?? -1;
 

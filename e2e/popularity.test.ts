@@ -2,7 +2,7 @@ import { gameEngineOf } from '../backend/src/game/engine';
 import { demoAccounts } from '../backend/src/store';
 import { extraDemoUsers } from '../backend/src/store/seedProfiles';
 import { demoGiftId } from '../backend/src/store/seedWallet';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(180000);
@@ -18,14 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env?.close();
 });
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const testId = (id: string) => env.page.getByTestId(id);
 const popularityScreen = () => testId('UserPopularityScreen');

@@ -1,5 +1,5 @@
 import { demoPostId, findPost } from '../backend/src/store/seedPosts';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 
@@ -21,14 +21,6 @@ const REPORTED = demoPostId(4);
 const HIDDEN = demoPostId(7);
 
 const card = (id: string) => env.page.getByTestId(`customPost-${id}`);
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function openHome(): Promise<void> {
   await env.signInAs('demo@quorvane.test');

@@ -1,7 +1,7 @@
 import { pushFeed } from '../backend/src/push';
 import { demoAccounts } from '../backend/src/store/seed';
 import { demoPostId, findPost, postAuthors, type PostRecord } from '../backend/src/store/seedPosts';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 
@@ -21,14 +21,6 @@ const DEMO = 'demo@quorvane.test';
 const { demo } = demoAccounts;
 const testId = (id: string) => env.page.locator(`[data-testid="${id}"]`);
 const card = (id: string) => testId(`customPost-${id}`);
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Signed in on the home feed, its first card shown; the own profile's first-run tutorial already seen. */
 async function onHome(): Promise<void> {

@@ -1,7 +1,7 @@
 import { demoAccounts } from '../backend/src/store';
 import { extraDemoUsers } from '../backend/src/store/seedProfiles';
 import { RAVI_LAST_SEEN } from '../backend/src/store/seedVisits';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(120000);
@@ -29,14 +29,6 @@ afterAll(async () => {
   await env?.close();
 });
 afterEach(() => env.backend.reset());
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const testId = (id: string) => env.page.getByTestId(id);
 const text = async (id: string) => (await testId(id).first().innerText()).trim();

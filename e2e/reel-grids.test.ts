@@ -1,5 +1,5 @@
 import { demoCategoryId, demoReelId, demoSongId, findReel } from '../backend/src/store/seedReels';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(120000);
@@ -13,14 +13,6 @@ afterAll(async () => {
   await env?.close();
 });
 afterEach(() => env.backend.reset());
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** A control on the page of a reel in the pager opened from a share link. */
 const onPage = (id: string, testID: string) =>

@@ -1,5 +1,5 @@
 import { demoReelId, findReel } from '../backend/src/store/seedReels';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(120000);
@@ -17,14 +17,6 @@ type LivePlayer = { src: string; paused: boolean; currentTime: number; attached:
 
 const livePlayers = () =>
   env.page.evaluate(() => (globalThis as { __quorvaneMedia?: { live: () => LivePlayer[] } }).__quorvaneMedia!.live());
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The player on the page (the current reel's) plays: its time moves on between two looks. */
 async function expectPlaying(clip: string): Promise<void> {

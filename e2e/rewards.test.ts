@@ -1,5 +1,5 @@
 import { demoAccounts } from '../backend/src/store';
-import { startE2E, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(120000);
@@ -31,14 +31,6 @@ afterAll(async () => {
 afterEach(() => env.backend.reset());
 
 const testId = (id: string) => env.page.getByTestId(id);
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function openMenuEntry(entry: string): Promise<void> {
   await env.signInAs(DEMO);

@@ -118,7 +118,8 @@ export const feedSweepRows: SweepRow[] = [
     request: { method: 'GET', path: '/api/post/list/v3' },
     limitMs: CLIENT_LIMIT_MS,
     prepare: async () => undefined,
-    trigger: (lane) => lane.signedIn(),
+    // Not waiting for the dashboard: a 401 ends the session before it is up.
+    trigger: (lane) => lane.signInAs('demo@quorvane.test'),
     says: () => FEED_FAILED,
     back: async (lane) => {
       await lane.click('bottomBarItem-2');
@@ -243,8 +244,12 @@ export const feedSweepRows: SweepRow[] = [
     limitMs: CLIENT_LIMIT_MS,
     prepare: (lane) => lane.signedIn(),
     trigger: (lane) => lane.open(`/short/?=${SHARED_REEL}`),
-    says: () => SHORTS_FAILED,
-    retry: (lane) => lane.click('reelRetry'),
+    // An error answer with a result is the alert with the server's words, whose OK leaves the pager.
+    says: texts(SHORTS_FAILED, { status500: FORCED }),
+    retry: async (lane) => {
+      if (await lane.byId('reelRetry').isVisible()) await lane.click('reelRetry');
+      else await lane.open(`/short/?=${SHARED_REEL}`);
+    },
     loaded: (lane) => lane.visible(`currentReel-${SHARED_REEL}`, 30000),
   },
   {

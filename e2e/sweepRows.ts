@@ -83,7 +83,7 @@ export type SweepRow = {
 };
 
 /** A failure text of the screen, or the server's words where the screen shows them. */
-const texts =
+export const texts =
   (generic: string, overrides: Partial<Record<Fault, string>> = {}) =>
   (fault: Fault): string =>
     overrides[fault] ?? generic;
@@ -124,7 +124,7 @@ async function settingsLoaded(lane: Lane): Promise<void> {
   );
 }
 
-const hook = (lane: Lane, name: string) =>
+export const hook = (lane: Lane, name: string) =>
   lane.page.evaluate((hookName) => (globalThis as unknown as Record<string, () => void>)[hookName]?.(), name);
 
 async function openSecurity(lane: Lane): Promise<void> {
@@ -159,7 +159,7 @@ async function openCheckSelfie(lane: Lane): Promise<void> {
   await lane.visible('checkSelfieScreen');
 }
 
-async function pushTap(lane: Lane, data: Record<string, string>): Promise<void> {
+export async function pushTap(lane: Lane, data: Record<string, string>): Promise<void> {
   const answer = await fetch(lane.url('/__control/push'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -172,7 +172,7 @@ async function pushTap(lane: Lane, data: Record<string, string>): Promise<void> 
  * The dashboard's own loads of the path are over (none for a second and a half), so the next one is
  * the screen's own: a rule armed now hits the screen, not the dashboard.
  */
-async function quiet(lane: Lane, method: string, path: string): Promise<void> {
+export async function quiet(lane: Lane, method: string, path: string): Promise<void> {
   let count = -1;
   let since = Date.now();
   await lane.until(

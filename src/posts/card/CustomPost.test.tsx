@@ -343,3 +343,78 @@ describe('the screens and callbacks of a card', () => {
     expect(callbacks.onProfileTap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a card the list recycles for another post', () => {
+  it("shows the new post's author, follow, like, bookmark and view count, never the old post's", async () => {
+    const first = await postWhere(
+      (row) =>
+        row.type === 'image' &&
+        row.likePost === 0 &&
+        row.bookmarkPost === 0 &&
+        row.createdByUserDetails!._id === postAuthors.meera._id,
+    );
+    const second = await postWhere(
+      (row) =>
+        row.type === 'image' &&
+        row.likePost === 1 &&
+        row.createdByUserDetails!._id !== postAuthors.meera._id &&
+        row.createdByUserDetails!.isFollwed !== 1 &&
+        row.createdByUserDetails!.userId !== env.session!.userId &&
+        Math.abs(row.views! - first.views!) > 1,
+    );
+    const { props, rerender } = renderCard(first, { visible: true });
+    await act(flush);
+    fireEvent.press(screen.getByText('Follow'));
+    expect(await screen.findByText('Following')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`postLike-${first._id}`));
+    fireEvent.press(screen.getByTestId(`postBookmark-${first._id}`));
+    await waitFor(() =>
+      expect(env.backend.received('PUT', `/api/post/plus/views/${first._id}`)).toHaveLength(1),
+    );
+
+    // The same tree, no key: the card is kept and handed the other post.
+    rerender(
+      <SafeAreaProvider>
+        <CustomPost {...props} post={second} creator={second.createdByUserDetails} visible />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await act(flush);
+
+    const id = second._id!;
+    expect(screen.queryByTestId(`customPost-${first._id}`)).toBeNull();
+    expect(screen.getByText(second.createdByUserDetails!.name!)).toBeTruthy();
+    expect(screen.getByText('Follow')).toBeTruthy();
+    expect(screen.getByTestId(`postLike-${id}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(countIn(`postLikeCount-${id}`)).toBe(String(second.likeCounts));
+    expect(screen.getByTestId(`postBookmark-${id}`).props.accessibilityState).toMatchObject({
+      selected: second.bookmarkPost === 1,
+    });
+    // The new post counts its own view, once, and shows its own count (one more if the view was new).
+    await waitFor(() => expect(env.backend.received('PUT', `/api/post/plus/views/${id}`)).toHaveLength(1));
+    await act(flush);
+    expect([String(second.views), String(second.views! + 1)]).toContain(countIn(`postViewCount-${id}`));
+
+    // Its follow button follows the new author.
+    fireEvent.press(screen.getByText('Follow'));
+    expect(await screen.findByText('Following')).toBeTruthy();
+    expect(env.backend.received('GET', `/api/users/follow/${second.createdByUserDetails!._id}`)).toHaveLength(
+      1,
+    );
+  });
+
+  it("drops a single tap still pending on the old post's picture", async () => {
+    const [first, second] = (await feedPosts()).filter((row) => row.type === 'image');
+    const { props, rerender, navigate } = renderCard(first!);
+    await act(flush);
+    fireEvent.press(screen.getByTestId(`postMedia-${first!._id}`));
+    rerender(
+      <SafeAreaProvider>
+        <CustomPost {...props} post={second!} creator={second!.createdByUserDetails} />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

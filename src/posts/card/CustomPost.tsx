@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
+import { useRecyclingState } from '@shopify/flash-list';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +13,7 @@ import {
 } from 'react-native';
 
 import { k_m_b_generator } from '@/core/helpers/formatting';
-import { useScreenState, useValue } from '@/core/state/hooks';
+import { useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { LikeAnimation } from '@/core/ui/animations';
 import { DescriptionTextWidget } from '@/core/ui/caption';
@@ -78,7 +79,8 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
     onShare: props.onShare,
     onPopularityTap: props.onPopularityTap,
   };
-  const state = useScreenState(
+  const state = usePostState(
+    post._id ?? '',
     () => new CustomPostState(post, creator, callbacks, props.ownUserId, props.deps),
   );
   state.setCallbacks(callbacks);
@@ -123,7 +125,13 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
       />
       {title !== '' ? (
         <View style={styles.caption}>
-          <DescriptionTextWidget text={title} hashtags={tags} lightBackground onTagTap={state.openTag} />
+          <DescriptionTextWidget
+            key={id}
+            text={title}
+            hashtags={tags}
+            lightBackground
+            onTagTap={state.openTag}
+          />
         </View>
       ) : null}
       {hasMediaBlock(type) ? <MediaBlock state={state} post={post} type={type} own={own} /> : null}
@@ -223,6 +231,27 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
   );
 });
 
+/**
+ * The card's state object, one per post shown: a list that recycles the card for another post gets a
+ * fresh one (follow flag, view count, heart and counts of the new post, none of the old one's), and
+ * the old one is disposed. Only the state object starts over, not the card's views.
+ */
+function usePostState(postKey: string, create: () => CustomPostState): CustomPostState {
+  const [shown, setShown] = useState(() => ({ postKey, state: create() }));
+  let current = shown;
+  if (shown.postKey !== postKey) {
+    current = { postKey, state: create() };
+    setShown(current);
+  }
+  const { state } = current;
+  // StrictMode runs start, dispose, start in development: start() must work again after dispose().
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
 function Header({
   state,
   creator,
@@ -295,7 +324,8 @@ function Header({
 }
 
 function Avatar({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
+  // Reset when a recycled card shows another picture; the size stays, so the list keeps its layout.
+  const [failed, setFailed] = useRecyclingState(false, [url]);
   if (url === '' || failed) {
     return (
       <View style={styles.avatar}>
@@ -309,7 +339,7 @@ function Avatar({ url }: { url: string }) {
       style={styles.avatar}
       contentFit="cover"
       cachePolicy="memory-disk"
-      onError={() => setFailed(true)}
+      onError={() => setFailed(true, true)}
       testID="postAuthorPicture"
     />
   );
@@ -374,11 +404,14 @@ function MediaBlock({
   const heart = useValue(state.heart$);
   const lastTap = useRef(0);
   const singleTap = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A tap waiting on another post's media is dropped when the card shows a new post.
   useEffect(
     () => () => {
       if (singleTap.current) clearTimeout(singleTap.current);
+      singleTap.current = null;
+      lastTap.current = 0;
     },
-    [],
+    [state],
   );
   const id = post._id ?? '';
 
@@ -406,7 +439,11 @@ function MediaBlock({
       <PostImage url={post.src ?? ''} />
     ) : type === 'video' ? (
       <View style={styles.videoBox}>
-        <VideoThumb thumbnailUrl={post.thumbnail ?? ''} label={post.duration ?? ''} />
+        <VideoThumb
+          key={post.thumbnail ?? ''}
+          thumbnailUrl={post.thumbnail ?? ''}
+          label={post.duration ?? ''}
+        />
       </View>
     ) : (
       <AudioPlayerPostWidget
@@ -453,7 +490,10 @@ function MediaBlock({
 }
 
 function PostImage({ url }: { url: string }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
+  const [status, setStatus] = useRecyclingState<'loading' | 'loaded' | 'failed'>(
+    () => (url === '' ? 'failed' : 'loading'),
+    [url],
+  );
   if (status === 'failed') {
     return (
       <View style={styles.imageFailed}>
@@ -469,8 +509,8 @@ function PostImage({ url }: { url: string }) {
         contentFit="cover"
         cachePolicy="disk"
         recyclingKey={url}
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('failed')}
+        onLoad={() => setStatus('loaded', true)}
+        onError={() => setStatus('failed', true)}
         testID="postImage"
       />
       {status === 'loading' ? (

@@ -123,6 +123,21 @@ describe('the hashtag and category grid', () => {
     expect(urls(TAG_PATH).slice(1)).toEqual(['/api/reel/hash/tags/reel/list/all?skip=2', '/api/reel/hash/tags/reel/list/all?skip=2']);
   });
 
+  it.each([
+    ['a 500', () => backend.failNext('GET', TAG_PATH, 500)],
+    ['no answer', () => backend.dropNext('GET', TAG_PATH)],
+    ['a reply that does not fit', () => backend.failNext('GET', TAG_PATH, 200, { status: 200, data: { result: 'none' } })],
+  ])('says a first page failed after %s, and "Try again" asks for it again', async (_case, arrange) => {
+    arrange();
+    const { state } = openTagGrid({ type: 'hash', tag: 'food' });
+    await waitUntil(() => state.pages.reels$.getValue() !== null, 'the failed page');
+    expect([state.pages.reels, state.pages.failed$.getValue()]).toEqual([[], true]);
+    state.pages.retry();
+    await waitUntil(() => state.pages.reels.length === 6, 'the page on the second try');
+    expect(state.pages.failed$.getValue()).toBe(false);
+    expect(urls(TAG_PATH)).toEqual(['/api/reel/hash/tags/reel/list/food?skip=1', '/api/reel/hash/tags/reel/list/food?skip=1']);
+  });
+
   it('ends its waiting on a failed first page without signing out', async () => {
     backend.failNext('GET', TAG_PATH, 401);
     const { state } = openTagGrid({ type: 'hash', tag: 'food' });

@@ -24,7 +24,10 @@ export function postStamp(post: PostList): string {
 }
 
 /** A selected piece of a subject; the row re-renders only when the piece changes. */
-function useSelected<T, R extends string | number | boolean>(subject: BehaviorSubject<T>, select: () => R): R {
+function useSelected<T, R extends string | number | boolean>(
+  subject: BehaviorSubject<T>,
+  select: () => R,
+): R {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = subject.subscribe(onChange);
@@ -62,8 +65,8 @@ export const FeedPostRow = memo(function FeedPostRow({ state, post, index, ownUs
     };
   }, [state, post, index]);
   return (
+    // No key by post: the list recycles the row for another post, and the card starts over for it.
     <CustomPost
-      key={id ?? `post-${index}`}
       post={post}
       creator={post.createdByUserDetails}
       popularityLabel={state.popularityLabel(post)}

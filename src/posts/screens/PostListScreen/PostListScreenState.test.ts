@@ -108,7 +108,7 @@ describe('paging', () => {
   });
 });
 
-describe('every way a page can end clears the loading flag and keeps the list', () => {
+describe('every way a page can fail clears the loading flag, keeps the list and says so', () => {
   it.each<[string, () => void]>([
     ['a 500', () => env.backend.failNext('GET', FEED, 500)],
     ['a dropped connection', () => env.backend.dropNext('GET', FEED)],
@@ -134,6 +134,7 @@ describe('every way a page can end clears the loading flag and keeps the list', 
     expect(state.loading$.getValue()).toBe(false);
     expect(ids()).toEqual(before);
     expect(state.page).toBe(2);
+    expect(toastTexts().split(LOAD_ERROR_TOAST)).toHaveLength(2);
     // Paging goes on: the next end of the list asks for page 2 again.
     state.loadMore();
     await settle();

@@ -208,6 +208,7 @@ export class PostListScreenState {
     this.loading$.next(false);
     if (posts === null) {
       print('Post list answer without a list');
+      AlertUtils.showToast(LOAD_ERROR_TOAST);
       return;
     }
     print(`Post list page ${page}: ${posts.length} posts`);

@@ -21,6 +21,7 @@ function openSong(songId: string, options: { isTop?: () => boolean } = {}) {
   const audio = new FakeAudioPlayerService();
   const manager = new PostAudioManager();
   const closed: number[] = [];
+  const toasts: string[] = [];
   const cameras: RootStackParamList['CameraPage'][] = [];
   const pagers: RootStackParamList['ReelsPageAdFree'][] = [];
   const state = new GetSongReelListState(songId, {
@@ -28,12 +29,13 @@ function openSong(songId: string, options: { isTop?: () => boolean } = {}) {
     manager,
     isTop: options.isTop ?? (() => true),
     close: () => closed.push(1),
+    toast: (text) => toasts.push(text),
     openCamera: (args) => cameras.push(args),
     openPager: (args) => pagers.push(args),
   });
   running.push(state);
   state.start();
-  return { state, audio, manager, closed, cameras, pagers, player: () => audio.players[0]! };
+  return { state, audio, manager, closed, toasts, cameras, pagers, player: () => audio.players[0]! };
 }
 
 const songUrl = (n: number) => `${backend.url}/static/media/sound${n}.mp3`;
@@ -56,10 +58,22 @@ describe('the song reel grid', () => {
     ['an error answer under another screen', 0, () => backend.failNext('GET', SONG_PATH, 404), false],
   ])('after %s closes itself %i time(s)', async (_case, closes, arrange, top) => {
     arrange();
-    const { state, closed } = openSong(demoSongId(1), { isTop: () => top });
+    const { state, closed, toasts } = openSong(demoSongId(1), { isTop: () => top });
     await waitUntil(() => state.pages.reels$.getValue() !== null, 'the answer');
     expect(closed).toHaveLength(closes);
+    // Closing says why; nothing is said for a screen the user already left.
+    expect(toasts).toEqual(top ? ['Shorts could not be loaded.'] : []);
     expect(state.pages.reels).toEqual([]);
+  });
+
+  it('stays open after a reply that does not fit, and "Try again" shows the song', async () => {
+    backend.failNext('GET', SONG_PATH, 200, { status: 200, data: { result: 7 } });
+    const { state, closed } = openSong(demoSongId(2));
+    await waitUntil(() => state.pages.reels$.getValue() !== null, 'the answer');
+    expect([closed, state.pages.failed$.getValue()]).toEqual([[], true]);
+    state.pages.retry();
+    await waitUntil(() => state.song !== null, 'the song');
+    expect(state.pages.failed$.getValue()).toBe(false);
   });
 
   it('does not close once it has gone', async () => {

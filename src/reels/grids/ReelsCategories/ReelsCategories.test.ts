@@ -95,4 +95,17 @@ describe('the categories screen', () => {
     expect(state.categories$.getValue()).toEqual([]);
     state.dispose();
   });
+
+  it('says a failed load failed, and "Try again" waits for the list and shows it', async () => {
+    backend.failNext('GET', LIST_PATH, 500);
+    const { state } = openCategories();
+    await waitUntil(() => state.categories$.getValue() !== null, 'the failed load');
+    expect(state.failed$.getValue()).toBe(true);
+    state.retry();
+    expect([state.failed$.getValue(), state.categories$.getValue()]).toEqual([false, null]);
+    await waitUntil(() => state.categories$.getValue() !== null, 'the second load');
+    expect(state.categories$.getValue()).toHaveLength(6);
+    expect(state.failed$.getValue()).toBe(false);
+    state.dispose();
+  });
 });
