@@ -15,6 +15,12 @@ export const OUT = {
 
 export const BASELINE_DIR = resolve(ROOT, 'bench/baseline');
 
+/**
+ * The web exports of both apps are built as the app ships them: with Expo's tree shaking, which
+ * drops the unused exports of barrels and packages (the graph is optimised after bundling).
+ */
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 export const VIEWPORT = { width: 412, height: 915 };
 /** CDP Emulation.setCPUThrottlingRate: a mid-range phone stands in for by a 4x slower CPU. */
 export const CPU_THROTTLE = 4;

@@ -33,6 +33,7 @@ export async function exportBuild(options: {
   platform: 'web' | 'android';
   outDir: string;
   sourceMaps?: boolean;
+  env?: Record<string, string>;
 }): Promise<number> {
   const file = logFile(`build-${options.name}.log`);
   const out = createWriteStream(file);
@@ -42,7 +43,7 @@ export async function exportBuild(options: {
   log(`build ${options.name}: npx ${args.join(' ')}`);
   const child = spawn('npx', args, {
     cwd: options.cwd,
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...options.env, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);

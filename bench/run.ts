@@ -11,7 +11,16 @@ import { cpus } from 'node:os';
 
 import { launchBrowser } from './browser';
 import { analyseWebBundle, androidBundleBytes, webJsSize } from './bundle';
-import { BASELINE_DIR, CPU_THROTTLE, DEFAULT_RUNS, OUT, ROOT, SCROLL_SPEED, VIEWPORT } from './config';
+import {
+  BASELINE_DIR,
+  CPU_THROTTLE,
+  DEFAULT_RUNS,
+  OUT,
+  ROOT,
+  SCROLL_SPEED,
+  VIEWPORT,
+  WEB_BUILD_ENV,
+} from './config';
 import { exportBuild, log, startBackend, stopChildren, type Backend } from './processes';
 import { appFeedRun, baselineRun, reelsRun, type ReelFigures } from './scenarios';
 import { ratio, spreadOver, type Spread } from './stats';
@@ -74,12 +83,14 @@ async function main(): Promise<void> {
         platform: 'web',
         outDir: OUT.appWeb,
         sourceMaps: true,
+        env: WEB_BUILD_ENV,
       });
       builds.baselineWebMs = await exportBuild({
         name: 'baseline-web',
         cwd: BASELINE_DIR,
         platform: 'web',
         outDir: OUT.baselineWeb,
+        env: WEB_BUILD_ENV,
       });
     }
     if (parts.has('sizes')) {

@@ -32,7 +32,9 @@ const rows = [...sweepRows, ...feedSweepRows, ...socialSweepRows, ...walletSweep
 /** Covers that must be gone once a request has failed. */
 const COVERS = ['loadingDialog', 'settingLoading', 'editProfileLoading', 'splashLoading',
   // The feed's and the reels' own.
-  'postListLoading', 'commentLoading', 'reelLoading', 'reelGridWaiting', 'reelsCategoriesWaiting', 'userPostsWaiting', 'userReelGridWaiting'];
+  'postListLoading', 'commentLoading', 'reelGridWaiting', 'reelsCategoriesWaiting', 'userPostsWaiting', 'userReelGridWaiting',
+  // The social screens' own.
+  'profileLoading', 'otherProfileLoading', 'visitorLoading', 'boardLoading', 'recentLoading', 'searchLoading', 'gameMenuLoading', 'vorns-spinner'];
 
 /** Records every toast the page shows, however briefly. */
 const TOAST_RECORDER = `(() => {

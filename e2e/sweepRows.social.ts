@@ -1,3 +1,4 @@
+import { gameEngineOf } from '../backend/src/game/engine';
 import { demoPostId } from '../backend/src/store/seedPosts';
 import { pushTap, quiet, REFUSAL, type Fault, type Lane, type SweepRow } from './sweepRows';
 
@@ -27,10 +28,11 @@ const filled = (lane: Lane, id: string, what: string) =>
 const gone = (lane: Lane, id: string) =>
   lane.until(async () => (await lane.page.locator(`[data-testid="${id}"]:visible`).count()) === 0, `${id} to go`, 30000);
 
+/** Calls the app's test hook `name` (a plain function, as transpiled helpers do not reach the page). */
 const open = (lane: Lane, name: string, params?: unknown) =>
   lane.page.evaluate(
-    ([hookName, args]) => (globalThis as unknown as Record<string, (value: unknown) => void>)[hookName as string]!(args),
-    [name, params] as const,
+    (call) => (globalThis as unknown as Record<string, (value: unknown) => void>)[call.name]!(call.params),
+    { name, params },
   );
 
 async function drawer(lane: Lane, id: string): Promise<void> {
@@ -88,6 +90,14 @@ const requestList = { method: 'POST', path: '/api/game/requestList' };
 const giftParams = { name: ravi.name, userId: ravi.userId, _id: ravi.id, profilePic: '' };
 const quibsParams = { ...giftParams, _id: demoPostId(1), type: 'Post' };
 
+/** Ravi's invitation to a game of his that waits for an opponent, so the list has an entry to spoil. */
+function invitedByRavi(lane: Lane): void {
+  const { store } = lane.backend;
+  const game = gameEngineOf(store).startGame(store.userById(ravi.id)!);
+  const now = new Date().toISOString();
+  store.tables.game.requests.push({ _id: store.newId(), status: 'pending', sender: ravi.id, receiver: demo.id, game: game._id, isDeleted: false, createdAt: now, updatedAt: now });
+}
+
 async function openSearch(lane: Lane): Promise<void> {
   await lane.click('homeSearchButton');
   await lane.visible('searchScreen');
@@ -118,7 +128,7 @@ async function gameMenu(lane: Lane): Promise<void> {
 
 export const socialSweepRows: SweepRow[] = [
   row({
-    screen: 'profile: own profile',
+    screen: 'profiles: own profile',
     request: { method: 'GET', path: `/api/users/${demo.id}/v2` },
     prepare: signedIn,
     trigger: (lane) => lane.click('bottomBarItem-4'),
@@ -132,7 +142,7 @@ export const socialSweepRows: SweepRow[] = [
     signOut: { status: 401, body: { status: 401, message: 'Unauthorized', data: { message: 'Unauthorized' } } },
   }),
   row({
-    screen: 'profile: other user',
+    screen: 'profiles: other user',
     request: otherProfile,
     prepare: signedIn,
     trigger: (lane) => pushTap(lane, { screen: 'otherUserProfile', id: ravi.id }),
@@ -145,7 +155,7 @@ export const socialSweepRows: SweepRow[] = [
     },
   }),
   row({
-    screen: 'profile: followers',
+    screen: 'profiles: followers',
     request: followers,
     prepare: signedIn,
     trigger: (lane) => drawer(lane, 'drawerFollowers'),
@@ -155,7 +165,7 @@ export const socialSweepRows: SweepRow[] = [
     loaded: (lane) => listed(lane, 'userRow-', 'a follower row'),
   }),
   row({
-    screen: 'profile: frens',
+    screen: 'profiles: frens',
     request: frens,
     prepare: signedIn,
     trigger: (lane) => drawer(lane, 'drawerFrens'),
@@ -165,7 +175,7 @@ export const socialSweepRows: SweepRow[] = [
     loaded: (lane) => listed(lane, 'frenRow-', 'a fren row'),
   }),
   row({
-    screen: 'profile: visitors',
+    screen: 'profiles: visitors',
     request: visitors,
     prepare: signedIn,
     trigger: (lane) => pushTap(lane, { screen: 'visitorScreen', id: ravi.id }),
@@ -175,7 +185,7 @@ export const socialSweepRows: SweepRow[] = [
     loaded: (lane) => listed(lane, 'visitorTile-', 'a visitor tile'),
   }),
   row({
-    screen: 'profile: popularity',
+    screen: 'profiles: popularity',
     request: popularity,
     prepare: signedIn,
     trigger: (lane) => drawer(lane, 'drawerPopularity'),
@@ -185,7 +195,7 @@ export const socialSweepRows: SweepRow[] = [
     loaded: (lane) => listed(lane, 'receivedGift-', 'a received gift'),
   }),
   row({
-    screen: 'profile: rank leader board',
+    screen: 'profiles: rank leader board',
     request: board,
     prepare: signedIn,
     trigger: (lane) => drawer(lane, 'drawerRow-leaderboard'),
@@ -195,7 +205,7 @@ export const socialSweepRows: SweepRow[] = [
     loaded: (lane) => lane.visible('boardList'),
   }),
   row({
-    screen: 'profile: reward history',
+    screen: 'profiles: reward history',
     request: rewardHistory,
     prepare: signedIn,
     trigger: (lane) => open(lane, '__quorvaneOpenRewardHistory'),
@@ -333,6 +343,8 @@ export const socialSweepRows: SweepRow[] = [
     screen: 'game: matchmaking',
     request: playGame,
     limitMs: CLIENT_LIMIT_MS,
+    // A lost poll is asked again 3 s after its limit.
+    settleMs: 3000,
     prepare: async (lane) => {
       await gameMenu(lane);
       await openGameHome(lane);
@@ -342,7 +354,10 @@ export const socialSweepRows: SweepRow[] = [
     // A refused poll ends the search with a message, back in the lobby; a lost or unreadable one is
     // asked again by itself 3 s later, and the search goes on.
     says: (fault) => (fault === 'status500' || fault === 'status400' ? 'The search for an opponent failed. Please try again.' : null),
-    failed: async (lane) => lane.backend.received(playGame.method, playGame.path).length >= 2 && (await lane.byId('playOnline').isVisible()),
+    // The search then goes on, or the server has given it up meanwhile ("No User Found", back in the lobby).
+    failed: async (lane) =>
+      lane.backend.received(playGame.method, playGame.path).length >= 2 &&
+      ((await lane.byId('playOnline').isVisible()) || ((await lane.toasts()).includes('No User Found') && (await lane.byId('gameHome').isVisible()))),
     retry: async (lane) => {
       if (!(await lane.byId('playOnline').isVisible())) await lane.click('gameHomePlayOnline');
     },
@@ -355,7 +370,10 @@ export const socialSweepRows: SweepRow[] = [
   row({
     screen: 'game: requests',
     request: requestList,
-    prepare: signedIn,
+    prepare: async (lane) => {
+      invitedByRavi(lane);
+      await lane.signedIn();
+    },
     trigger: (lane) => pushTap(lane, { screen: 'gameRequestScreen' }),
     text: 'Your game requests could not be loaded.',
     failedId: 'gameRequestFailed',
@@ -363,10 +381,7 @@ export const socialSweepRows: SweepRow[] = [
     back: backAndFailAgain({ request: requestList }, 'gameRequestBack', 'dashboard', (lane) => pushTap(lane, { screen: 'gameRequestScreen' }), 'gameRequestFailed'),
     loaded: async (lane) => {
       await gone(lane, 'gameRequestFailed');
-      await lane.until(
-        async () => (await shownWithPrefix(lane, 'gameRequest-')) > 0 || (await lane.byId('gameRequestEmpty').isVisible()),
-        'the requests (or none)',
-      );
+      await listed(lane, 'gameRequest-', "Ravi's invitation");
     },
   }),
 ];

@@ -18,7 +18,9 @@ CI=1 timeout 600 npx expo export --platform android --output-dir dist-android >/
   || { tail -40 /tmp/quorvane-android-export.log; exit 1; }
 echo "android bundle ok"
 step "web build"
-CI=1 timeout 600 npx expo export --platform web --output-dir dist >/tmp/quorvane-web-export.log 2>&1 \
+# Tree shaking drops the unused exports of the barrels and packages from the web scripts.
+EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 CI=1 timeout 600 \
+  npx expo export --platform web --output-dir dist >/tmp/quorvane-web-export.log 2>&1 \
   || { tail -40 /tmp/quorvane-web-export.log; exit 1; }
 echo "web build ok"
 step "end-to-end tests in Chromium"

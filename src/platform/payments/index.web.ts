@@ -35,20 +35,22 @@ type FramePage = {
 
 let openFrame: { close: () => void } | null = null;
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url, window.location.href).origin;
-  } catch {
-    return null;
-  }
+/** "http(s)://host[:port]" of an absolute address, lower-cased as browsers report origins; null otherwise. */
+export function originOf(url: string): string | null {
+  const match = /^(https?):\/\/([^/?#@\s]+)(?:[/?#]|$)/i.exec(url);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  const host = match[2]!.toLowerCase().replace(scheme === 'https' ? /:443$/ : /:80$/, '');
+  return `${scheme}://${host}`;
 }
 
-function showFrame(page: FramePage): void {
+/** Shows the page; false when it has no address a frame can show. */
+function showFrame(page: FramePage): boolean {
   openFrame?.close();
   const origin = originOf(page.url);
   if (!origin || typeof document === 'undefined') {
     print('The payment page has no valid address');
-    return;
+    return false;
   }
   const frame = document.createElement('iframe');
   frame.src = page.url;
@@ -83,7 +85,10 @@ function showFrame(page: FramePage): void {
   window.addEventListener('message', listener);
   openFrame = handle;
   document.body.appendChild(frame);
+  return true;
 }
+
+const NOT_OPENED = 'The payment page could not be opened';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -95,7 +100,7 @@ class TestCheckoutGateway implements PaymentGateway {
   }
 
   open(options: CheckoutOptions): void {
-    showFrame({
+    const shown = showFrame({
       url: settings.paymentCheckoutUrl,
       source: 'quorvane-checkout',
       testID: 'paymentCheckoutFrame',
@@ -114,6 +119,7 @@ class TestCheckoutGateway implements PaymentGateway {
         }
       },
     });
+    if (!shown) this.emitter.emit('payment.error', { code: -1, message: NOT_OPENED });
   }
 }
 
@@ -161,7 +167,7 @@ class TestStoreBilling implements StoreBilling {
 
   async requestPurchase(productId: string): Promise<void> {
     const url = `${settings.paymentStoreUrl}?product=${encodeURIComponent(productId)}`;
-    showFrame({
+    const shown = showFrame({
       url,
       source: 'quorvane-store',
       testID: 'paymentStoreFrame',
@@ -182,10 +188,15 @@ class TestStoreBilling implements StoreBilling {
           for (const listener of [...this.updateListeners]) listener(purchase);
         } else {
           const error = (message.error ?? {}) as Record<string, unknown>;
-          for (const listener of [...this.errorListeners]) listener({ code: text(error.code), message: text(error.message) });
+          this.error({ code: text(error.code), message: text(error.message) });
         }
       },
     });
+    if (!shown) this.error({ code: 'E_NOT_OPENED', message: NOT_OPENED });
+  }
+
+  private error(error: StorePurchaseError): void {
+    for (const listener of [...this.errorListeners]) listener(error);
   }
 
   async finish(purchase: StorePurchase): Promise<void> {

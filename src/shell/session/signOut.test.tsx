@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { navigatorKey, push, registerRouteNames } from '@/core/navigation/navigation';
+import { onSessionEnd } from '@/core/state/sessionEnd';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
@@ -117,5 +118,22 @@ describe('signOut', () => {
     expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual([
       'SplashTimerScreen',
     ]);
+  });
+
+  it('ends the work that outlives screens once, even when one cleanup throws', async () => {
+    renderApp();
+    const ended: string[] = [];
+    onSessionEnd(() => {
+      throw new Error('already gone');
+    });
+    onSessionEnd(() => ended.push('payments'));
+    const taken = onSessionEnd(() => ended.push('taken back'));
+    taken();
+
+    await act(async () => signOut());
+    await act(async () => signOut());
+
+    expect(ended).toEqual(['payments']);
+    expect(await prefs().apiToken).toBe('');
   });
 });

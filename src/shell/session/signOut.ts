@@ -2,6 +2,7 @@ import { settings } from '@/core/config/settings';
 import { print } from '@/core/log/logger';
 import { navigatorKey, pushAndRemoveAll } from '@/core/navigation/navigation';
 import { services } from '@/core/services';
+import { endSession } from '@/core/state/sessionEnd';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
@@ -58,6 +59,8 @@ async function run(options: SignOutOptions): Promise<void> {
     await emitUserOfflineAndWait(id);
   }
   disconnectSocket();
+  // What outlives screens (the wallet's payments) ends with the session.
+  endSession((error) => print('Session cleanup failed', error));
   if (options.beforeClear) {
     try {
       await options.beforeClear();

@@ -4,6 +4,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
 import { services } from '@/core/services';
+import { onSessionEnd } from '@/core/state/sessionEnd';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { type CheckoutOptions, type Payments, type StorePurchase } from '@/platform/payments/types';
@@ -163,8 +164,8 @@ export class WalletPayments {
     this.checkoutPack = null;
     if (this.ended || !(await this.sameSession())) return;
     if (!pack) {
+      // A repeated event of a payment already on its way, or one of no checkout of this session.
       print('A payment arrived for no open checkout; not captured');
-      this.busy$.next(false);
       return;
     }
     if (paymentId !== '' && this.capturedIds.has(paymentId)) return;
@@ -213,7 +214,9 @@ export class WalletPayments {
 
   /** Sets the store up; a set-up asked for while one runs follows it. */
   setUp(): Promise<void> {
-    this.settingUp = this.settingUp.then(() => this.initPlatformState());
+    this.settingUp = this.settingUp
+      .then(() => this.initPlatformState())
+      .catch((error: unknown) => print('Store set-up failed:', describe(error)));
     return this.settingUp;
   }
 
@@ -367,6 +370,7 @@ export async function walletPayments(deps?: WalletPaymentsDeps): Promise<WalletP
   if (current && !current.isEnded && current.sessionToken === token) return current;
   current?.end();
   current = new WalletPayments(token, deps);
+  onSessionEnd(endWalletPayments);
   return current;
 }
 

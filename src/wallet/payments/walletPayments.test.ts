@@ -113,8 +113,13 @@ describe('the gateway path', () => {
     const paymentId = await authorise(options);
     const before = wallet();
     screen.dispose();
+    env.backend.delayNext('POST', CAPTURE_PATH, 300);
     gateway().succeed(paymentId);
     gateway().succeed(paymentId);
+    // The repeated event leaves the capture in charge: "Continue" stays inert until it ends.
+    await waitUntil(() => posted(CAPTURE_PATH).length === 1, 'the capture');
+    await flush();
+    expect((await walletPayments()).busy$.getValue()).toBe(true);
     await waitUntil(() => wallet() === before + pack.vorn + pack.bonus, 'the credit');
     await flush();
     expect(posted(CAPTURE_PATH)).toEqual([{ paymentId, amount: String(pack.price) }]);

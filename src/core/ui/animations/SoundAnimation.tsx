@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import LottieView from 'lottie-react-native';
+import { LottieView } from '@/platform/lottie/player';
 
 const SOUND = require('../../../../assets/sound.json');
 

@@ -36,7 +36,8 @@ const UserInfoRecord = z.object({
           name: text,
           userId: text,
           profilePic: text,
-          wallet: z.number().int().nullish().catch(undefined),
+          // A balance of another type spoils the record: it is stored, and a wrong one must not be.
+          wallet: z.number().int().nullish(),
           isProfilePicVerified: z.boolean().nullish().catch(undefined),
         })
         .nullish(),

@@ -61,6 +61,24 @@ describe('the game profile', () => {
     expect(menu.source.profile$.getValue()).toMatchObject({ name: 'Demo', balance: '5' });
     expect(menu.loading$.getValue()).toBe(false);
   });
+
+  it.each([
+    ['no answer', null],
+    ['a 500', { status: 500, body: {} }],
+    ['an answer without a record', ok(null)],
+    ['a body that is not the record', { status: 200, body: 'cut {"data' }],
+    ['a balance of the wrong type', ok({ name: 12345, userId: 12345, wallet: 'not a number' })],
+  ] as const)('says so after %s, and the refresh icon loads it again', async (_, failure) => {
+    const lobby = new GameHomeState({ send, saveWallet: async () => undefined, showLoader: loader, appLogo: async () => '' });
+    answers = [failure];
+    lobby.start();
+    await settle();
+    expect(lobby.source.failed$.getValue()).toBe(true);
+    answers = [ok({ name: 'Demo', wallet: 5 })];
+    await lobby.refresh();
+    expect(lobby.source.failed$.getValue()).toBe(false);
+    expect(lobby.source.profile$.getValue()).toMatchObject({ name: 'Demo', balance: '5' });
+  });
 });
 
 describe('the lobby', () => {
@@ -112,6 +130,24 @@ describe('game requests', () => {
     return state;
   }
   const row = { id: 'r1', senderName: 'Demo', stake: 1 };
+
+  it.each([
+    ['no answer', null],
+    ['a 500', { status: 500, body: {} }],
+    ['a list of the wrong type', ok('none')],
+    ['a list of unreadable entries', ok(['not a record', 12])],
+  ] as const)('says so after %s instead of showing "no requests", and loads on a tap', async (_, failure) => {
+    const state = requests();
+    answers = [failure];
+    state.start();
+    await settle();
+    expect(state.failed$.getValue()).toBe(true);
+    expect(state.requests$.getValue()).toBeNull();
+    answers = [ok([{ _id: 'r1', sender: { name: 'Demo' } }])];
+    await state.getRequestList();
+    expect(state.failed$.getValue()).toBe(false);
+    expect(state.requests$.getValue()).toHaveLength(1);
+  });
 
   it('reads a missing name or stake as "" and 0', async () => {
     const state = requests();

@@ -65,18 +65,20 @@ export class GameRequestScreenState {
       return;
     }
     const parsed = RequestListRecord.safeParse(answer.body);
-    this.failed$.next(!parsed.success);
-    if (!parsed.success) {
+    const items = parsed.success ? parsed.data.data.result : [];
+    const rows = items.flatMap((item) => {
+      const row = RequestRecord.safeParse(item);
+      if (!row.success || !row.data._id) return [];
+      return [{ id: row.data._id, senderName: row.data.sender?.name ?? '', stake: row.data.game?.vornWin ?? 0 }];
+    });
+    // Requests were sent but not one could be read: that is not "no requests".
+    const unreadable = !parsed.success || (items.length > 0 && rows.length === 0);
+    this.failed$.next(unreadable);
+    if (unreadable) {
       print('Game requests not understood');
       return;
     }
-    this.requests$.next(
-      parsed.data.data.result.flatMap((item) => {
-        const row = RequestRecord.safeParse(item);
-        if (!row.success || !row.data._id) return [];
-        return [{ id: row.data._id, senderName: row.data.sender?.name ?? '', stake: row.data.game?.vornWin ?? 0 }];
-      }),
-    );
+    this.requests$.next(rows);
   }
 
   async answer(row: GameRequestRow, status: 'accepted' | 'declined'): Promise<void> {

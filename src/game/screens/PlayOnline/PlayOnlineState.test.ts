@@ -1,5 +1,5 @@
 import { type LobbyAnswer, type LobbyTransport } from '../GameHome/lobby';
-import { PlayOnlineState } from './PlayOnlineState';
+import { MATCHMAKING_FAILED, PlayOnlineState } from './PlayOnlineState';
 
 const ME = 'a00000000000000000000001';
 const THEM = 'a00000000000000000000002';
@@ -75,7 +75,9 @@ describe('matchmaking polls', () => {
   it.each([
     ['completed', gameAnswer('completed'), ['toast No User Found', 'close']],
     ['301', { status: 301, body: {} }, ['close']],
-    ['500', { status: 500, body: {} }, []],
+    // A refusal ends the search with a word, rather than leaving it searching with nothing asked.
+    ['500', { status: 500, body: {} }, [`toast ${MATCHMAKING_FAILED}`, 'close']],
+    ['400', { status: 400, body: { message: 'Game not found' } }, [`toast ${MATCHMAKING_FAILED}`, 'close']],
   ])('stops on %s', async (_, answer, expected) => {
     await answerLast(answer);
     jest.advanceTimersByTime(30_000);

@@ -72,7 +72,15 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
     },
     [posts],
   );
-  const getItemType = useCallback((row: number) => feedRowAt(row, posts.length).kind, [posts.length]);
+  // A recycled row gets a post of its own kind, so its card keeps the same views (picture, video,
+  // audio player or none) and only their content changes.
+  const getItemType = useCallback(
+    (row: number) => {
+      const kind = feedRowAt(row, posts.length);
+      return kind.kind === 'post' ? `post-${posts[kind.index]?.type ?? ''}` : kind.kind;
+    },
+    [posts],
+  );
   const renderItem = useCallback(
     ({ item: row }: { item: number }) => {
       const kind = feedRowAt(row, posts.length);
@@ -84,7 +92,9 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
         case 'empty':
           return <View style={styles.emptyRow} />;
         case 'post':
-          return <FeedPostRow state={state} post={posts[kind.index]!} index={kind.index} ownUserId={ownUserId} />;
+          return (
+            <FeedPostRow state={state} post={posts[kind.index]!} index={kind.index} ownUserId={ownUserId} />
+          );
       }
     },
     [state, posts, ownUserId],

@@ -102,13 +102,19 @@ describe('the paged post pages', () => {
     expect(screen.queryByText('No Any Post')).toBeNull();
   });
 
-  it('a tag\'s page is titled with the tag and shows "No Any Post" when the answer does not fit', async () => {
+  it('a tag\'s page is titled with the tag, says so when the answer does not fit, and "Try again" loads it', async () => {
     backend.failNext('GET', '/api/post/hash/tags/post/list/travel', 200, { status: 200, data: { result: { response: 'none' } } });
     await openPage('HashTagPostList', { tag: 'travel' });
     expect(screen.getByText('#travel')).toBeTruthy();
-    expect(await screen.findByText('No Any Post', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('Posts could not be loaded.', {}, { timeout: 4000 })).toBeTruthy();
+    // A failure is not an empty list.
+    expect(screen.queryByText('No Any Post')).toBeNull();
     expect(backend.received('GET', '/api/post/hash/tags/post/list/travel')).toHaveLength(1);
     expect(screen.queryByTestId('loadingDialog')).toBeNull();
+    fireEvent.press(screen.getByTestId('hashTagPostListRetry'));
+    await waitFor(() => expect(screen.queryByText('Posts could not be loaded.')).toBeNull(), { timeout: 4000 });
+    expect(await screen.findAllByTestId(/^customPost-/, {}, { timeout: 4000 })).not.toHaveLength(0);
+    expect(backend.received('GET', '/api/post/hash/tags/post/list/travel')).toHaveLength(2);
   });
 
   it('"Like Users" lists each liker with the public id, and the own row opens the own profile', async () => {

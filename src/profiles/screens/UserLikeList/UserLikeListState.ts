@@ -98,7 +98,8 @@ export class UserLikeListState {
     } finally {
       this.loading = false;
       dialog.close();
-      if (!this.disposed && this.rows$.getValue().length === 0) this.failed$.next(!understood);
+      // A later page that fails keeps the rows shown; only an empty list says so.
+      if (!this.disposed) this.failed$.next(!understood && this.rows$.getValue().length === 0);
       if (!this.disposed) this.loaded$.next(true);
     }
   }
