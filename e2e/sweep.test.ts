@@ -32,7 +32,7 @@ const rows = [...sweepRows, ...feedSweepRows, ...socialSweepRows, ...walletSweep
 /** Covers that must be gone once a request has failed. */
 const COVERS = ['loadingDialog', 'settingLoading', 'editProfileLoading', 'splashLoading',
   // The feed's and the reels' own.
-  'postListLoading', 'commentLoading', 'reelGridWaiting', 'reelsCategoriesWaiting', 'userPostsWaiting', 'userReelGridWaiting',
+  'postListLoading', 'commentLoading', 'reelLoading', 'reelGridWaiting', 'reelsCategoriesWaiting', 'userPostsWaiting', 'userReelGridWaiting',
   // The social screens' own.
   'profileLoading', 'otherProfileLoading', 'visitorLoading', 'boardLoading', 'recentLoading', 'searchLoading', 'gameMenuLoading', 'vorns-spinner'];
 

@@ -11,7 +11,7 @@ import { UserLikeListState } from '../screens/UserLikeList/UserLikeListState';
 
 const { backend } = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
 const { demo, ravi } = demoAccounts;
-const noDialog = () => ({ close: () => undefined });
+const noDialog = () => ({ close: () => undefined, isOpen: false });
 
 type Failing = { failed$: { getValue(): boolean }; retry(): void; dispose(): void };
 type Case = {

@@ -72,7 +72,7 @@ const CASES: Record<string, { path: string; make: () => Failing; load: (state: n
     path: `/api/gifts/list/${priya._id}`,
     make: () =>
       new UserPopularityScreenState(popularityParams({ name: priya.name, userId: priya.userId, _id: priya._id, profilePic: '', popularity: '3' }), {
-        showDialog: () => ({ close: () => undefined, isOpen: false }) as never,
+        showDialog: () => ({ close: () => undefined, isOpen: false }),
       }),
     load: (state: UserPopularityScreenState) => state.load(),
     shown: (state: UserPopularityScreenState) => state.gifts$.getValue().length > 0,
