@@ -159,6 +159,9 @@ async function runCell(browser: Browser, row: SweepRow, fault: Fault): Promise<C
       if (left !== null) throw new Error('signed out, but the session is still stored');
     } else {
       const expected = row.says(fault);
+      // A screen silent by design shows its failure state at once; the request must have ended (the
+      // app's own limit passed) before the fault is lifted, or the held answer would still arrive.
+      if (fault === 'noAnswer' && expected === null) await lane.page.waitForTimeout(row.limitMs + MARGIN_MS);
       await lane.until(
         async () =>
           (await coversGone(lane)) && (expected === null ? await row.failed!(lane) : await shows(lane, expected)),
