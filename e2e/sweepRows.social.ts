@@ -86,6 +86,7 @@ const earn = { method: 'GET', path: '/api/users/invites-earn' };
 const gameHome = { method: 'GET', path: '/api/game/home' };
 const playGame = { method: 'POST', path: '/api/game/playGame' };
 const requestList = { method: 'POST', path: '/api/game/requestList' };
+const matches = { method: 'GET', path: '/api/users/matches' };
 
 const giftParams = { name: ravi.name, userId: ravi.userId, _id: ravi.id, profilePic: '' };
 const quibsParams = { ...giftParams, _id: demoPostId(1), type: 'Post' };
@@ -368,6 +369,29 @@ export const socialSweepRows: SweepRow[] = [
     },
   },
   row({
+    screen: 'game: invite friends',
+    request: matches,
+    prepare: async (lane) => {
+      await gameMenu(lane);
+      await openGameHome(lane);
+      await lane.until(async () => (await lane.byId('gameProfileName').innerText()) !== '', 'the lobby to load');
+      await lane.click('gameHomePlayOnline');
+      await lane.visible('playOnline');
+    },
+    trigger: (lane) => lane.click('playOnlineOpponent'),
+    text: 'Your matches and friends could not be loaded.',
+    failedId: 'inviteFailed',
+    retryId: 'inviteFailed',
+    back: backAndFailAgain({ request: matches }, 'inviteBack', 'playOnline', (lane) => lane.click('playOnlineOpponent'), 'inviteFailed'),
+    loaded: async (lane) => {
+      await gone(lane, 'inviteFailed');
+      await lane.until(
+        async () => (await shownWithPrefix(lane, 'inviteRow-')) > 0 || (await lane.byId('inviteEmpty').isVisible()),
+        'the matches (or none)',
+      );
+    },
+  }),
+  row({
     screen: 'game: requests',
     request: requestList,
     prepare: async (lane) => {
@@ -381,7 +405,11 @@ export const socialSweepRows: SweepRow[] = [
     back: backAndFailAgain({ request: requestList }, 'gameRequestBack', 'dashboard', (lane) => pushTap(lane, { screen: 'gameRequestScreen' }), 'gameRequestFailed'),
     loaded: async (lane) => {
       await gone(lane, 'gameRequestFailed');
-      await listed(lane, 'gameRequest-', "Ravi's invitation");
+      // Ravi's game gives up waiting after a while without his polls: the long cells find none left.
+      await lane.until(
+        async () => (await shownWithPrefix(lane, 'gameRequest-')) > 0 || (await lane.byId('gameRequestEmpty').isVisible()),
+        "Ravi's invitation (or none, once his game has lapsed)",
+      );
     },
   }),
 ];

@@ -19,10 +19,7 @@ function flakyLoad(failures: number) {
 }
 
 describe('a screen loaded on its first push', () => {
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
-
-  it('shows a blank page, then the screen with its props, loading the code once', async () => {
+  it('shows a blank page, then the screen with its props; a later push draws it at once', async () => {
     const load = flakyLoad(0);
     const Screen = lazyScreen(load, 'Greeting');
     render(<Screen name="Asha" />);
@@ -30,7 +27,7 @@ describe('a screen loaded on its first push', () => {
     expect(await screen.findByText('Hello Asha')).toBeTruthy();
     screen.unmount();
     render(<Screen name="Ravi" />);
-    expect(await screen.findByText('Hello Ravi')).toBeTruthy();
+    expect(screen.getByText('Hello Ravi')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

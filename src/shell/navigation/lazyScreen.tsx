@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/theme/colors';
@@ -13,16 +13,18 @@ export type LazyScreen = Screen & {
 /**
  * A screen whose code loads on its first push: `load` is a dynamic import, which the web build
  * turns into a script of its own, left out of what a first start downloads. Until the code is in,
- * the screen shows a blank page; a failed load shows a message with a retry.
+ * the screen shows a blank page; a failed load shows a message with a retry. Once loaded, every
+ * later push draws the screen at once.
  */
 export function lazyScreen<K extends string, M extends { [name in K]: Screen }>(
   load: () => Promise<M>,
   name: K,
 ): LazyScreen {
-  let loading: Promise<{ default: Screen }> | null = null;
+  let loaded: Screen | null = null;
+  let loading: Promise<Screen> | null = null;
   const loadOnce = () => {
     loading ??= load().then(
-      (module) => ({ default: module[name] }),
+      (module) => (loaded = module[name]),
       (error: unknown) => {
         loading = null;
         throw error;
@@ -32,48 +34,35 @@ export function lazyScreen<K extends string, M extends { [name in K]: Screen }>(
   };
 
   function LazyScreenHost(props: object) {
-    // A new lazy component per attempt: React keeps a failed one failed.
-    const [attempt, setAttempt] = useState(() => ({ Screen: lazy(loadOnce) }));
-    return (
-      <LoadFailureBoundary onRetry={() => setAttempt({ Screen: lazy(loadOnce) })}>
-        <Suspense fallback={<View style={styles.page} testID="lazyScreenLoading" />}>
-          <attempt.Screen {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
-    );
+    const [screen, setScreen] = useState<Screen | 'failed' | null>(() => loaded);
+    useEffect(() => {
+      if (screen !== null) return;
+      let live = true;
+      loadOnce().then(
+        (component) => live && setScreen(() => component),
+        () => live && setScreen('failed'),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    if (screen === 'failed') return <LoadFailure onRetry={() => setScreen(null)} />;
+    if (screen === null) return <View style={styles.page} testID="lazyScreenLoading" />;
+    return createElement(screen, props);
   }
   LazyScreenHost.displayName = `LazyScreen(${name})`;
   return Object.assign(LazyScreenHost, { preload: () => loadOnce().then(() => undefined) });
 }
 
-type BoundaryProps = { onRetry: () => void; children: ReactNode };
-
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.page, styles.center]} testID="lazyScreenFailed">
-        <Text style={styles.text}>Could not load this page.</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.retry}
-          onPress={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-          testID="lazyScreenRetry"
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
-  }
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.page, styles.center]} testID="lazyScreenFailed">
+      <Text style={styles.text}>Could not load this page.</Text>
+      <Pressable accessibilityRole="button" style={styles.retry} onPress={onRetry} testID="lazyScreenRetry">
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -182,6 +182,22 @@ describe('invitations', () => {
     return new InviteFriendsNMatchesScreenState('g1', { send, showLoader: loader, toast: (text) => events.push(`toast ${text}`) });
   }
 
+  it.each([
+    ['no answer', null],
+    ['a 500', { status: 500, body: {} }],
+    ['lists of the wrong type', ok({ matches: 'none', friend: 7 })],
+  ] as const)('says so after %s, and loads on a tap', async (_, failure) => {
+    const state = new InviteFriendsNMatchesScreenState('g1', { send, showLoader: loader, toast: () => undefined });
+    answers = [failure];
+    state.start();
+    await settle();
+    expect(state.failed$.getValue()).toBe(true);
+    answers = [ok({ matches: [{ _id: 'u1', name: 'Ravi', userId: 'QV2' }], friend: [] })];
+    await state.getBestMatchList();
+    expect(state.failed$.getValue()).toBe(false);
+    expect(state.lists$.getValue().matches).toHaveLength(1);
+  });
+
   it('reloads both lists on a switch of tabs only', async () => {
     const state = invite();
     const lists = ok({ matches: [{ _id: 'u1', name: 'Asha' }], friend: [{ _id: 'u2', name: 'Ravi', userId: 'QV2' }] });

@@ -12,7 +12,7 @@ import { AlertForm } from '@/core/ui/AlertForm';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
-import { InviteFriendsNMatchesScreenState, type InviteTab } from './InviteFriendsNMatchesScreenState';
+import { InviteFriendsNMatchesScreenState, MATCHES_FAILED, type InviteTab } from './InviteFriendsNMatchesScreenState';
 
 const APP_LOGO = require('../../../../assets/images/app_logo.png');
 const EMPTY = require('../../../../assets/images/unnamed.png');
@@ -44,6 +44,7 @@ export function InviteFriendsNMatchesScreen({ route }: { route: { params: RootSt
   );
   const tab = useValue(state.tab$);
   const lists = useValue(state.lists$);
+  const failed = useValue(state.failed$);
   const rows = tab === 'matches' ? lists.matches : lists.friends;
   useScreenBackHandler(pop);
 
@@ -64,7 +65,11 @@ export function InviteFriendsNMatchesScreen({ route }: { route: { params: RootSt
           <Tab label="Matches" tab="matches" selected={tab === 'matches'} onPress={() => state.selectTab('matches')} />
           <Tab label="Friends" tab="friends" selected={tab === 'friends'} onPress={() => state.selectTab('friends')} />
         </View>
-        {rows.length === 0 ? (
+        {failed && rows.length === 0 ? (
+          <Pressable onPress={() => void state.getBestMatchList()} accessibilityRole="button" style={styles.failed} testID="inviteFailed">
+            <Text style={styles.failedText}>{`${MATCHES_FAILED} Tap to try again`}</Text>
+          </Pressable>
+        ) : rows.length === 0 ? (
           <Image source={EMPTY} style={styles.empty} contentFit="contain" testID="inviteEmpty" />
         ) : (
           rows.map((row, index) => (
@@ -99,6 +104,8 @@ const styles = StyleSheet.create({
   tabInner: { borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
   tabText: { fontWeight: '700' },
   empty: { width: 220, height: 220, alignSelf: 'center', marginTop: 80 },
+  failed: { alignSelf: 'center', marginTop: 80, paddingHorizontal: 24, paddingVertical: 12 },
+  failedText: { color: Colors.brandBlue, fontSize: 15, textAlign: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: Colors.white, borderRadius: 12, padding: 10 },
   avatar: { width: 50, height: 50, borderRadius: 8 },
   cardText: { flex: 1 },

@@ -23,6 +23,7 @@ export type InviteDeps = {
 
 export const SENT_TEXT = 'Request sent';
 export const ALREADY_SENT_TEXT = 'Request Already sent';
+export const MATCHES_FAILED = 'Your matches and friends could not be loaded.';
 
 function rows(items: unknown[]): MatchRow[] {
   return items.flatMap((item) => {
@@ -35,6 +36,8 @@ function rows(items: unknown[]): MatchRow[] {
 export class InviteFriendsNMatchesScreenState {
   readonly tab$ = new BehaviorSubject<InviteTab>('matches');
   readonly lists$ = new BehaviorSubject<{ matches: MatchRow[]; friends: MatchRow[] }>({ matches: [], friends: [] });
+  /** The lists got no usable answer: the screen says so and offers to try again. */
+  readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly send: LobbyTransport;
   private abort = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -70,10 +73,15 @@ export class InviteFriendsNMatchesScreenState {
     if (signal.aborted) return;
     if (answer === null || !isSuccess(answer)) {
       if (answer) print(`Matches failed with status ${answer.status}`);
+      this.failed$.next(true);
       return;
     }
     const parsed = MatchesRecord.safeParse(answer.body);
-    if (!parsed.success) return;
+    this.failed$.next(!parsed.success);
+    if (!parsed.success) {
+      print('Matches not understood');
+      return;
+    }
     this.lists$.next({ matches: rows(parsed.data.data.result.matches), friends: rows(parsed.data.data.result.friend) });
   }
 
