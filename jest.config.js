@@ -41,5 +41,6 @@ const e2e = {
 
 module.exports = {
   testTimeout: 20000,
+  ...(process.env.JEST_E2E ? { testSequencer: '<rootDir>/e2e/sequencer.js' } : {}),
   projects: process.env.JEST_E2E ? [e2e] : [app, node('backend', ['backend'])],
 };

@@ -21,6 +21,7 @@ import { walletSweepRows } from './sweepRows.wallet';
 /** Time the app gets past a request's own limit to take its cover down and say something. */
 const MARGIN_MS = 8000;
 const QUICK_LANES = Number(process.env.SWEEP_LANES ?? 6);
+const WAITING_LANES = Number(process.env.SWEEP_WAITING_LANES ?? 24);
 /** Rows to run, by screen name (comma-separated, for working on a few); all when unset. */
 const ONLY: string[] = String(process.env.SWEEP_ROWS ?? '')
   .split(',')
@@ -216,11 +217,12 @@ beforeAll(async () => {
   const run = async ({ row, fault }: { row: SweepRow; fault: Fault }) => {
     results.set(cellKey(row, fault), await runCell(browser!, row, fault));
   };
-  // "Never answers" cells mostly wait, so they all run at once beside the busy ones.
+  // "Never answers" cells mostly wait, so many run at once beside the busy ones (each is a page of
+  // its own, so not all of them: the machine's memory and the pages' start-up set the bound).
   await Promise.all([
     pool(
       cells.filter((cell) => cell.fault === 'noAnswer'),
-      cells.length,
+      WAITING_LANES,
       run,
     ),
     pool(
