@@ -66,8 +66,21 @@ async function openHomeOnRavisPost(): Promise<Locator> {
 }
 
 async function openSheetEntry(card: Locator, label: string): Promise<void> {
-  await card.locator(`[data-testid="postGift-${RAVI_POST}"]`).click();
-  await env.page.getByTestId('postGiftSheet').getByText(label).click();
+  const button = card.locator(`[data-testid="postGift-${RAVI_POST}"]`);
+  const sheet = env.page.getByTestId('postGiftSheet');
+  // The feed may still settle its rows after a scroll, moving the button from under a tap: tap again
+  // until the sheet is up.
+  for (let attempt = 1; ; attempt++) {
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    try {
+      await sheet.waitFor({ timeout: 3000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await sheet.getByText(label).click();
 }
 
 async function openGiftScreen(card: Locator): Promise<void> {
