@@ -1,10 +1,9 @@
-import { type BrowserContext, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { DEMO_COMMENTED_POST, DEMO_COMMENTED_REEL } from '../backend/src/store/seedComments';
-import { startE2E, until, VIEWPORT, type E2E } from './harness';
+import { startE2E, until, type E2E } from './harness';
 
 let env: E2E;
-const others: BrowserContext[] = [];
 
 // Every sign-in passes the 3-second splash screen.
 jest.setTimeout(120000);
@@ -14,50 +13,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const context of others) await context.close().catch(() => undefined);
   await env?.close();
 });
 
 const POST = DEMO_COMMENTED_POST._id;
 const REEL = DEMO_COMMENTED_REEL._id;
 
-/** A second browser context signed in as another account at `path`, refused any host off the machine as the first. */
+/** Another phone signed in as another account at `path` (closed with the run). */
 async function secondAccount(key: string, path = '/'): Promise<Page> {
-  const context = await env.browser.newContext({
-    viewport: VIEWPORT,
-    geolocation: { latitude: 28.6139, longitude: 77.209 },
-    permissions: ['geolocation', 'notifications'],
-  });
-  others.push(context);
-  await context.route(
-    (target) => !['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname) && target.protocol !== 'data:' && target.protocol !== 'blob:',
-    (route) => {
-      env.externalRequests.push(route.request().url());
-      return route.abort();
-    },
-  );
-  const page = await context.newPage();
-  const user = env.backend.user(key);
-  const token = env.backend.signIn(key);
-  await page.goto(env.url('/api/health'));
-  await page.evaluate(
-    ({ token, user }) => {
-      const put = (name: string, value: unknown) => localStorage.setItem(name, JSON.stringify(value));
-      localStorage.setItem('quorvane.secure.API_TOKEN', `Bearer ${token}`);
-      put('IS_LOGGED_IN', true);
-      put('_ID', user._id);
-      put('USER_ID', user.userId);
-      put('USER_SID', user._id);
-      put('USER_NAME', user.name);
-      put('has_seen_onboarding_v1', true);
-      put('SHOWDASHUID', false);
-      // The reel page's first-run coach marks would cover its buttons.
-      put('SHOWREELGUID', false);
-    },
-    { token, user: { _id: user._id, userId: user.userId, name: user.name } },
-  );
-  await page.goto(env.url(path));
-  return page;
+  const device = await env.secondDevice({ geolocation: { latitude: 28.6139, longitude: 77.209 } });
+  await device.signInAs(key, { path });
+  return device.page;
 }
 
 /** Waits until the thread's first page and the own profile are in. */

@@ -1,5 +1,6 @@
 import {
   GatewayEmitter,
+  StoreListeners,
   type CheckoutOptions,
   type GatewayEventName,
   type GatewayEvents,
@@ -48,12 +49,11 @@ export class FakeStoreBilling implements StoreBilling {
   fetched: string[][] = [];
   /** The next initConnection rejects. */
   failConnection = false;
-  private readonly updateListeners = new Set<(purchase: StorePurchase | null) => void>();
-  private readonly errorListeners = new Set<(error: StorePurchaseError) => void>();
+  private readonly listeners = new StoreListeners();
   private tokens = 0;
 
   get listenerCount(): number {
-    return this.updateListeners.size;
+    return this.listeners.updateCount;
   }
 
   async initConnection(): Promise<void> {
@@ -70,13 +70,11 @@ export class FakeStoreBilling implements StoreBilling {
   }
 
   onPurchaseUpdated(listener: (purchase: StorePurchase | null) => void): Unsubscribe {
-    this.updateListeners.add(listener);
-    return () => this.updateListeners.delete(listener);
+    return this.listeners.onPurchaseUpdated(listener);
   }
 
   onPurchaseError(listener: (error: StorePurchaseError) => void): Unsubscribe {
-    this.errorListeners.add(listener);
-    return () => this.errorListeners.delete(listener);
+    return this.listeners.onPurchaseError(listener);
   }
 
   async fetchProducts(productIds: string[]): Promise<void> {
@@ -114,10 +112,10 @@ export class FakeStoreBilling implements StoreBilling {
   }
 
   deliver(purchase: StorePurchase | null): void {
-    for (const listener of [...this.updateListeners]) listener(purchase);
+    this.listeners.update(purchase);
   }
 
   error(code: string, message: string): void {
-    for (const listener of [...this.errorListeners]) listener({ code, message });
+    this.listeners.error({ code, message });
   }
 }

@@ -3,6 +3,7 @@ import { print } from '@/core/log/logger';
 
 import {
   GatewayEmitter,
+  StoreListeners,
   purchaseStateOf,
   type CheckoutOptions,
   type GatewayEventName,
@@ -144,8 +145,7 @@ function writeHeld(list: StorePurchase[]): void {
 
 /** The test store: what it sold and nobody finished yet stays in this browser's storage, as a real store keeps it. */
 class TestStoreBilling implements StoreBilling {
-  private readonly updateListeners = new Set<(purchase: StorePurchase | null) => void>();
-  private readonly errorListeners = new Set<(error: StorePurchaseError) => void>();
+  private readonly listeners = new StoreListeners();
 
   async initConnection(): Promise<void> {}
 
@@ -154,13 +154,11 @@ class TestStoreBilling implements StoreBilling {
   }
 
   onPurchaseUpdated(listener: (purchase: StorePurchase | null) => void): Unsubscribe {
-    this.updateListeners.add(listener);
-    return () => this.updateListeners.delete(listener);
+    return this.listeners.onPurchaseUpdated(listener);
   }
 
   onPurchaseError(listener: (error: StorePurchaseError) => void): Unsubscribe {
-    this.errorListeners.add(listener);
-    return () => this.errorListeners.delete(listener);
+    return this.listeners.onPurchaseError(listener);
   }
 
   async fetchProducts(): Promise<void> {}
@@ -185,7 +183,7 @@ class TestStoreBilling implements StoreBilling {
                 }
               : null;
           if (purchase?.purchaseToken) writeHeld([...readHeld(), purchase]);
-          for (const listener of [...this.updateListeners]) listener(purchase);
+          this.listeners.update(purchase);
         } else {
           const error = (message.error ?? {}) as Record<string, unknown>;
           this.error({ code: text(error.code), message: text(error.message) });
@@ -196,7 +194,7 @@ class TestStoreBilling implements StoreBilling {
   }
 
   private error(error: StorePurchaseError): void {
-    for (const listener of [...this.errorListeners]) listener(error);
+    this.listeners.error(error);
   }
 
   async finish(purchase: StorePurchase): Promise<void> {

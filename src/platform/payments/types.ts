@@ -82,6 +82,38 @@ export class GatewayEmitter {
   }
 }
 
+/** The two store streams of an adapter: listeners in, purchase updates and errors out. */
+export class StoreListeners {
+  private readonly updates = new Set<(purchase: StorePurchase | null) => void>();
+  private readonly errors = new Set<(error: StorePurchaseError) => void>();
+
+  get updateCount(): number {
+    return this.updates.size;
+  }
+
+  onPurchaseUpdated(listener: (purchase: StorePurchase | null) => void): Unsubscribe {
+    this.updates.add(listener);
+    return () => {
+      this.updates.delete(listener);
+    };
+  }
+
+  onPurchaseError(listener: (error: StorePurchaseError) => void): Unsubscribe {
+    this.errors.add(listener);
+    return () => {
+      this.errors.delete(listener);
+    };
+  }
+
+  update(purchase: StorePurchase | null): void {
+    for (const listener of [...this.updates]) listener(purchase);
+  }
+
+  error(error: StorePurchaseError): void {
+    for (const listener of [...this.errors]) listener(error);
+  }
+}
+
 /** The purchase state of a store answer, whichever spelling it uses. */
 export function purchaseStateOf(value: unknown): StorePurchaseState {
   return value === 'purchased' || value === 'pending' ? value : 'unspecified';
