@@ -9,8 +9,12 @@ type TestHooks = typeof globalThis & {
   __quorvaneOpenFeedScreen?: (name: string, params?: object, song?: SongDetails) => void;
 };
 
-// The browser tests open these screens directly; users reach them through cards, grids and menus.
-if (settings.testHooks) {
+/**
+ * The browser tests open these screens directly; users reach them through cards, grids and menus.
+ * A call, not an import for its effect: the web build's tree shaking drops imports that bind nothing.
+ */
+export function registerFeedTestHooks(): void {
+  if (!settings.testHooks) return;
   (globalThis as TestHooks).__quorvaneOpenFeedScreen = (name, params, song) => {
     if (song) StreamUtil.pushSong(song);
     (push as (route: RouteName, args?: object) => void)(name as RouteName, params);

@@ -17,9 +17,11 @@ import {
 } from './HomeScreenNewState';
 import { ProfileCompletionWidget } from './ProfileCompletionWidget';
 import { PostListScreen } from '../PostListScreen/PostListScreen';
-import '../../openForTests';
+import { registerFeedTestHooks } from '../../openForTests';
 
 const builtInLogo = require('../../../../assets/images/app_logo.png');
+
+registerFeedTestHooks();
 
 export type HomeScreenNewProps = {
   /** Put on the app bar's search icon (a coach-mark anchor). */
