@@ -56,8 +56,8 @@ function backAndFailAgain(row: { request: { method: string; path: string } }, ba
 }
 
 /** A row whose screen shows `failedId` with the text `text` on every fault, and `${failedId}-retry`. */
-function row(spec: Omit<SweepRow, 'says' | 'retry' | 'limitMs'> & { text: string; failedId: string; limitMs?: number; retryId?: string; serverWords?: boolean }): SweepRow {
-  const { text, failedId, retryId, serverWords, ...rest } = spec;
+function row(options: Omit<SweepRow, 'says' | 'retry' | 'limitMs'> & { text: string; failedId: string; limitMs?: number; retryId?: string; serverWords?: boolean }): SweepRow {
+  const { text, failedId, retryId, serverWords, ...rest } = options;
   return {
     limitMs: CLIENT_LIMIT_MS,
     says: (fault: Fault) => (serverWords && fault === 'status400' ? REFUSAL : text),

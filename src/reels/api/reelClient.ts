@@ -1,11 +1,10 @@
 import { type AxiosInstance } from 'axios';
 
-import { authHeaders, createHttp } from '@/core/http/http';
+import { createHttp } from '@/core/http/http';
 import { InvalidIdError, pathSegment } from '@/core/http/pathSegment';
-import { print } from '@/core/log/logger';
+import { sendSigned, type Answer } from '@/core/http/signedRequest';
 
-/** An answer of any status; null stands for no answer (offline, time-out, cancelled, refused id). */
-export type Answer = { status: number; body: unknown } | null;
+export type { Answer } from '@/core/http/signedRequest';
 
 /**
  * A tag as one path segment: any characters but "/" and "#", percent-encoded. A tag is free text
@@ -25,25 +24,8 @@ export class ReelClient {
     private readonly signal: () => AbortSignal | undefined = () => undefined,
   ) {}
 
-  private async send(method: 'GET' | 'PUT' | 'DELETE' | 'POST', path: () => string, body?: unknown): Promise<Answer> {
-    let url: string;
-    try {
-      url = path();
-    } catch (error) {
-      if (error instanceof InvalidIdError) {
-        print('Refused a request with an invalid id');
-        return null;
-      }
-      throw error;
-    }
-    const signal = this.signal();
-    try {
-      const response = await this.http.request({ method, url, data: body, headers: await authHeaders(), signal });
-      return { status: response.status, body: response.data };
-    } catch (error) {
-      if (!signal?.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
-      return null;
-    }
+  private send(method: 'GET' | 'PUT' | 'DELETE' | 'POST', path: () => string, body?: unknown): Promise<Answer> {
+    return sendSigned(this.http, { method, path, body, signal: this.signal() });
   }
 
   feed(page: number, friend: number): Promise<Answer> {

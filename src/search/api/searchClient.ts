@@ -1,11 +1,10 @@
 import { type AxiosInstance } from 'axios';
 
-import { authHeaders, createHttp } from '@/core/http/http';
-import { InvalidIdError, pathSegment } from '@/core/http/pathSegment';
-import { print } from '@/core/log/logger';
+import { createHttp } from '@/core/http/http';
+import { pathSegment } from '@/core/http/pathSegment';
+import { sendSigned, type Answer } from '@/core/http/signedRequest';
 
-/** An answer of any status; null when none came (offline, time-out, cancelled, refused id). */
-export type Answer = { status: number; body: unknown } | null;
+export type { Answer } from '@/core/http/signedRequest';
 
 /** The six result tabs, by their tab value. */
 export const SEARCH_TABS = ['People', '#Tags', 'Post', 'Audio', 'Video', 'Short'] as const;
@@ -39,25 +38,8 @@ export class SearchClient {
     private readonly signal: () => AbortSignal | undefined = () => undefined,
   ) {}
 
-  private async send(method: 'GET' | 'POST', path: () => string): Promise<Answer> {
-    let url: string;
-    try {
-      url = path();
-    } catch (error) {
-      if (error instanceof InvalidIdError) {
-        print('Refused a request with an invalid id');
-        return null;
-      }
-      throw error;
-    }
-    const signal = this.signal();
-    try {
-      const response = await this.http.request({ method, url, headers: await authHeaders(), signal });
-      return { status: response.status, body: response.data };
-    } catch (error) {
-      if (!signal?.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
-      return null;
-    }
+  private send(method: 'GET' | 'POST', path: () => string): Promise<Answer> {
+    return sendSigned(this.http, { method, path, signal: this.signal() });
   }
 
   filter(tab: SearchTab, page: number, text: string): Promise<Answer> {

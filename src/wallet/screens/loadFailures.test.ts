@@ -34,7 +34,7 @@ type Case<S> = {
   /** What a good answer left on the screen. */
   shown: (state: S) => boolean;
 };
-const of = <S>(spec: Case<S>) => spec as unknown as Case<unknown>;
+const of = <S>(entry: Case<S>) => entry as unknown as Case<unknown>;
 const failedOf = (state: { failed$: { getValue(): boolean } }) => state.failed$.getValue();
 const giftReceiver = { name: ravi.name, userId: ravi.userId, _id: ravi._id, profilePic: '' };
 

@@ -7,7 +7,7 @@ import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
 import { pop, push } from '@/core/navigation/navigation';
 import { parseMyProfileModel, type MyProfileModel } from '@/core/records/MyProfileModel';
-import { ReportFormState, SELECT_TYPE } from '@/core/report/ReportFormState';
+import { REPORT_REASONS, ReportFormState } from '@/core/report/ReportFormState';
 import { services } from '@/core/services';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 
@@ -15,16 +15,8 @@ import { EMPTY_DISPLAY, profileDisplay, type ProfileDisplay } from '../../common
 import { type ProfileTab } from '../../common/ProfileParts';
 import { getAnswer, isSuccess, type Answer } from '../../common/request';
 
-export const USER_REPORT_REASONS = [
-  SELECT_TYPE,
-  'Sexual content',
-  'Violent or repulsive content',
-  'Harmful or dangerous act',
-  'Misinformation',
-  'Child abuse',
-  'spam or misleading',
-  'Copyright clam',
-] as const;
+/** A user is reported for the same reasons as a reel. */
+export const USER_REPORT_REASONS = REPORT_REASONS;
 
 export const BLOCKED_USER_TEXT = 'This user is Block by admin';
 export const DELETED_USER_TEXT = 'This user is delete them account';
