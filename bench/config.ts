@@ -4,13 +4,17 @@ import { resolve } from 'node:path';
 /** The repository root (bench/..). */
 export const ROOT = resolve(__dirname, '..');
 
-/** Build folders of the bench, apart from every other build of the repository. */
+/**
+ * Build folders of the bench, apart from every other build of the repository. `BENCH_TMP` moves
+ * them (two benches on one machine must not share builds).
+ */
+const TMP = process.env.BENCH_TMP ?? '/tmp';
 export const OUT = {
-  appWeb: '/tmp/bench-web-app',
-  baselineWeb: '/tmp/bench-web-baseline',
-  appAndroid: '/tmp/bench-android-app',
-  baselineAndroid: '/tmp/bench-android-baseline',
-  logs: '/tmp/bench-logs',
+  appWeb: `${TMP}/bench-web-app`,
+  baselineWeb: `${TMP}/bench-web-baseline`,
+  appAndroid: `${TMP}/bench-android-app`,
+  baselineAndroid: `${TMP}/bench-android-baseline`,
+  logs: `${TMP}/bench-logs`,
 };
 
 export const BASELINE_DIR = resolve(ROOT, 'bench/baseline');

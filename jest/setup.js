@@ -108,3 +108,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+// The app provides the code of its later screens (device services, dialogs) when that code arrives;
+// tests load it on first use.
+require('../src/core/services').loadLaterServicesOnUse(() => require('../src/platform/laterServices').laterServices());
+require('../src/core/ui/AlertUtils').loadAlertDialogsOnUse(() => require('../src/core/ui/dialogs').AlertDialogs);

@@ -14,41 +14,25 @@ import { pushService } from '@/platform/push';
 import { type PushService } from '@/platform/push/types';
 import { ringerService } from '@/platform/ringer';
 import { type RingerService } from '@/platform/ringer/types';
-import { webViewService } from '@/platform/webView';
 import { type WebViewService } from '@/platform/webView/types';
-import { audioRecorderService } from '@/platform/audioRecorder';
 import { type AudioRecorderService } from '@/platform/audioRecorder/types';
-import { filesService } from '@/platform/files';
 import { type FilesService } from '@/platform/files/types';
-import { imagePickerService } from '@/platform/imagePicker';
 import { type ImagePickerService } from '@/platform/imagePicker/types';
-import { cameraService } from '@/platform/camera';
 import { type CameraService } from '@/platform/camera/types';
-import { mediaCommands } from '@/platform/mediaCommands';
 import { type MediaCommands } from '@/platform/mediaCommands/types';
 import { notificationPermissionAccess } from '@/platform/notificationPermission';
 import { type NotificationPermissionAccess } from '@/platform/notificationPermission/types';
 import { hapticsService } from '@/platform/haptics';
 import { type HapticsService } from '@/platform/haptics/types';
-import { downloadService } from '@/platform/download';
 import { type DownloadService } from '@/platform/download/types';
-import { mediaPlayerService } from '@/platform/mediaPlayer';
 import { type MediaPlayerService } from '@/platform/mediaPlayer/types';
-import { shareService } from '@/platform/share';
 import { type ShareService } from '@/platform/share/types';
-import { clipboardService } from '@/platform/clipboard';
 import { type ClipboardService } from '@/platform/clipboard/types';
-import { audioPlayerService } from '@/platform/audioPlayer';
 import { type AudioPlayerService } from '@/platform/audioPlayer/types';
-import { trimmerService } from '@/platform/trimmer';
 import { type TrimmerService } from '@/platform/trimmer/types';
-import { assetSoundService } from '@/platform/assetSound';
 import { type AssetSoundService } from '@/platform/assetSound/types';
-import { documentPickerService } from '@/platform/documentPicker';
 import { type DocumentPickerService } from '@/platform/documentPicker/types';
-import { mapsService } from '@/platform/maps';
 import { type MapsService } from '@/platform/maps/types';
-import { paymentsService } from '@/platform/payments';
 import { type Payments } from '@/platform/payments/types';
 
 /**
@@ -84,14 +68,27 @@ export type Services = {
   payments: Payments;
 };
 
-const defaults = (): Services => ({
-  mediaCommands,
-  files: filesService,
-  imagePicker: imagePickerService,
-  camera: cameraService,
-  audioRecorder: audioRecorderService,
+/** The services a first start uses: the splash, the route page, the notification question, sign-in. */
+type StartServiceName =
+  | 'notificationPermission'
+  | 'push'
+  | 'localNotifications'
+  | 'ads'
+  | 'orientation'
+  | 'network'
+  | 'location'
+  | 'device'
+  | 'ringer'
+  | 'haptics';
+
+/**
+ * Every other service comes with the code of the screens after sign-in (on the web a script of its
+ * own, fetched while the splash waits), which provides them with `provideLaterServices`.
+ */
+export type LaterServices = Omit<Services, StartServiceName>;
+
+const startDefaults = (): Pick<Services, StartServiceName> => ({
   notificationPermission: notificationPermissionAccess,
-  webView: webViewService,
   push: pushService,
   localNotifications,
   ads: adsService,
@@ -101,28 +98,72 @@ const defaults = (): Services => ({
   device: deviceIdService,
   ringer: ringerService,
   haptics: hapticsService,
-  download: downloadService,
-  mediaPlayer: mediaPlayerService,
-  share: shareService,
-  clipboard: clipboardService,
-  audioPlayer: audioPlayerService,
-  trimmer: trimmerService,
-  assetSound: assetSoundService,
-  documentPicker: documentPickerService,
-  maps: mapsService,
-  payments: paymentsService,
 });
 
-let current: Services = defaults();
+const LATER_NAMES: readonly (keyof LaterServices)[] = [
+  'mediaCommands',
+  'files',
+  'imagePicker',
+  'camera',
+  'audioRecorder',
+  'webView',
+  'download',
+  'mediaPlayer',
+  'share',
+  'clipboard',
+  'audioPlayer',
+  'trimmer',
+  'assetSound',
+  'documentPicker',
+  'maps',
+  'payments',
+];
+
+let later: LaterServices | null = null;
+let loadLater: (() => LaterServices) | null = null;
+let overrides: Partial<Services> = {};
+
+function compose(): Services {
+  const composed = { ...startDefaults(), ...later, ...overrides } as Services;
+  for (const name of LATER_NAMES) {
+    if (name in composed) continue;
+    // A first-start screen reaching for a service that has not come yet is a fault of ours: say
+    // which one, rather than failing on `undefined` further on.
+    Object.defineProperty(composed, name, {
+      enumerable: false,
+      get() {
+        if (loadLater === null) throw new Error(`The ${name} service is used before the app's later code loaded`);
+        provideLaterServices(loadLater());
+        return current[name];
+      },
+    });
+  }
+  return composed;
+}
+
+let current: Services = compose();
+
+/** Tests have no later script: their later services are loaded on first use instead. */
+export function loadLaterServicesOnUse(load: () => LaterServices): void {
+  loadLater = load;
+}
 
 export function services(): Services {
   return current;
 }
 
-export function setServices(overrides: Partial<Services>): void {
-  current = { ...current, ...overrides };
+/** Called once by the code of the screens after sign-in; services set by tests stay in front. */
+export function provideLaterServices(services: LaterServices): void {
+  later = services;
+  current = compose();
+}
+
+export function setServices(more: Partial<Services>): void {
+  overrides = { ...overrides, ...more };
+  current = compose();
 }
 
 export function resetServices(): void {
-  current = defaults();
+  overrides = {};
+  current = compose();
 }

@@ -1,20 +1,41 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
-import { AlertDialogs } from './dialogs';
+import type { AlertDialogs } from './dialogs';
 import { overlay, type OverlayHandle } from './overlay';
 import { showSystemToast } from './ToastUtils';
 
-// The dialogs reach back into AlertUtils for their toasts, so they are looked up when called, not spread here.
 type Dialogs = typeof AlertDialogs;
 
+// The report and media dialogs (with their player and recorder) come with the screens after sign-in,
+// which provide them; they also reach back into AlertUtils for their toasts, so they are looked up
+// when called.
+let dialogs: Dialogs | null = null;
+let loadDialogs: (() => Dialogs) | null = null;
+
+export function provideAlertDialogs(provided: Dialogs): void {
+  dialogs = provided;
+}
+
+/** Tests have no later script: the dialogs are loaded on first use instead. */
+export function loadAlertDialogsOnUse(load: () => Dialogs): void {
+  loadDialogs = load;
+}
+
+function laterDialogs(): Dialogs {
+  dialogs ??= loadDialogs?.() ?? null;
+  if (dialogs === null) throw new Error("The report and media dialogs are used before the app's later code loaded");
+  return dialogs;
+}
+
 export const AlertUtils = {
-  showReportDialog: (...args: Parameters<Dialogs['showReportDialog']>) => AlertDialogs.showReportDialog(...args),
-  showRecordDialogue: (...args: Parameters<Dialogs['showRecordDialogue']>) => AlertDialogs.showRecordDialogue(...args),
+  showReportDialog: (...args: Parameters<Dialogs['showReportDialog']>) => laterDialogs().showReportDialog(...args),
+  showRecordDialogue: (...args: Parameters<Dialogs['showRecordDialogue']>) =>
+    laterDialogs().showRecordDialogue(...args),
   showRecordingPreviewDialogue: (...args: Parameters<Dialogs['showRecordingPreviewDialogue']>) =>
-    AlertDialogs.showRecordingPreviewDialogue(...args),
+    laterDialogs().showRecordingPreviewDialogue(...args),
   showVideoPreviewDialogue: (...args: Parameters<Dialogs['showVideoPreviewDialogue']>) =>
-    AlertDialogs.showVideoPreviewDialogue(...args),
+    laterDialogs().showVideoPreviewDialogue(...args),
 
   showToast(message: string, backgroundColor?: string): void {
     showSystemToast(message, backgroundColor);

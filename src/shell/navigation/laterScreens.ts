@@ -1,11 +1,11 @@
 // Every screen past the sign-in screen, loaded as one piece after the app is up (see screens.tsx).
 // One module on purpose: screens sharing code across several dynamic imports would put that code
 // back into what a first start downloads.
-import { setUpLottie } from '@/platform/lottie/setup';
+import { provideLaterCode } from '@/shell/app/provideLaterCode';
 
-// The animation player (and its WebAssembly) comes with these screens, and is set up before any of
-// them draws.
-setUpLottie();
+// The services, dialogs and animation player these screens use come with them, and are provided
+// before any of them draws.
+provideLaterCode();
 
 export {
   MatchesScreen,

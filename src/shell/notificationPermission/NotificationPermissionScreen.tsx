@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StartMaterialIcons as MaterialIcons } from '@/core/ui/icons/startIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigation';

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StartIonicons as Ionicons } from '@/core/ui/icons/startIcons';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type RootStackParamList } from '@/core/navigation/routes';
@@ -54,11 +53,12 @@ export function LoginScreen({ navigation, createState }: Props) {
       </View>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {/* React Native's own Image for this one logo: expo-image comes with the later screens. */}
           <Image
             source={logoUrl ? { uri: logoUrl } : logoAsset}
-            placeholder={logoAsset}
+            defaultSource={logoAsset}
             style={{ width: r.w(45), height: r.h(18) }}
-            contentFit="contain"
+            resizeMode="contain"
             accessibilityLabel="Quorvane"
             testID="loginLogo"
           />

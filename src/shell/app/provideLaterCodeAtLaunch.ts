@@ -1,0 +1,6 @@
+import { provideLaterCode } from './provideLaterCode';
+
+/** One bundle on Android: everything is there from the start. */
+export function provideLaterCodeAtLaunch(): void {
+  provideLaterCode();
+}
