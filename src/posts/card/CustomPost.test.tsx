@@ -418,3 +418,33 @@ describe('a card the list recycles for another post', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 });
+
+describe('a record the page changed in place', () => {
+  it('shows the new like, bookmark, Quorvane Points and comment counts once the revision moves', async () => {
+    const post = await postWhere(
+      (row) => row.type === 'image' && row.likePost === 0 && row.bookmarkPost === 0,
+    );
+    const { props, rerender } = renderCard(post, { visible: true, revision: 'a' });
+    await act(flush);
+    const id = post._id!;
+
+    // What the post actions do to the list's record: the same object, its values changed.
+    post.likePost = 1;
+    post.likeCounts = (post.likeCounts ?? 0) + 7;
+    post.bookmarkPost = 1;
+    post.totalQuibs = 4321;
+    rerender(
+      <SafeAreaProvider>
+        <CustomPost {...props} commentsCountText="38" revision="b" />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await act(flush);
+
+    expect(screen.getByTestId(`postLike-${id}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(countIn(`postLikeCount-${id}`)).toBe(String(post.likeCounts));
+    expect(screen.getByTestId(`postBookmark-${id}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('4.3 K')).toBeTruthy();
+    expect(screen.getByText('38 Comments')).toBeTruthy();
+  });
+});

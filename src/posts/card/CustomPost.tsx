@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRecyclingState } from '@shopify/flash-list';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image as PlainImage,
@@ -89,11 +89,6 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
     state.syncFromRecord(post, creator);
   }, [state, post, creator, revision, post.likePost, post.likeCounts, post.bookmarkPost, post.totalQuibs]);
 
-  const likeFlag = useValue(state.likeFlag$);
-  const likeCount = useValue(state.likeCount$);
-  const bookmarkFlag = useValue(state.bookmarkFlag$);
-  const totalQuibs = useValue(state.totalQuibs$);
-  const viewCount = useValue(state.viewCount$);
   useValue(state.ownUserId$);
   const own = state.isOwn;
   const type = post.type ?? '';
@@ -107,8 +102,8 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
   }, [visible, countsWhenSeen, state]);
 
   const address = post.address ?? '';
-  const tags = post.tags.map((tag) => `#${tag}`).join(' ');
-  const dateText = postDateText(post.createdAt);
+  const tags = useMemo(() => post.tags.map((tag) => `#${tag}`).join(' '), [post.tags]);
+  const dateText = useMemo(() => postDateText(post.createdAt), [post.createdAt]);
   const showDate = type === 'message' || own;
 
   return (
@@ -125,108 +120,146 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
       />
       {title !== '' ? (
         <View style={styles.caption}>
-          <DescriptionTextWidget
-            key={id}
-            text={title}
-            hashtags={tags}
-            lightBackground
-            onTagTap={state.openTag}
-          />
+          <Caption key={id} text={title} hashtags={tags} lightBackground onTagTap={state.openTag} />
         </View>
       ) : null}
       {hasMediaBlock(type) ? <MediaBlock state={state} post={post} type={type} own={own} /> : null}
-      <View style={styles.counts}>
-        <Pressable
-          style={styles.count}
-          onPress={state.openLikers}
-          accessibilityRole="button"
-          testID={`postLikeCount-${id}`}
-        >
-          <Ionicons name="heart" size={16} color={Colors.likeAccent} />
-          <Text style={styles.countText}>{k_m_b_generator(likeCount)}</Text>
-        </Pressable>
-        <View style={styles.count} testID={`postViewCount-${id}`}>
-          <Ionicons name="eye-outline" size={16} color={Colors.grey} />
-          <Text style={styles.countText}>{k_m_b_generator(viewCount)}</Text>
-        </View>
-        <Pressable style={styles.count} onPress={() => void state.openComments()} accessibilityRole="button">
-          <Text
-            style={styles.countText}
-          >{`${k_m_b_generator(commentCount(commentsCountText))} Comments`}</Text>
-        </Pressable>
-        <View style={styles.flex} />
-        <View style={styles.count}>
-          <Ionicons name="diamond-outline" size={16} color={Colors.brandBlue} />
-          <Text style={styles.countText}>{k_m_b_generator(totalQuibs)}</Text>
-        </View>
-      </View>
+      <Counts state={state} id={id} commentsCountText={commentsCountText} />
       <View style={styles.divider} />
-      <View style={styles.actions}>
-        <Pressable
-          style={styles.action}
-          onPress={() => state.toggleLike()}
-          accessibilityRole="button"
-          accessibilityLabel={likeFlag === 0 ? 'Like' : 'Unlike'}
-          accessibilityState={{ selected: likeFlag !== 0 }}
-          testID={`postLike-${id}`}
-        >
-          <Ionicons
-            name={likeFlag === 0 ? 'heart-outline' : 'heart'}
-            size={22}
-            color={likeFlag === 0 ? Colors.black : Colors.likeAccent}
-          />
-          <Text style={styles.actionText}>Like</Text>
-        </Pressable>
-        <Pressable
-          style={styles.action}
-          onPress={() => void state.openComments()}
-          accessibilityRole="button"
-          testID={`postComment-${id}`}
-        >
-          <Ionicons name="chatbubble-outline" size={20} color={Colors.black} />
-          <Text style={styles.actionText}>Comment</Text>
-        </Pressable>
-        <Pressable
-          style={styles.action}
-          onPress={() => void state.share()}
-          accessibilityRole="button"
-          testID={`postShare-${id}`}
-        >
-          <Ionicons name="arrow-redo-outline" size={20} color={Colors.black} />
-          <Text style={styles.actionText}>Share</Text>
-        </Pressable>
+      <Actions state={state} id={id} />
+      <SecondRow state={state} id={id} address={address} />
+    </View>
+  );
+});
+
+// The parts below are memoised and follow their own values: a card drawn again for its visibility
+// or another count rebuilds only the part that changed.
+
+const Caption = memo(DescriptionTextWidget);
+
+const Counts = memo(function Counts({
+  state,
+  id,
+  commentsCountText,
+}: {
+  state: CustomPostState;
+  id: string;
+  commentsCountText: string;
+}) {
+  const likeCount = useValue(state.likeCount$);
+  const viewCount = useValue(state.viewCount$);
+  const totalQuibs = useValue(state.totalQuibs$);
+  return (
+    <View style={styles.counts}>
+      <Pressable
+        style={styles.count}
+        onPress={state.openLikers}
+        accessibilityRole="button"
+        testID={`postLikeCount-${id}`}
+      >
+        <Ionicons name="heart" size={16} color={Colors.likeAccent} />
+        <Text style={styles.countText}>{k_m_b_generator(likeCount)}</Text>
+      </Pressable>
+      <View style={styles.count} testID={`postViewCount-${id}`}>
+        <Ionicons name="eye-outline" size={16} color={Colors.grey} />
+        <Text style={styles.countText}>{k_m_b_generator(viewCount)}</Text>
       </View>
-      <View style={styles.secondRow}>
-        {address !== '' ? (
-          <Pressable
-            style={styles.address}
-            onPress={() => void state.openMap()}
-            accessibilityRole="link"
-            testID={`postAddress-${id}`}
-          >
-            <Ionicons name="location-outline" size={16} color={Colors.grey} />
-            <Text style={styles.addressText} numberOfLines={2} ellipsizeMode="tail">
-              {address}
-            </Text>
-          </Pressable>
-        ) : (
-          <View />
-        )}
-        <Pressable
-          onPress={state.toggleBookmark}
-          accessibilityRole="button"
-          accessibilityLabel={bookmarkFlag === 0 ? 'Bookmark' : 'Remove bookmark'}
-          accessibilityState={{ selected: bookmarkFlag !== 0 }}
-          testID={`postBookmark-${id}`}
-          hitSlop={8}
-        >
-          <Ionicons
-            name={bookmarkFlag === 0 ? 'bookmark-outline' : 'bookmark'}
-            size={22}
-            color={Colors.black}
-          />
-        </Pressable>
+      <Pressable style={styles.count} onPress={() => void state.openComments()} accessibilityRole="button">
+        <Text
+          style={styles.countText}
+        >{`${k_m_b_generator(commentCount(commentsCountText))} Comments`}</Text>
+      </Pressable>
+      <View style={styles.flex} />
+      <View style={styles.count}>
+        <Ionicons name="diamond-outline" size={16} color={Colors.brandBlue} />
+        <Text style={styles.countText}>{k_m_b_generator(totalQuibs)}</Text>
       </View>
+    </View>
+  );
+});
+
+const Actions = memo(function Actions({ state, id }: { state: CustomPostState; id: string }) {
+  const likeFlag = useValue(state.likeFlag$);
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        style={styles.action}
+        onPress={() => state.toggleLike()}
+        accessibilityRole="button"
+        accessibilityLabel={likeFlag === 0 ? 'Like' : 'Unlike'}
+        accessibilityState={{ selected: likeFlag !== 0 }}
+        testID={`postLike-${id}`}
+      >
+        <Ionicons
+          name={likeFlag === 0 ? 'heart-outline' : 'heart'}
+          size={22}
+          color={likeFlag === 0 ? Colors.black : Colors.likeAccent}
+        />
+        <Text style={styles.actionText}>Like</Text>
+      </Pressable>
+      <Pressable
+        style={styles.action}
+        onPress={() => void state.openComments()}
+        accessibilityRole="button"
+        testID={`postComment-${id}`}
+      >
+        <Ionicons name="chatbubble-outline" size={20} color={Colors.black} />
+        <Text style={styles.actionText}>Comment</Text>
+      </Pressable>
+      <Pressable
+        style={styles.action}
+        onPress={() => void state.share()}
+        accessibilityRole="button"
+        testID={`postShare-${id}`}
+      >
+        <Ionicons name="arrow-redo-outline" size={20} color={Colors.black} />
+        <Text style={styles.actionText}>Share</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const SecondRow = memo(function SecondRow({
+  state,
+  id,
+  address,
+}: {
+  state: CustomPostState;
+  id: string;
+  address: string;
+}) {
+  const bookmarkFlag = useValue(state.bookmarkFlag$);
+  return (
+    <View style={styles.secondRow}>
+      {address !== '' ? (
+        <Pressable
+          style={styles.address}
+          onPress={() => void state.openMap()}
+          accessibilityRole="link"
+          testID={`postAddress-${id}`}
+        >
+          <Ionicons name="location-outline" size={16} color={Colors.grey} />
+          <Text style={styles.addressText} numberOfLines={2} ellipsizeMode="tail">
+            {address}
+          </Text>
+        </Pressable>
+      ) : (
+        <View />
+      )}
+      <Pressable
+        onPress={state.toggleBookmark}
+        accessibilityRole="button"
+        accessibilityLabel={bookmarkFlag === 0 ? 'Bookmark' : 'Remove bookmark'}
+        accessibilityState={{ selected: bookmarkFlag !== 0 }}
+        testID={`postBookmark-${id}`}
+        hitSlop={8}
+      >
+        <Ionicons
+          name={bookmarkFlag === 0 ? 'bookmark-outline' : 'bookmark'}
+          size={22}
+          color={Colors.black}
+        />
+      </Pressable>
     </View>
   );
 });
@@ -252,7 +285,7 @@ function usePostState(postKey: string, create: () => CustomPostState): CustomPos
   return state;
 }
 
-function Header({
+const Header = memo(function Header({
   state,
   creator,
   own,
@@ -321,7 +354,7 @@ function Header({
       </Pressable>
     </View>
   );
-}
+});
 
 function Avatar({ url }: { url: string }) {
   // Reset when a recycled card shows another picture; the size stays, so the list keeps its layout.
@@ -390,7 +423,7 @@ function UnfollowDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }
   );
 }
 
-function MediaBlock({
+const MediaBlock = memo(function MediaBlock({
   state,
   post,
   type,
@@ -480,14 +513,17 @@ function MediaBlock({
       </Pressable>
       <View style={styles.heartBox} pointerEvents="none">
         <LikeAnimation isAnimating={heart} duration={400} onEnd={state.heartDone}>
-          <View style={{ opacity: heart ? 1 : 0 }} testID={heart ? 'postHeart' : undefined}>
-            <Ionicons name="heart" size={150} color={Colors.likeAccent} />
-          </View>
+          {/* The big heart is drawn only while it pops. */}
+          {heart ? (
+            <View testID="postHeart">
+              <Ionicons name="heart" size={150} color={Colors.likeAccent} />
+            </View>
+          ) : null}
         </LikeAnimation>
       </View>
     </View>
   );
-}
+});
 
 function PostImage({ url }: { url: string }) {
   const [status, setStatus] = useRecyclingState<'loading' | 'loaded' | 'failed'>(

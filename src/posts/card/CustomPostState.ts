@@ -61,7 +61,7 @@ export class CustomPostState {
   private following = false;
   private started = false;
   private live = false;
-  private readonly http: AxiosInstance;
+  private client: AxiosInstance | null;
   private readonly navigate: typeof push;
   private readonly audio: PostAudioManager;
   private readonly ipAddress: () => Promise<string>;
@@ -76,7 +76,7 @@ export class CustomPostState {
     ownUserId: string | undefined,
     deps: CustomPostDeps = {},
   ) {
-    this.http = deps.http ?? createHttp();
+    this.client = deps.http ?? null;
     this.navigate = deps.navigate ?? push;
     this.audio = deps.audio ?? AudioManager;
     this.ipAddress = deps.ipAddress ?? (() => IpAddressService.getIpAddressWithFallback());
@@ -85,6 +85,12 @@ export class CustomPostState {
     this.now = deps.now ?? Date.now;
     if (ownUserId !== undefined) this.ownUserId$.next(ownUserId);
     this.syncFromRecord(post);
+  }
+
+  /** Made at the first request: most cards scroll past without one. */
+  private get http(): AxiosInstance {
+    this.client ??= createHttp();
+    return this.client;
   }
 
   /** Once per card: the following flag and the view count come from the record only here. */

@@ -149,8 +149,9 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
   return (
     <View style={styles.screen} testID="postListScreen">
       <View style={styles.list}>{body}</View>
+      {/* Over the list's foot, so the list keeps its size (and its layout) while a page loads. */}
       {loading && posts.length > 0 ? (
-        <View style={styles.more} testID="postListLoadingMore">
+        <View style={styles.more} pointerEvents="none" testID="postListLoadingMore">
           <ActivityIndicator color={Colors.brandBlue} />
         </View>
       ) : null}
@@ -170,5 +171,5 @@ const styles = StyleSheet.create({
   emptyText: { ...AppStyles.darkpinkstyle, fontSize: 16, fontWeight: '600' },
   emptyRow: { height: 0 },
   separator: { height: 15 },
-  more: { padding: 16, alignItems: 'center' },
+  more: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16, alignItems: 'center' },
 });
