@@ -87,7 +87,7 @@ type StartServiceName =
  */
 export type LaterServices = Omit<Services, StartServiceName>;
 
-const startDefaults = (): Pick<Services, StartServiceName> => ({
+const START_SERVICES: Pick<Services, StartServiceName> = {
   notificationPermission: notificationPermissionAccess,
   push: pushService,
   localNotifications,
@@ -98,33 +98,34 @@ const startDefaults = (): Pick<Services, StartServiceName> => ({
   device: deviceIdService,
   ringer: ringerService,
   haptics: hapticsService,
-});
+};
 
-const LATER_NAMES: readonly (keyof LaterServices)[] = [
-  'mediaCommands',
-  'files',
-  'imagePicker',
-  'camera',
-  'audioRecorder',
-  'webView',
-  'download',
-  'mediaPlayer',
-  'share',
-  'clipboard',
-  'audioPlayer',
-  'trimmer',
-  'assetSound',
-  'documentPicker',
-  'maps',
-  'payments',
-];
+// Keyed by the type, so the list cannot drift from `Services`.
+const LATER_NAMES = Object.keys({
+  mediaCommands: true,
+  files: true,
+  imagePicker: true,
+  camera: true,
+  audioRecorder: true,
+  webView: true,
+  download: true,
+  mediaPlayer: true,
+  share: true,
+  clipboard: true,
+  audioPlayer: true,
+  trimmer: true,
+  assetSound: true,
+  documentPicker: true,
+  maps: true,
+  payments: true,
+} satisfies Record<keyof LaterServices, true>) as (keyof LaterServices)[];
 
 let later: LaterServices | null = null;
 let loadLater: (() => LaterServices) | null = null;
 let overrides: Partial<Services> = {};
 
 function compose(): Services {
-  const composed = { ...startDefaults(), ...later, ...overrides } as Services;
+  const composed = { ...START_SERVICES, ...later, ...overrides } as Services;
   for (const name of LATER_NAMES) {
     if (name in composed) continue;
     // A first-start screen reaching for a service that has not come yet is a fault of ours: say

@@ -132,8 +132,8 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
   );
 });
 
-// The parts below are memoised and follow their own values: a card drawn again for its visibility
-// or another count rebuilds only the part that changed.
+// The sections below are memoised and follow their own values: a card drawn again for its
+// visibility or another count rebuilds only the section that changed.
 
 const Caption = memo(DescriptionTextWidget);
 
