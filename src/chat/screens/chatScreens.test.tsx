@@ -8,7 +8,7 @@ import { chatPartners, demoChatIds } from '../../../backend/src/store/seedChats'
 import { navigatorKey, pop, settleResults } from '@/core/navigation/navigation';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { OverlayHost } from '@/core/ui/overlay';
-import { connectSocket, disconnectSocket } from '@/shell/socket/appSocket';
+import { connectSocket, disconnectSocket } from '@/core/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { clearOverlaysAfterEach } from '@/testing/screens';
 import { waitUntil } from '@/testing/waiting';

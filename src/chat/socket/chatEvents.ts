@@ -1,5 +1,5 @@
 import { print } from '@/core/log/logger';
-import { getSocket } from '@/shell/socket/appSocket';
+import { getSocket } from '@/core/socket/appSocket';
 
 import { type MessageKind } from '../records/chatModel';
 

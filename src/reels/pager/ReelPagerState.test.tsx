@@ -4,7 +4,7 @@ import { demoReelId, findReel } from '../../../backend/src/store/seedReels';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { OverlayHost } from '@/core/ui/overlay';
-import { SESSION_TAKEN_MESSAGE } from '@/shell/session/signOut';
+import { SESSION_TAKEN_MESSAGE } from '@/core/session/signOut';
 import { FakeAdsService } from '@/platform/ads/fake';
 import { FakeShareService } from '@/platform/share/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';

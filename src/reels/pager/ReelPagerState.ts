@@ -10,7 +10,7 @@ import { RecordParseError } from '@/core/records/parse';
 import { services } from '@/core/services';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { AlertUtils } from '@/core/ui/AlertUtils';
-import { signOutUnauthorized } from '@/shell/session/signOut';
+import { signOutUnauthorized } from '@/core/session/signOut';
 import { type AdsService } from '@/platform/ads/types';
 import { type ShareService } from '@/platform/share/types';
 

@@ -8,8 +8,8 @@ import { openLink } from '@/core/helpers/openLink';
 import { push } from '@/core/navigation/navigation';
 import { Colors } from '@/core/theme/colors';
 
-import { helpPortalUrl, HelpPages } from '../webview/helpPortal';
-import { TitleBar } from '../webview/TitleBar';
+import { helpPortalUrl, HelpPages } from '@/core/webview/helpPortal';
+import { TitleBar } from '@/core/webview/TitleBar';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
 

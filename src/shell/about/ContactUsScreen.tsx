@@ -7,7 +7,7 @@ import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
 import { overlay } from '@/core/ui/overlay';
 
-import { TitleBar } from '../webview/TitleBar';
+import { TitleBar } from '@/core/webview/TitleBar';
 import { ContactUsScreenState } from './ContactUsScreenState';
 
 export function ContactUsScreen() {

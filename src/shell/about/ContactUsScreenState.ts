@@ -9,7 +9,7 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { type OverlayHandle } from '@/core/ui/overlay';
 
-import { parseContactUsModel } from './ContactUsModel';
+import { parseContactUsModel } from '@/core/records/ContactUsModel';
 import { supportMailLink, whatsAppLink } from './supportLinks';
 
 export const TITLE_MISSING = 'Please write title.';

@@ -12,7 +12,7 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { OverlayHost, overlay } from '@/core/ui/overlay';
 import { setUpAppTest } from '@/testing/appTestEnv';
 
-import { disconnectSocket } from '../socket/appSocket';
+import { disconnectSocket } from '@/core/socket/appSocket';
 import { showConfirmExitDialog } from './ConfirmExitDialog';
 import { Dashboard } from './Dashboard';
 

@@ -26,7 +26,7 @@ import { DashboardBottomBar } from '../bottomBar/DashboardBottomBar';
 import { DashboardIntro, homeDrawerKeyOf } from '../coachmarks';
 import { DashboardDrawer } from '../drawer/DashboardDrawer';
 import { setReplySocketSource } from '../push/chatCard';
-import { getSocket } from '../socket/appSocket';
+import { getSocket } from '@/core/socket/appSocket';
 import { showConfirmExitDialog } from './ConfirmExitDialog';
 import { DashboardState, TAB_COUNT, type DashboardDeps, type PageController } from './DashboardState';
 

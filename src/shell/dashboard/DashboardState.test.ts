@@ -8,7 +8,7 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 
-import { disconnectSocket, getSocket } from '../socket/appSocket';
+import { disconnectSocket, getSocket } from '@/core/socket/appSocket';
 import {
   DashboardState,
   NO_NETWORK_MESSAGE,

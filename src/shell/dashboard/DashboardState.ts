@@ -15,14 +15,14 @@ import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
 import { checkNotification } from '../push/pushRouting';
-import { signOut, type SignOutOptions } from '../session/signOut';
+import { signOut, type SignOutOptions } from '@/core/session/signOut';
 import {
   connectSocket,
   emitUserOffline,
   emitUserOnline,
   getSocket,
   type PresenceBinding,
-} from '../socket/appSocket';
+} from '@/core/socket/appSocket';
 
 export const NO_NETWORK_MESSAGE = 'Please check network connection and try again !';
 

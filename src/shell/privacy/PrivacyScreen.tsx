@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '@/core/navigation/navigation';
 import { Colors } from '@/core/theme/colors';
 
-import { helpPortalUrl, HelpPages, type HelpPage } from '../webview/helpPortal';
-import { TitleBar } from '../webview/TitleBar';
+import { helpPortalUrl, HelpPages, type HelpPage } from '@/core/webview/helpPortal';
+import { TitleBar } from '@/core/webview/TitleBar';
 
 /** Row label, the title of the page it opens, and the page. The privacy row's label ends in a blank. */
 export const PRIVACY_ROWS: readonly { label: string; title: string; page: HelpPage }[] = [

@@ -6,11 +6,12 @@ import { navigatorKey } from '@/core/navigation/navigation';
 import { overlay, type OverlayHandle } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
-import { getSocket } from '../socket/appSocket';
+import { getSocket } from '@/core/socket/appSocket';
 import { CustomNotification } from './CustomNotification';
 import { getMediaType } from './mediaLabel';
 import { route } from './pushRouting';
 import { type PushData } from './pushTargets';
+import { onSignOutDismiss } from '@/core/session/signOut';
 
 /** The part of the app-wide socket the quick reply uses. */
 export type ReplySocket = {
@@ -134,3 +135,5 @@ export function shownChatCards(): ChatNotificationCard[] {
 export function dismissAllChatCards(): void {
   for (const card of [...openCards]) card.dismiss();
 }
+
+onSignOutDismiss(dismissAllChatCards);

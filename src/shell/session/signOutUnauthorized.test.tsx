@@ -5,7 +5,7 @@ import { overlay } from '@/core/ui/overlay';
 import { FakeFilesService } from '@/platform/files/fake';
 
 import { ChatNotificationCard, shownChatCards } from '../push/chatCard';
-import { SESSION_TAKEN_MESSAGE, signOutUnauthorized } from './signOut';
+import { SESSION_TAKEN_MESSAGE, signOutUnauthorized } from '@/core/session/signOut';
 
 afterEach(() => {
   resetServices();

@@ -8,8 +8,8 @@ import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { overlay } from '@/core/ui/overlay';
 
-import { helpPortalUrl, HelpPages } from '../webview/helpPortal';
-import { TitleBar } from '../webview/TitleBar';
+import { helpPortalUrl, HelpPages } from '@/core/webview/helpPortal';
+import { TitleBar } from '@/core/webview/TitleBar';
 import { SettingDialogView } from './SettingDialogs';
 import { SettingScreenState, type NotificationFlag } from './SettingScreenState';
 

@@ -7,7 +7,13 @@ import { FakeFilesService } from '@/platform/files/fake';
 import { FakeLocationService } from '@/platform/location/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
 
-import { ageRange, SETTINGS_NOT_UPDATED, SETTINGS_UPDATED, SettingScreenState, type SettingScreenDeps } from './SettingScreenState';
+import {
+  ageRange,
+  SETTINGS_NOT_UPDATED,
+  SETTINGS_UPDATED,
+  SettingScreenState,
+  type SettingScreenDeps,
+} from './SettingScreenState';
 
 const { backend } = setUpAppTest({ signedInAs: 'ravi@quorvane.test' });
 let state: SettingScreenState;
@@ -35,7 +41,8 @@ function open(deps: SettingScreenDeps = {}): SettingScreenState {
 }
 
 async function loaded(): Promise<void> {
-  for (let i = 0; i < 200 && state.status$.getValue() === 'loading'; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 200 && state.status$.getValue() === 'loading'; i++)
+    await new Promise((r) => setTimeout(r, 5));
 }
 
 const puts = () => backend.received('PUT', '/api/settings');
@@ -60,7 +67,10 @@ describe('before the settings have loaded', () => {
     ['a server error', () => backend.failNext('GET', '/api/users/:id', 500)],
     ['a refused session', () => backend.failNext('GET', '/api/users/:id', 401)],
     ['a dropped connection', () => backend.dropNext('GET', '/api/users/:id')],
-    ['a body that is not the profile record', () => backend.failNext('GET', '/api/users/:id', 200, { status: 'ok' })],
+    [
+      'a body that is not the profile record',
+      () => backend.failNext('GET', '/api/users/:id', 200, { status: 'ok' }),
+    ],
   ])('after %s "Apply" and the switches send nothing', async (_case, arrange) => {
     arrange();
     open();
@@ -119,17 +129,29 @@ describe('"Apply"', () => {
       'maxAge',
     ]);
     // Ravi's stored settings: two-step on, coins hidden, ages 18 to 60, location empty.
-    expect(body).toMatchObject({ twoStepAuthentication: true, newMessages: false, vornShow: false, location: '', showMe: 'Everyone', minAge: '18', maxAge: '60' });
+    expect(body).toMatchObject({
+      twoStepAuthentication: true,
+      newMessages: false,
+      vornShow: false,
+      location: '',
+      showMe: 'Everyone',
+      minAge: '18',
+      maxAge: '60',
+    });
     expect(await prefs().store.getBool(StoreKeys.SHOWNOTI)).toBe(false);
     expect(toasts()).toContain(SETTINGS_UPDATED);
     expect((ravi().profile.settings as Record<string, unknown>).newMessages).toBe(false);
   });
 
-  it('shows the server\'s data.result.message on a 400, and keeps the switches as the user set them', async () => {
+  it("shows the server's data.result.message on a 400, and keeps the switches as the user set them", async () => {
     open();
     await loaded();
     state.setFlag('giftShow', false);
-    backend.failNext('PUT', '/api/settings', 400, { status: 400, message: 'Bad', data: { result: { message: 'Try later' }, pagination: {} } });
+    backend.failNext('PUT', '/api/settings', 400, {
+      status: 400,
+      message: 'Bad',
+      data: { result: { message: 'Try later' }, pagination: {} },
+    });
     expect(await state.apply()).toBe(false);
     expect(toasts()).toContain('Try later');
     expect(state.flags$.getValue().giftShow).toBe(false);
@@ -219,8 +241,16 @@ describe('logout and account deletion', () => {
   });
 
   it.each([
-    ['logout refused', (page: SettingScreenState) => page.requestLogout(), () => backend.failNext('POST', '/api/auth/logout', 500)],
-    ['logout unanswered', (page: SettingScreenState) => page.requestLogout(), () => backend.dropNext('POST', '/api/auth/logout')],
+    [
+      'logout refused',
+      (page: SettingScreenState) => page.requestLogout(),
+      () => backend.failNext('POST', '/api/auth/logout', 500),
+    ],
+    [
+      'logout unanswered',
+      (page: SettingScreenState) => page.requestLogout(),
+      () => backend.dropNext('POST', '/api/auth/logout'),
+    ],
     [
       'deletion refused',
       (page: SettingScreenState) => page.requestDelete(),
@@ -231,21 +261,25 @@ describe('logout and account deletion', () => {
       (page: SettingScreenState) => page.requestDelete(),
       () => backend.dropNext('DELETE', '/api/auth/delete/my/profile/v2'),
     ],
-  ] as const)('%s says the request did not go through, and the user stays signed in', async (_case, ask, fault) => {
-    open();
-    await loaded();
-    fault();
-    ask(state);
-    await state.answerDialog(true);
-    expect(toasts()).toContain('Could not complete the request. Please try again.');
-    expect(signOut).not.toHaveBeenCalled();
-    expect(ravi().isDeleted).toBe(false);
-    expect(await prefs().isLoggedIn).toBe(true);
-    expect(state.leaving$.getValue()).toBe(false);
-  });
+  ] as const)(
+    '%s says the request did not go through, and the user stays signed in',
+    async (_case, ask, fault) => {
+      open();
+      await loaded();
+      fault();
+      ask(state);
+      await state.answerDialog(true);
+      expect(toasts()).toContain('Could not complete the request. Please try again.');
+      expect(signOut).not.toHaveBeenCalled();
+      expect(ravi().isDeleted).toBe(false);
+      expect(await prefs().isLoggedIn).toBe(true);
+      expect(state.leaving$.getValue()).toBe(false);
+    },
+  );
 
   it('deletion marks the account deleted and signs out through the real path, clearing the store', async () => {
-    const { signOut: realSignOut } = jest.requireActual<typeof import('../session/signOut')>('../session/signOut');
+    const { signOut: realSignOut } =
+      jest.requireActual<typeof import('@/core/session/signOut')>('@/core/session/signOut');
     open({ signOut: realSignOut });
     await loaded();
     state.requestDelete();
@@ -258,11 +292,17 @@ describe('logout and account deletion', () => {
 
   it.each([
     ['logout', (page: SettingScreenState) => page.requestLogout(), 'POST', '/api/auth/logout'],
-    ['deletion', (page: SettingScreenState) => page.requestDelete(), 'DELETE', '/api/auth/delete/my/profile/v2'],
+    [
+      'deletion',
+      (page: SettingScreenState) => page.requestDelete(),
+      'DELETE',
+      '/api/auth/delete/my/profile/v2',
+    ],
   ] as const)('%s empties the temporary folder after a 200 only', async (_case, ask, method, path) => {
     const files = new FakeFilesService();
     setServices({ files });
-    const { signOut: realSignOut } = jest.requireActual<typeof import('../session/signOut')>('../session/signOut');
+    const { signOut: realSignOut } =
+      jest.requireActual<typeof import('@/core/session/signOut')>('@/core/session/signOut');
     open({ signOut: realSignOut });
     await loaded();
 
@@ -284,7 +324,8 @@ describe('logout and account deletion', () => {
     const files = new FakeFilesService();
     files.failClearTemporary = new Error('EBUSY');
     setServices({ files });
-    const { signOut: realSignOut } = jest.requireActual<typeof import('../session/signOut')>('../session/signOut');
+    const { signOut: realSignOut } =
+      jest.requireActual<typeof import('@/core/session/signOut')>('@/core/session/signOut');
     open({ signOut: realSignOut });
     await loaded();
     state.requestLogout();

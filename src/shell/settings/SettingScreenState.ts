@@ -13,8 +13,8 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { type OverlayHandle } from '@/core/ui/overlay';
 
-import { signOut as defaultSignOut, type SignOutOptions } from '../session/signOut';
-import { emitUserOfflineAndWait, emitUserOnline, ensureConnected, getSocket } from '../socket/appSocket';
+import { signOut as defaultSignOut, type SignOutOptions } from '@/core/session/signOut';
+import { emitUserOfflineAndWait, emitUserOnline, ensureConnected, getSocket } from '@/core/socket/appSocket';
 import { parseSettingModel } from './SettingModel';
 
 export const SETTINGS_UPDATED = 'Settings update successfully';

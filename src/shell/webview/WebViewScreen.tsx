@@ -5,7 +5,7 @@ import { services } from '@/core/services';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
-import { TitleBar } from './TitleBar';
+import { TitleBar } from '@/core/webview/TitleBar';
 import { WebViewScreenState } from './WebViewScreenState';
 
 export const REFUSED_PAGE_TEXT = 'This page cannot be opened in the app.';

@@ -5,7 +5,7 @@ import { useScreenState } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
 import { CustomTextField } from '@/core/ui/forms/CustomTextField';
-import { TitleBar } from '@/shell/webview/TitleBar';
+import { TitleBar } from '@/core/webview/TitleBar';
 
 import { ChangePasswordScreenState } from './ChangePasswordScreenState';
 

@@ -9,7 +9,7 @@ import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
-import { helpPortalUrl, HelpPages } from '@/shell/webview/helpPortal';
+import { helpPortalUrl, HelpPages } from '@/core/webview/helpPortal';
 
 import { FaceVerificationScreenState } from './FaceVerificationScreenState';
 import { StatusBlock } from './StatusBlock';

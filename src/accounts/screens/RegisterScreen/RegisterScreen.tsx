@@ -10,7 +10,7 @@ import { useScreenState, useValue } from '@/core/state/hooks';
 import { AppStyles, withSize } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
 import { CustomDateSelectWidget, CustomTextField, CustomTextWithSubtitle } from '@/core/ui/forms';
-import { helpPortalUrl, HelpPages } from '@/shell/webview/helpPortal';
+import { helpPortalUrl, HelpPages } from '@/core/webview/helpPortal';
 
 import { appLogo } from '../../register/appLogo';
 import { AppButton, AppOutlineButton } from '../../signIn/AppButton';

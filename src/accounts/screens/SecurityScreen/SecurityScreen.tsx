@@ -9,7 +9,7 @@ import { Colors } from '@/core/theme/colors';
 import { BtnGreenGradiant } from '@/core/ui/buttons';
 import { type TextController } from '@/core/ui/forms/TextController';
 import { type ResendCountdown } from '@/accounts/register/ResendCountdown';
-import { TitleBar } from '@/shell/webview/TitleBar';
+import { TitleBar } from '@/core/webview/TitleBar';
 
 import {
   MOBILE_LENGTH,

@@ -5,7 +5,7 @@ import { demoChatIds } from '../../../../backend/src/store/seedChats';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import * as Toasts from '@/core/ui/ToastUtils';
-import { connectSocket, disconnectSocket } from '@/shell/socket/appSocket';
+import { connectSocket, disconnectSocket } from '@/core/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 

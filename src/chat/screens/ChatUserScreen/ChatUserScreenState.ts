@@ -9,7 +9,7 @@ import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { showSystemToast, ToastUtils } from '@/core/ui/ToastUtils';
-import { applyUnreadCount, getSocket } from '@/shell/socket/appSocket';
+import { applyUnreadCount, getSocket } from '@/core/socket/appSocket';
 
 import { hasGender, parseUserChatList, type ChatData } from '../../records/ChatUserList';
 import { ChatEvent, ChatSocket, textField, waitForSocket, type SocketSource } from '../../socket/chatEvents';

@@ -7,7 +7,7 @@ import { demoChatIds } from '../../../../backend/src/store/seedChats';
 import { setLocalFileReader } from '@/core/http/multipart';
 import { nodeFileReader } from '@/core/http/nodeFileReader';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { connectSocket, disconnectSocket } from '@/shell/socket/appSocket';
+import { connectSocket, disconnectSocket } from '@/core/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 

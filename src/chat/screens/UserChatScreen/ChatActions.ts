@@ -18,7 +18,7 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { getSocket } from '@/shell/socket/appSocket';
+import { getSocket } from '@/core/socket/appSocket';
 
 import { parseGifList, type GifResult } from '../../records/gifListModel';
 import { parseUploadChat } from '../../records/uploadChatModel';

@@ -12,7 +12,7 @@ import { StoreKeys } from '@/core/store/keys';
 import { OverlayHost } from '@/core/ui/overlay';
 import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
 import { FakeClipboard } from '@/platform/clipboard/fake';
-import { connectSocket, disconnectSocket } from '@/shell/socket/appSocket';
+import { connectSocket, disconnectSocket } from '@/core/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { clearOverlaysAfterEach } from '@/testing/screens';
 import { waitUntil } from '@/testing/waiting';

@@ -4,7 +4,7 @@ import { userRoom } from '../../../../backend/src/sockets';
 import { chatPartners, demoChatIds, RAVI_UNREAD_MESSAGE_ID } from '../../../../backend/src/store/seedChats';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { connectSocket, disconnectSocket, getSocket } from '@/shell/socket/appSocket';
+import { connectSocket, disconnectSocket, getSocket } from '@/core/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 

@@ -7,7 +7,7 @@ import { ConnectionValidator } from '@/core/network/ConnectionValidator';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { applyUnreadCount, getSocket } from '@/shell/socket/appSocket';
+import { applyUnreadCount, getSocket } from '@/core/socket/appSocket';
 
 import {
   dayHeader,

@@ -3,7 +3,7 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
 import { FakeClipboard } from '@/platform/clipboard/fake';
-import { connectSocket, disconnectSocket } from '@/shell/socket/appSocket';
+import { connectSocket, disconnectSocket } from '@/core/socket/appSocket';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 

@@ -6,7 +6,7 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { FakeAdsService } from '@/platform/ads/fake';
 import { FakeAudioPlayer } from '@/platform/audioPlayer/fake';
 import { FakeFilesService } from '@/platform/files/fake';
-import { SESSION_TAKEN_MESSAGE } from '@/shell/session/signOut';
+import { SESSION_TAKEN_MESSAGE } from '@/core/session/signOut';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { flush, waitUntil } from '@/testing/waiting';
 

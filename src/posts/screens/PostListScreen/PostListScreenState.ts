@@ -10,7 +10,7 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { signOutUnauthorized } from '@/shell/session/signOut';
+import { signOutUnauthorized } from '@/core/session/signOut';
 
 import { HOME_FEED_POLICY, PostActions, showRecordDialogue, type PostActionsDeps } from '../../actions';
 import { AudioManager } from '../../audio/AudioManager';

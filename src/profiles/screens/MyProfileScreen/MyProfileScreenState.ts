@@ -12,8 +12,8 @@ import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { AudioManager } from '@/posts';
-import { SESSION_TAKEN_MESSAGE, signOut } from '@/shell/session/signOut';
-import { ensureConnected } from '@/shell/socket/appSocket';
+import { SESSION_TAKEN_MESSAGE, signOut } from '@/core/session/signOut';
+import { ensureConnected } from '@/core/socket/appSocket';
 
 import { EMPTY_DISPLAY, profileDisplay, type ProfileDisplay } from '../../common/profileDisplay';
 import { type ProfileTab } from '../../common/ProfileParts';

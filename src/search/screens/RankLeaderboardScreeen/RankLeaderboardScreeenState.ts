@@ -5,7 +5,7 @@ import { authHeaders, createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
 import { push } from '@/core/navigation/navigation';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
-import { helpPortalUrl, HelpPages } from '@/shell/webview/helpPortal';
+import { helpPortalUrl, HelpPages } from '@/core/webview/helpPortal';
 
 import { parseLiderBoardList, type LiderBoardList, type LoginUser, type Prize, type PrizeKey } from './LiderBoardList';
 

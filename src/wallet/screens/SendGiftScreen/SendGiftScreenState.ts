@@ -7,7 +7,7 @@ import { pop } from '@/core/navigation/navigation';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { type OverlayHandle } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { parseContactUsModel } from '@/shell/about/ContactUsModel';
+import { parseContactUsModel } from '@/core/records/ContactUsModel';
 
 import { parseGiftListModel, type Gift } from '../../records/GiftListModel';
 import { isSuccess, loadOwnProfile, playGiftSound, request, storedLogo, wholeNumber } from '../../shared/walletRequests';

@@ -13,7 +13,7 @@ import { OverlayHost, overlay } from '@/core/ui/overlay';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 
-import { connectSocket, getSocket } from '../socket/appSocket';
+import { connectSocket, getSocket } from '@/core/socket/appSocket';
 import { SESSION_TAKEN_MESSAGE, signOut } from './signOut';
 
 const { backend } = setUpAppTest({ signedInAs: 'QV100001' });

@@ -8,8 +8,7 @@ import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { overlay } from '@/core/ui/overlay';
 
-import { dismissAllChatCards } from '../push/chatCard';
-import { disconnectSocket, emitUserOfflineAndWait } from '../socket/appSocket';
+import { disconnectSocket, emitUserOfflineAndWait } from '@/core/socket/appSocket';
 
 /** Shown when a feed or the own profile answers 401: the token was replaced by a sign-in elsewhere. */
 export const SESSION_TAKEN_MESSAGE =
@@ -29,6 +28,16 @@ export type SignOutOptions = {
 };
 
 let running: Promise<void> | null = null;
+
+/** Leftovers owned by the composing layer (the quick-reply cards), cleared with the old session's dialogs. */
+const dismissers = new Set<() => void>();
+
+/** Registers what `signOut` clears with the old session's dialogs; the returned function takes it back. */
+export function onSignOutDismiss(dismiss: () => void): () => void {
+  dismissers.add(dismiss);
+  return () => dismissers.delete(dismiss);
+}
+
 
 /**
  * The one way a session ends, asked for by the user or forced by the server. In this order:
@@ -79,7 +88,13 @@ async function run(options: SignOutOptions): Promise<void> {
   // The old session's toast goes with its timer, or the message below would be dropped as a second toast.
   ToastUtils.dismiss();
   // Quick-reply cards of the old session go with their timers, not just off the screen.
-  dismissAllChatCards();
+  for (const dismiss of dismissers) {
+    try {
+      dismiss();
+    } catch (error) {
+      print('Sign-out cleanup failed', error);
+    }
+  }
   overlay.clear();
   // Before the navigator exists there is no old screen to remove, and it starts on the splash screen.
   if (navigatorKey.isReady()) pushAndRemoveAll('SplashTimerScreen');

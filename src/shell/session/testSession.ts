@@ -1,1 +1,0 @@
-export { storeTestSession, type TestSession } from '@/testing/appTestEnv';
