@@ -8,5 +8,3 @@ export interface DocumentPickerService {
   /** One audio file from storage, as it is (no compression); its bytes are not read here. */
   pickAudio(): Promise<PickedDocument>;
 }
-
-export const NO_AUDIO_PICKER = 'This build has no audio file picker';

@@ -11,10 +11,10 @@ export const locationService: LocationService = {
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
   checkPermission: async () => toPermission(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
-  async getCurrentPosition({ timeoutMs }) {
+  async getCurrentPosition({ accuracy, timeoutMs }) {
     // expo-location has no time-out of its own; Balanced is its medium accuracy.
     const fix = await withPositionTimeout(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+      Location.getCurrentPositionAsync({ accuracy: accuracy === 'high' ? Location.Accuracy.High : Location.Accuracy.Balanced }),
       timeoutMs,
     );
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };

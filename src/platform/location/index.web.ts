@@ -51,10 +51,10 @@ export const locationService: LocationService = {
       return (await queryState()) === 'denied' ? 'denied-forever' : 'denied';
     }
   },
-  async getCurrentPosition({ timeoutMs }): Promise<Position> {
+  async getCurrentPosition({ accuracy, timeoutMs }): Promise<Position> {
     try {
       const fix = await withPositionTimeout(
-        currentPosition({ enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 }),
+        currentPosition({ enableHighAccuracy: accuracy === 'high', timeout: timeoutMs, maximumAge: 0 }),
         timeoutMs,
       );
       return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };

@@ -13,7 +13,8 @@ export type GeocodedPlace = {
 };
 
 export type PositionOptions = {
-  accuracy: 'medium';
+  /** "high": satellite positioning where the device has it (the map picker); "medium": network-level. */
+  accuracy: 'medium' | 'high';
   /** The request fails with "getCurrentPosition timeout" once this passes. */
   timeoutMs: number;
 };

@@ -66,6 +66,8 @@ describe('the picker', () => {
     env.fakes.location.position = { latitude: 19, longitude: 72.8777 };
     const screen = open(undefined);
     await until(() => screen.canSend, 'the position marker');
+    // The picker asks for a satellite fix, not the network-level one the route page takes.
+    expect(env.fakes.location.requests.map((request) => request.accuracy)).toEqual(['high']);
     await screen.sendLocation();
     expect(await stored()).toEqual(['19.0', '72.8777', ' - Mumbai']);
   });

@@ -105,7 +105,7 @@ export class GoogleMapScreenState {
     }
     if (!(await this.handleLocationPermission()) || !this.alive) return;
     try {
-      const fix = await services().location.getCurrentPosition({ accuracy: 'medium', timeoutMs: POSITION_TIMEOUT_MS });
+      const fix = await services().location.getCurrentPosition({ accuracy: 'high', timeoutMs: POSITION_TIMEOUT_MS });
       if (!this.alive) return;
       this.position = fix;
       // A searched place placed first stays first; the position goes behind it.
