@@ -152,7 +152,12 @@ async function runCell(browser: Browser, row: SweepRow, fault: Fault): Promise<C
     const limit = (fault === 'noAnswer' ? row.limitMs : 0) + MARGIN_MS + (row.settleMs ?? 0);
     if (fault === 'signOut') {
       await lane.until(
-        async () => (await lane.byId('loginScreen').isVisible()) || (await lane.byId('onboardingScreen').isVisible()),
+        async () => {
+          // A forced sign-out says why in a blocking alert; the splash screen follows its "OK".
+          const ok = lane.byId('alertDialogOk');
+          if (await ok.isVisible()) await ok.click().catch(() => undefined);
+          return (await lane.byId('loginScreen').isVisible()) || (await lane.byId('onboardingScreen').isVisible());
+        },
         'the session to end',
         limit + 10000,
       );

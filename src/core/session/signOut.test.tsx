@@ -1,29 +1,35 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { navigatorKey, push, registerRouteNames } from '@/core/navigation/navigation';
+import { resetServices, setServices } from '@/core/services';
 import { onSessionEnd } from '@/core/state/sessionEnd';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { trackBackPress } from '@/core/ui/dialogs/backPressForTests';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { OverlayHost, overlay } from '@/core/ui/overlay';
+import { FakeFilesService } from '@/platform/files/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 
 import { connectSocket, getSocket } from '@/core/socket/appSocket';
-import { SESSION_TAKEN_MESSAGE, signOut } from './signOut';
+import { SESSION_TAKEN_MESSAGE, signOut, signOutUnauthorized } from './signOut';
 
 const { backend } = setUpAppTest({ signedInAs: 'QV100001' });
 let demo: { _id: string; userId: string; name: string };
 const Stack = createNativeStackNavigator();
 const alive = new Set<string>();
+/** How often each screen was mounted. */
+const mounts = new Map<string, number>();
 
 function Probe({ route }: { route: { name: string } }) {
   useEffect(() => {
     alive.add(route.name);
+    mounts.set(route.name, (mounts.get(route.name) ?? 0) + 1);
     return () => {
       alive.delete(route.name);
     };
@@ -51,10 +57,15 @@ beforeAll(() => {
   demo = backend.user('QV100001');
 });
 
+beforeEach(() => mounts.clear());
+
 afterEach(() => {
   ToastUtils.resetForTesting();
   overlay.clear();
+  resetServices();
 });
+
+const routeNames = () => (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 
 async function connected(): Promise<void> {
   await connectSocket({ recordId: demo._id, presenceId: () => demo._id, isOwnUser: () => true });
@@ -73,7 +84,7 @@ describe('signOut', () => {
     });
     expect(dialog.isOpen).toBe(true);
 
-    await act(async () => signOut({ emitOffline: true, message: SESSION_TAKEN_MESSAGE }));
+    await act(async () => signOut({ emitOffline: true }));
 
     expect((navigatorKey.getRootState()?.routes ?? []).map((route) => route.name)).toEqual([
       'SplashTimerScreen',
@@ -89,18 +100,6 @@ describe('signOut', () => {
     expect(await prefs().store.keys()).toEqual([]);
     expect(StreamUtil.messageCount.getValue()).toBe(0);
     expect(dialog.isOpen).toBe(false);
-    expect(screen.getByText(SESSION_TAKEN_MESSAGE)).toBeTruthy();
-  });
-
-  it('shows its message even while a toast of the old session is still up', async () => {
-    renderApp();
-    act(() => ToastUtils.showCustomToast('Post deleted'));
-    expect(screen.getByText('Post deleted')).toBeTruthy();
-
-    await act(async () => signOut({ forced: true, message: SESSION_TAKEN_MESSAGE }));
-
-    expect(screen.queryByText('Post deleted')).toBeNull();
-    expect(screen.getByText(SESSION_TAKEN_MESSAGE)).toBeTruthy();
   });
 
   it('sends nothing on the socket for a refused session, and two sign-outs at once clear the store once', async () => {
@@ -135,5 +134,56 @@ describe('signOut', () => {
 
     expect(ended).toEqual(['payments']);
     expect(await prefs().apiToken).toBe('');
+  });
+});
+
+describe('signOutUnauthorized', () => {
+  it('shows the blocking alert over the old screens and opens the splash screen once, on "OK"', async () => {
+    const back = trackBackPress();
+    try {
+      setServices({ files: new FakeFilesService() });
+      renderApp();
+      await act(async () => push('SinglePostScreen', { id: 'p1' }));
+      act(() => ToastUtils.showCustomToast('Post deleted'));
+
+      await act(async () => signOutUnauthorized());
+
+      // The store is empty before the alert shows; the old screens stay until "OK".
+      expect(await prefs().store.keys()).toEqual([]);
+      expect(screen.queryByText('Post deleted')).toBeNull();
+      expect(screen.getByTestId('alertDialog')).toBeTruthy();
+      expect(screen.getByText('Alert')).toBeTruthy();
+      expect(screen.getByText(SESSION_TAKEN_MESSAGE)).toBeTruthy();
+      expect(routeNames()).toEqual(['Dashboard', 'SinglePostScreen']);
+      expect(mounts.get('SplashTimerScreen')).toBeUndefined();
+
+      // Back leaves it up; so does a second 401 from a screen behind it.
+      let backTaken = false;
+      act(() => {
+        backTaken = back.pressBack();
+      });
+      expect(backTaken).toBe(true);
+      await act(async () => signOutUnauthorized());
+      expect(screen.getAllByTestId('alertDialog')).toHaveLength(1);
+      expect(routeNames()).toEqual(['Dashboard', 'SinglePostScreen']);
+
+      await act(async () => fireEvent.press(screen.getByTestId('alertDialogOk')));
+
+      expect(screen.queryByTestId('alertDialog')).toBeNull();
+      expect(routeNames()).toEqual(['SplashTimerScreen']);
+      expect(mounts.get('SplashTimerScreen')).toBe(1);
+      expect([...alive]).toEqual(['SplashTimerScreen']);
+    } finally {
+      back.restore();
+    }
+  });
+
+  it('lets a later session end again once the alert was answered', async () => {
+    setServices({ files: new FakeFilesService() });
+    renderApp();
+    await act(async () => signOutUnauthorized());
+    await act(async () => fireEvent.press(screen.getByTestId('alertDialogOk')));
+    await act(async () => signOutUnauthorized());
+    expect(screen.getAllByTestId('alertDialog')).toHaveLength(1);
   });
 });

@@ -5,8 +5,9 @@ import { services } from '@/core/services';
 import { endSession } from '@/core/state/sessionEnd';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { AlertUtils } from '@/core/ui/AlertUtils';
 import { ToastUtils } from '@/core/ui/ToastUtils';
-import { overlay } from '@/core/ui/overlay';
+import { overlay, type OverlayHandle } from '@/core/ui/overlay';
 
 import { disconnectSocket, emitUserOfflineAndWait } from '@/core/socket/appSocket';
 
@@ -23,11 +24,16 @@ export type SignOutOptions = {
   offlineId?: string;
   /** Runs after the socket is closed and before the store is cleared (the 401 path deletes the temporary files). */
   beforeClear?: () => Promise<void>;
-  /** An overlay toast shown once the splash screen is up. */
-  message?: string;
+  /**
+   * A blocking "Alert" shown once the store is empty; the splash screen opens only after its "OK".
+   * Without one the splash screen opens at once.
+   */
+  alert?: string;
 };
 
 let running: Promise<void> | null = null;
+/** The alert of an ended session, waiting for its "OK". */
+let waitingAlert: OverlayHandle | null = null;
 
 /** Leftovers owned by the composing layer (the quick-reply cards), cleared with the old session's dialogs. */
 const dismissers = new Set<() => void>();
@@ -43,12 +49,19 @@ export function onSignOutDismiss(dismiss: () => void): () => void {
  * The one way a session ends, asked for by the user or forced by the server. In this order:
  * "user offline" when asked, the socket closed and dropped (the next dashboard connects with the
  * next token), the caller's own cleanup, the store emptied (awaited), the old session's live values
- * reset, its dialogs closed, and the navigation stack replaced by a single splash screen, so no
- * screen of the old session stays mounted with its timers, requests and presence. A sign-out asked
- * for while one runs joins it.
+ * reset, its dialogs closed, the caller's alert when it gives one, and then (at once, or on the
+ * alert's "OK") the navigation stack replaced by a single splash screen, so no screen of the old
+ * session stays mounted with its timers, requests and presence.
+ *
+ * The promise settles once the session has ended (with the alert on screen when there is one). A
+ * sign-out asked for while one runs, or while its alert waits for "OK", joins it: the old screens
+ * behind the alert answer 401 to everything they still send, and each of those must not bring a
+ * second alert or a second splash screen.
  */
 export function signOut(options: SignOutOptions = {}): Promise<void> {
-  running ??= run(options).finally(() => {
+  if (running) return running;
+  if (waitingAlert?.isOpen) return Promise.resolve();
+  running = run(options).finally(() => {
     running = null;
   });
   return running;
@@ -57,8 +70,15 @@ export function signOut(options: SignOutOptions = {}): Promise<void> {
 /** The full sign-out of a 401 in the feeds and on the own profile. */
 export function signOutUnauthorized(
   beforeClear: () => Promise<void> = () => services().files.clearTemporaryDirectory(),
+  offlineId?: string,
 ): Promise<void> {
-  return signOut({ forced: true, emitOffline: true, beforeClear, message: SESSION_TAKEN_MESSAGE });
+  return signOut({
+    forced: true,
+    emitOffline: true,
+    beforeClear,
+    alert: SESSION_TAKEN_MESSAGE,
+    ...(offlineId === undefined ? {} : { offlineId }),
+  });
 }
 
 async function run(options: SignOutOptions): Promise<void> {
@@ -85,7 +105,7 @@ async function run(options: SignOutOptions): Promise<void> {
   // The store no longer holds a count; the badge must not show the old user's.
   StreamUtil.messageCount.next(0);
   StreamUtil.chatUserId.next('');
-  // The old session's toast goes with its timer, or the message below would be dropped as a second toast.
+  // The old session's toast goes with its timer.
   ToastUtils.dismiss();
   // Quick-reply cards of the old session go with their timers, not just off the screen.
   for (const dismiss of dismissers) {
@@ -96,9 +116,19 @@ async function run(options: SignOutOptions): Promise<void> {
     }
   }
   overlay.clear();
+  if (options.alert === undefined) {
+    openSplash();
+    return;
+  }
+  waitingAlert = AlertUtils.showAlertDialog(null, options.alert, () => {
+    waitingAlert = null;
+    openSplash();
+  });
+}
+
+function openSplash(): void {
   // Before the navigator exists there is no old screen to remove, and it starts on the splash screen.
   if (navigatorKey.isReady()) pushAndRemoveAll('SplashTimerScreen');
-  if (options.message) ToastUtils.showCustomToast(options.message);
 }
 
 type TestHooks = typeof globalThis & { __quorvaneSignOut?: (options?: SignOutOptions) => Promise<void> };

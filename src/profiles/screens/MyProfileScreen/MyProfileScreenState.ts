@@ -5,12 +5,11 @@ import { settings } from '@/core/config/settings';
 import { createHttp } from '@/core/http/http';
 import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
-import { push, pushAndRemoveAll, pushForResult } from '@/core/navigation/navigation';
+import { push, pushForResult } from '@/core/navigation/navigation';
 import { parseMyProfileModel, type MyProfileModel } from '@/core/records/MyProfileModel';
 import { services } from '@/core/services';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
-import { AlertUtils } from '@/core/ui/AlertUtils';
 import { AudioManager } from '@/posts';
 import { SESSION_TAKEN_MESSAGE, signOut } from '@/core/session/signOut';
 import { ensureConnected } from '@/core/socket/appSocket';
@@ -45,10 +44,8 @@ async function endSession(how: 'blocked' | 'taken', offlineId: string): Promise<
         : async () => {
             void files.clearTemporaryDirectory().catch((error: unknown) => print('Could not delete the temporary files', error));
           },
+    alert: how === 'blocked' ? BLOCKED_ACCOUNT_TEXT : SESSION_TAKEN_MESSAGE,
   });
-  AlertUtils.showAlertDialog(null, how === 'blocked' ? BLOCKED_ACCOUNT_TEXT : SESSION_TAKEN_MESSAGE, () =>
-    pushAndRemoveAll('SplashTimerScreen'),
-  );
 }
 
 /** The menu's entries, in order. */
