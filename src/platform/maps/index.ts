@@ -3,8 +3,8 @@ import * as Application from 'expo-application';
 import { settings } from '@/core/config/settings';
 import { services } from '@/core/services';
 
+import { NativeMap } from './NativeMap';
 import { createPlacesClient } from './places';
-import { StandInMap } from './StandInMap';
 import { type MapsService } from './types';
 
 /** The package name and signing certificate the maps web services check; none when the build does not know them. */
@@ -17,11 +17,11 @@ function appHeaders(): Record<string, string> {
 const places = createPlacesClient(appHeaders);
 
 /**
- * Android: the build carries no native map library, so the map is the drawn stand-in; places come from
- * the places web service and addresses from the device's own geocoder.
+ * Android: the Google map (its key is a build setting the library's config plugin writes into the
+ * manifest); places come from the places web service and addresses from the device's own geocoder.
  */
 export const mapsService: MapsService = {
-  MapView: StandInMap,
+  MapView: NativeMap,
   autocomplete: places.autocomplete,
   placePoint: places.placePoint,
   async reverseGeocode({ latitude, longitude }) {
