@@ -57,6 +57,8 @@ jest.mock('react-native-iap', () => ({
   purchaseUpdatedListener: jest.fn(() => ({ remove: () => {} })),
   purchaseErrorListener: jest.fn(() => ({ remove: () => {} })),
 }));
+jest.mock('expo-document-picker', () => require('./mocks/expo-document-picker'));
+jest.mock('react-native-maps', () => require('./mocks/react-native-maps'));
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
