@@ -56,6 +56,9 @@ export type SocketEventRecord = {
 
 const KEPT_RECORDS = 1000;
 
+/** The method of the rules that act on socket events rather than requests. */
+export const SOCKET_EVENT = 'SOCKET';
+
 export type ControlOptions = {
   /** Keep summaries of requests and socket events (dev and test servers; never in production). */
   recording?: boolean;
@@ -91,6 +94,11 @@ export class Control {
   /** The next matching request is held `ms` milliseconds, then handled as usual. */
   delayNext(method: string, path: string, ms: number): void {
     this.rules.push({ method, path, action: { kind: 'delay', ms } });
+  }
+
+  /** The acknowledgement of the next socket event named `event` is held `ms` milliseconds; the event itself is handled at once. */
+  delayNextAck(event: string, ms: number): void {
+    this.rules.push({ method: SOCKET_EVENT, path: event, action: { kind: 'delay', ms } });
   }
 
   /** The next matching request's connection is destroyed without an answer. */

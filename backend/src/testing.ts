@@ -23,6 +23,7 @@ export type TestBackend = {
   control: Control;
   failNext: Control['failNext'];
   delayNext: Control['delayNext'];
+  delayNextAck: Control['delayNextAck'];
   dropNext: Control['dropNext'];
   hangNext: Control['hangNext'];
   received: Control['received'];
@@ -82,6 +83,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     control,
     failNext: control.failNext.bind(control),
     delayNext: control.delayNext.bind(control),
+    delayNextAck: control.delayNextAck.bind(control),
     dropNext: control.dropNext.bind(control),
     hangNext: control.hangNext.bind(control),
     received: control.received.bind(control),

@@ -3,6 +3,7 @@ import { type Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 
 import { socketToken } from '../auth';
+import { SOCKET_EVENT } from '../control';
 import { type AppContext } from '../context';
 import { disconnectWhere } from '../sessions';
 import { chatSocket } from './chat';
@@ -70,6 +71,19 @@ export function attachSocketHandlers(
         socketId: socket.id,
         at: Date.now(),
       });
+    });
+    // A delayed acknowledgement (test switch): the event is handled now, its answer sent later.
+    socket.use((packet, next) => {
+      const ack = packet[packet.length - 1];
+      if (typeof ack === 'function') {
+        const rule = ctx.control.takeRule(SOCKET_EVENT, String(packet[0]));
+        if (rule?.action.kind === 'delay') {
+          const { ms } = rule.action;
+          packet[packet.length - 1] = (...answer: unknown[]) =>
+            void ctx.control.wait(ms).then(() => (ack as (...args: unknown[]) => void)(...answer));
+        }
+      }
+      next();
     });
     for (const handler of [...socketHandlers, ...extra]) handler(io, socket, user, ctx);
   });

@@ -26,8 +26,15 @@ clearOverlaysAfterEach();
 beforeEach(async () => {
   await env.prefs.saveUserSId(DEMO);
   StreamUtil.messageCount.next(0);
-  const socket = await connectSocket({ recordId: DEMO, presenceId: () => DEMO, isOwnUser: (id) => id === DEMO });
-  await waitUntil(() => socket?.connected === true && backend.socketEvents('setup').length > 0, 'the app socket');
+  const socket = await connectSocket({
+    recordId: DEMO,
+    presenceId: () => DEMO,
+    isOwnUser: (id) => id === DEMO,
+  });
+  await waitUntil(
+    () => socket?.connected === true && backend.socketEvents('setup').length > 0,
+    'the app socket',
+  );
 });
 
 afterEach(async () => {
@@ -53,7 +60,10 @@ function renderApp(initial: { name: 'Inbox' } | { name: 'UserChatScreen'; params
     <SafeAreaProvider>
       <View style={{ flex: 1 }}>
         <NavigationContainer ref={navigatorKey} onStateChange={settleResults}>
-          <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator
+            initialRouteName={initial.name}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
             <Stack.Screen name="Inbox" component={ChatUserScreen} />
             <Stack.Screen
               name="UserChatScreen"
@@ -97,9 +107,17 @@ describe('the conversation', () => {
 
     fireEvent.changeText(screen.getByTestId('chatInput'), 'Hello from the test');
     fireEvent.press(screen.getByTestId('chatSend'));
-    expect(await screen.findByText('Hello from the test')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('chatInput').props.value).toBe(''), patiently);
-    expect(within(screen.getByTestId('chatMessage-0')).getByTestId('chatReadMark').props.accessibilityLabel).toMatch(/^(Sent|Delivered|Seen)$/);
+    // On its way in the outbox, then in the list once the server has it.
+    expect(within(screen.getByTestId('chatOutgoingSending')).getByText('Hello from the test')).toBeTruthy();
+    expect(screen.getByTestId('chatInput').props.value).toBe('');
+    await waitFor(
+      () => expect(within(screen.getByTestId('chatMessage-0')).getByText('Hello from the test')).toBeTruthy(),
+      patiently,
+    );
+    expect(screen.queryByTestId('chatOutbox')).toBeNull();
+    expect(
+      within(screen.getByTestId('chatMessage-0')).getByTestId('chatReadMark').props.accessibilityLabel,
+    ).toMatch(/^(Sent|Delivered|Seen)$/);
 
     fireEvent.press(screen.getByTestId('chatGift'));
     await waitFor(() => expect(screen.getByTestId('screen-SendGiftScreen')).toBeTruthy(), patiently);
@@ -112,23 +130,35 @@ describe('the conversation', () => {
   });
 
   it.each([
-    ['a chat its partner blocked', { ...ravi, id: chatPartners.kunal._id, name: 'Kunal Rao' }, 'You can not reply to this conversation anymore.'],
-    ['a conversation without history', { ...ravi, id: '6650a1b2c3d4e5f601000003', name: 'Neha Sharma' }, 'No Messages Yet'],
+    [
+      'a chat its partner blocked',
+      { ...ravi, id: chatPartners.kunal._id, name: 'Kunal Rao' },
+      'You can not reply to this conversation anymore.',
+    ],
+    [
+      'a conversation without history',
+      { ...ravi, id: '6650a1b2c3d4e5f601000003', name: 'Neha Sharma' },
+      'No Messages Yet',
+    ],
   ])('shows %s', async (_case, params, text) => {
     renderApp({ name: 'UserChatScreen', params });
     expect(await screen.findByText(text, {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('chatLoading')).toBeNull();
   });
 
-  it('keeps the text and says so when nothing could be sent', async () => {
+  it('keeps the refused text in the outbox with its notice until it is let go', async () => {
     renderApp({ name: 'UserChatScreen', params: { ...ravi, id: chatPartners.kunal._id } });
     await screen.findByTestId('chatBlocked', {}, { timeout: 4000 });
     // The partner unblocks meanwhile, so the bar is back, but the server still holds the block.
     act(() => void backend.io.emit('chat blockedunblocked', { chatId: demoChatIds.kunal, block: false }));
     fireEvent.changeText(await screen.findByTestId('chatInput'), 'Are you there?');
     fireEvent.press(screen.getByTestId('chatSend'));
-    expect(await screen.findByText('Message not sent. Please try again.')).toBeTruthy();
-    expect(screen.getByTestId('chatInput').props.value).toBe('Are you there?');
+    const failed = await screen.findByTestId('chatOutgoingFailed', {}, patiently);
+    expect(within(failed).getByText('Are you there?')).toBeTruthy();
+    expect(within(failed).getByText('Message not sent. Please try again.')).toBeTruthy();
+    // Let go, it is gone; nothing else was lost on the way.
+    fireEvent.press(within(failed).getByTestId('chatOutgoingDiscard'));
+    expect(screen.queryByTestId('chatOutbox')).toBeNull();
   });
 });
 
@@ -143,7 +173,10 @@ describe('the chat list', () => {
     fireEvent.press(first);
     expect(await screen.findByText('Hi! Up for a game later?', {}, { timeout: 4000 })).toBeTruthy();
     act(() => pop());
-    await until(() => within(screen.getByTestId('chatRow-0')).queryByTestId('chatRowUnread') === null, 'the row without its badge');
+    await until(
+      () => within(screen.getByTestId('chatRow-0')).queryByTestId('chatRowUnread') === null,
+      'the row without its badge',
+    );
   });
 
   it('searches, and deletes the chats of the chosen filter after confirmation', async () => {
@@ -165,7 +198,10 @@ describe('the chat list', () => {
     expect(screen.getByText('Are you sure you want to Delete Chat User?')).toBeTruthy();
     fireEvent.press(screen.getByText('YES'));
     expect(await screen.findByText('User Deleted Successfully')).toBeTruthy();
-    await until(() => screen.queryByTestId('chatRow-0') !== null && screen.queryByText('Priya Nair') === null, 'the reload');
+    await until(
+      () => screen.queryByTestId('chatRow-0') !== null && screen.queryByText('Priya Nair') === null,
+      'the reload',
+    );
     expect(screen.getByText('Delete')).toBeTruthy();
     expect(backend.received('POST', '/api/new/chat/delete/chats/v2').map((request) => request.body)).toEqual([
       { chats: [], all: false, male: false, female: true, select: false },

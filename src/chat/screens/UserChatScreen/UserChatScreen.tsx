@@ -19,17 +19,27 @@ import { push } from '@/core/navigation/navigation';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 
-import { isDayHeader, isTypingItem, type MessageData } from '../../records/chatModel';
+import { isDayHeader, isTypingItem, type MessageData, type MessageKind } from '../../records/chatModel';
 import { ChatActions, type ChatActionsDeps } from './ChatActions';
 import { AttachButton, ChatAppBar, confirmDelete, MediaOverlays, VoiceButton } from './ChatActionsViews';
 import { MessageBubble } from './MessageBubble';
 import { ReplyMessageWidget } from './ReplyMessageWidget';
-import { HISTORY_PAGE_SIZE, UserChatScreenState, type UserChatDeps, type UserChatParams } from './UserChatScreenState';
+import {
+  HISTORY_PAGE_SIZE,
+  MESSAGE_NOT_SENT,
+  UserChatScreenState,
+  type OutgoingMessage,
+  type UserChatDeps,
+  type UserChatParams,
+} from './UserChatScreenState';
 import { WidgetExtension, type JumpRequest, type WidgetExtensionDeps } from './WidgetExtension';
 
 export const BLOCKED_TEXT = 'You can not reply to this conversation anymore.';
 
-export type UserChatScreenProps = { route: { params: UserChatParams }; deps?: UserChatDeps & WidgetExtensionDeps & ChatActionsDeps };
+export type UserChatScreenProps = {
+  route: { params: UserChatParams };
+  deps?: UserChatDeps & WidgetExtensionDeps & ChatActionsDeps;
+};
 
 /** After a jump's scroll has had this long, the jumped-to bubble is lit. */
 const JUMP_SCROLL_MS = 350;
@@ -58,19 +68,84 @@ function MessageField({ state, onSubmit }: { state: UserChatScreenState; onSubmi
 }
 
 function SendButton({ state }: { state: UserChatScreenState }) {
-  const sending = useValue(state.isSending$);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Send"
-      accessibilityState={{ disabled: sending }}
-      disabled={sending}
       onPress={() => state.onSendMessage()}
       style={styles.squareButton}
       testID="chatSend"
     >
-      {sending ? <ActivityIndicator color={Colors.white} /> : <Ionicons name="send" size={20} color={Colors.white} />}
+      <Ionicons name="send" size={20} color={Colors.white} />
     </Pressable>
+  );
+}
+
+const OUTGOING_LABELS: Partial<Record<MessageKind, string>> = {
+  image: 'Picture',
+  gif: 'GIF',
+  video: 'Video',
+  audio: 'Voice note',
+  location: 'Place',
+};
+
+/** What an outgoing message is, as its row names it: a text by its words, a medium by its kind. */
+export function outgoingLabel(item: OutgoingMessage): string {
+  if (item.type === 'message') return item.message;
+  if (item.type === 'location') return `Place: ${item.message}`;
+  return OUTGOING_LABELS[item.type] ?? item.type;
+}
+
+/** Messages not stored yet: those on their way with a spinner, refused ones with retry and let go. */
+function Outbox({ state }: { state: UserChatScreenState }) {
+  const outbox = useValue(state.outbox$);
+  if (outbox.length === 0) return null;
+  return (
+    <View style={styles.outbox} testID="chatOutbox">
+      {outbox.map((item) => (
+        <View
+          key={item.key}
+          style={styles.outgoing}
+          testID={item.state === 'failed' ? 'chatOutgoingFailed' : 'chatOutgoingSending'}
+        >
+          {item.state === 'failed' ? (
+            <Ionicons name="alert-circle" size={18} color={Colors.toastRed} />
+          ) : (
+            <ActivityIndicator size="small" color={Colors.brandBlue} />
+          )}
+          <View style={styles.outgoingText}>
+            <Text numberOfLines={1} style={styles.outgoingLabel}>
+              {outgoingLabel(item)}
+            </Text>
+            {item.state === 'failed' ? <Text style={styles.outgoingError}>{MESSAGE_NOT_SENT}</Text> : null}
+          </View>
+          {item.state === 'failed' ? (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Send again"
+                onPress={() => state.retrySend(item.key)}
+                hitSlop={8}
+                style={styles.outgoingButton}
+                testID="chatOutgoingRetry"
+              >
+                <Ionicons name="refresh" size={20} color={Colors.brandBlue} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Discard"
+                onPress={() => state.discardSend(item.key)}
+                hitSlop={8}
+                style={styles.outgoingButton}
+                testID="chatOutgoingDiscard"
+              >
+                <Ionicons name="close" size={20} color={Colors.grey} />
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -102,7 +177,12 @@ function ReplyBar({ state }: { state: UserChatScreenState }) {
   return (
     <View style={styles.replyBar} testID="chatReplyBar">
       <View style={styles.replyPreview}>
-        <ReplyMessageWidget type={reply.replyType} text={reply.replyText} showClose onClose={() => state.endReply()} />
+        <ReplyMessageWidget
+          type={reply.replyType}
+          text={reply.replyText}
+          showClose
+          onClose={() => state.endReply()}
+        />
       </View>
       <View style={styles.replyRow}>
         <View style={styles.fieldBox}>
@@ -139,7 +219,9 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
   const list = useRef<FlatList<MessageData>>(null);
 
   useEffect(() => {
-    const subscription = state.scrollRequests$.subscribe(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
+    const subscription = state.scrollRequests$.subscribe(() =>
+      list.current?.scrollToOffset({ offset: 0, animated: true }),
+    );
     return () => subscription.unsubscribe();
   }, [state]);
 
@@ -187,7 +269,9 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']} testID="userChatScreen">
       <ChatAppBar chat={state} actions={actions} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {isLoadingMore ? <ActivityIndicator color={Colors.brandBlue} style={styles.moreSpinner} testID="chatLoadingMore" /> : null}
+        {isLoadingMore ? (
+          <ActivityIndicator color={Colors.brandBlue} style={styles.moreSpinner} testID="chatLoadingMore" />
+        ) : null}
         <View style={styles.listBox}>
           {isLoading ? (
             <View style={styles.centre}>
@@ -204,7 +288,13 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
               inverted
               keyExtractor={itemKey}
               renderItem={({ item, index }) => (
-                <MessageBubble item={item} index={index} chat={state} bubbles={bubbles} onLongPress={(message) => confirmDelete(actions, message)} />
+                <MessageBubble
+                  item={item}
+                  index={index}
+                  chat={state}
+                  bubbles={bubbles}
+                  onLongPress={(message) => confirmDelete(actions, message)}
+                />
               )}
               onScrollToIndexFailed={onScrollToIndexFailed}
               onScroll={onScroll}
@@ -227,6 +317,7 @@ export function UserChatScreen({ route, deps }: UserChatScreenProps) {
             </Pressable>
           ) : null}
         </View>
+        <Outbox state={state} />
         <BottomArea state={state} actions={actions} />
         <MediaOverlays actions={actions} />
       </KeyboardAvoidingView>
@@ -276,5 +367,19 @@ const styles = StyleSheet.create({
   replyPreview: { backgroundColor: Colors.lightBlueTint, borderRadius: 8, padding: 8, marginBottom: 6 },
   replyRow: { flexDirection: 'row', alignItems: 'center' },
   blocked: { padding: 16, alignItems: 'center' },
+  outbox: { paddingHorizontal: 8, paddingTop: 4 },
+  outgoing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginTop: 4,
+    borderRadius: 10,
+    backgroundColor: Colors.lightBlueTint,
+  },
+  outgoingText: { flex: 1, marginHorizontal: 8 },
+  outgoingLabel: { color: Colors.darkLabel, fontSize: 14 },
+  outgoingError: { color: Colors.toastRed, fontSize: 12 },
+  outgoingButton: { padding: 4, marginLeft: 4 },
   blockedText: { color: Colors.grey, fontSize: 14, textAlign: 'center' },
 });

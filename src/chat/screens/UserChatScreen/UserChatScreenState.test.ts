@@ -11,7 +11,13 @@ import { waitUntil } from '@/testing/waiting';
 import { type MessageKind } from '../../records/chatModel';
 import { dayLabel } from '../../records/dates';
 import { type ChatSocketClient } from '../../socket/chatEvents';
-import { ENTER_MESSAGE, MESSAGE_NOT_SENT, NO_INTERNET, UserChatScreenState, type UserChatDeps } from './UserChatScreenState';
+import {
+  ENTER_MESSAGE,
+  MESSAGE_NOT_SENT,
+  NO_INTERNET,
+  UserChatScreenState,
+  type UserChatDeps,
+} from './UserChatScreenState';
 
 const env = setUpAppTest({ signedInAs: 'QV100001', freshEachTest: true });
 const backend = env.backend;
@@ -28,8 +34,15 @@ let partners: Socket[] = [];
 beforeEach(async () => {
   await env.prefs.saveUserSId(DEMO);
   StreamUtil.messageCount.next(0);
-  const socket = await connectSocket({ recordId: DEMO, presenceId: () => DEMO, isOwnUser: (id) => id === DEMO });
-  await waitUntil(() => socket?.connected === true && backend.socketEvents('setup').length > 0, 'the app socket');
+  const socket = await connectSocket({
+    recordId: DEMO,
+    presenceId: () => DEMO,
+    isOwnUser: (id) => id === DEMO,
+  });
+  await waitUntil(
+    () => socket?.connected === true && backend.socketEvents('setup').length > 0,
+    'the app socket',
+  );
 });
 
 afterEach(() => {
@@ -55,7 +68,12 @@ async function opened(params = raviParams, deps: UserChatDeps = {}): Promise<Use
 
 /** A second device: the partner's own connection. */
 async function partner(key = 'QV100002'): Promise<Socket> {
-  const socket = io(backend.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: { token: backend.signInBearer(key) } });
+  const socket = io(backend.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    query: { token: backend.signInBearer(key) },
+  });
   partners.push(socket);
   if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   return socket;
@@ -112,7 +130,10 @@ describe('opening a conversation', () => {
     expect(StreamUtil.chatUserId.getValue()).toBe(RAVI);
     expect(state.popularityText).toBe('1.2 K');
     // "show message" made the waiting message seen.
-    await waitUntil(() => backend.store.tables.chats.find((chat) => chat._id === RAVI_CHAT)?.messages.at(-1)?.isRead === 2, 'seen');
+    await waitUntil(
+      () => backend.store.tables.chats.find((chat) => chat._id === RAVI_CHAT)?.messages.at(-1)?.isRead === 2,
+      'seen',
+    );
   });
 
   it('without a socket sends nothing, ends the spinner and keeps what is typed', async () => {
@@ -121,7 +142,7 @@ describe('opening a conversation', () => {
     expect(state.messageList$.getValue()).toEqual([]);
     state.onTextChange('Hello');
     state.onSendMessage();
-    expect(state.input$.getValue()).toBe('Hello');
+    expect(state.outbox$.getValue()).toMatchObject([{ message: 'Hello', state: 'failed' }]);
     expect(sent()).toHaveLength(before);
   });
 
@@ -136,9 +157,27 @@ describe('opening a conversation', () => {
   });
 
   it.each([
-    ['the partner blocked', (chat: { isBlock: boolean; blockUser?: string }) => Object.assign(chat, { isBlock: true, blockUser: RAVI }), true, false],
-    ['the user blocked', (chat: { isBlock: boolean; blockUser?: string }) => Object.assign(chat, { isBlock: true, blockUser: DEMO }), true, true],
-    ['an unblocked chat that still names a blocker', (chat: { isBlock: boolean; blockUser?: string }) => Object.assign(chat, { isBlock: false, blockUser: DEMO }), false, false],
+    [
+      'the partner blocked',
+      (chat: { isBlock: boolean; blockUser?: string }) =>
+        Object.assign(chat, { isBlock: true, blockUser: RAVI }),
+      true,
+      false,
+    ],
+    [
+      'the user blocked',
+      (chat: { isBlock: boolean; blockUser?: string }) =>
+        Object.assign(chat, { isBlock: true, blockUser: DEMO }),
+      true,
+      true,
+    ],
+    [
+      'an unblocked chat that still names a blocker',
+      (chat: { isBlock: boolean; blockUser?: string }) =>
+        Object.assign(chat, { isBlock: false, blockUser: DEMO }),
+      false,
+      false,
+    ],
   ])('reads the block state when %s', async (_case, change, blocked, byMe) => {
     change(backend.store.tables.chats.find((chat) => chat._id === RAVI_CHAT)!);
     const state = await opened();
@@ -157,11 +196,17 @@ describe('older pages', () => {
 
     for (const page of [2, 3, 4]) {
       state.onScroll(900, 900);
-      await waitUntil(() => sent('getMessage').length === page && !state.isLoadingMore$.getValue(), `page ${page}`);
+      await waitUntil(
+        () => sent('getMessage').length === page && !state.isLoadingMore$.getValue(),
+        `page ${page}`,
+      );
     }
     expect(sent('getMessage').map((event) => (event.payload as { skip: number }).skip)).toEqual([1, 2, 3, 4]);
     expect(state.hasMore$.getValue()).toBe(false);
-    const headers = state.messageList$.getValue().filter((item) => item.type === 'Date').map((item) => item.name);
+    const headers = state.messageList$
+      .getValue()
+      .filter((item) => item.type === 'Date')
+      .map((item) => item.name);
     expect(headers).toEqual(['Sat Jun 01 2024', 'Fri May 31 2024', 'Thu May 30 2024']);
     // Each header stands right after the oldest message of its day.
     const items = state.messageList$.getValue();
@@ -197,8 +242,9 @@ describe('sending', () => {
     const state = await opened();
     state.onTextChange('  Hello Ravi  ');
     state.onSendMessage();
-    // The text stays until the server has the message.
-    expect(state.input$.getValue()).toBe('  Hello Ravi  ');
+    // The text waits in the outbox until the server has the message; the field is free at once.
+    expect(state.input$.getValue()).toBe('');
+    expect(state.outbox$.getValue()).toMatchObject([{ message: 'Hello Ravi', state: 'sending' }]);
     await waitUntil(() => sent('new message').length === 1, 'new message');
     const [send] = sent('sendMessage');
     expect(Object.keys(send?.payload as object)).toEqual(['message', 'chatId', 'type']);
@@ -210,7 +256,11 @@ describe('sending', () => {
     // The newest loaded message is from 2024: today gets its header.
     expect(items[1]).toMatchObject({ type: 'Date', name: dayLabel(new Date()) });
     expect(state.input$.getValue()).toBe('');
-    expect(sent().map((event) => event.name).filter((name) => name.endsWith('typing'))).toEqual(['start typing', 'stop typing']);
+    expect(
+      sent()
+        .map((event) => event.name)
+        .filter((name) => name.endsWith('typing')),
+    ).toEqual(['start typing', 'stop typing']);
 
     // A second message the same day gets no second header.
     state.onTextChange('Again');
@@ -256,7 +306,12 @@ describe('sending', () => {
     state.onTextChange(' sure ');
     state.onSendMessage();
     await waitUntil(() => sent('new message').length === 1, 'the answer');
-    expect(sent('sendMessage')[0]?.payload).toEqual({ message: ' sure ', chatId: RAVI_CHAT, type: 'message', replyMessageId: RAVI_UNREAD_MESSAGE_ID });
+    expect(sent('sendMessage')[0]?.payload).toEqual({
+      message: ' sure ',
+      chatId: RAVI_CHAT,
+      type: 'message',
+      replyMessageId: RAVI_UNREAD_MESSAGE_ID,
+    });
     expect(state.reply$.getValue().isReplying).toBe(false);
     expect(state.messageList$.getValue()[0]?.replyMessages?.id).toBe(RAVI_UNREAD_MESSAGE_ID);
 
@@ -264,20 +319,52 @@ describe('sending', () => {
     state.onTextChange('no quote');
     state.onSendMessage();
     await waitUntil(() => sent('sendMessage').length === 2, 'the second answer');
-    expect(sent('sendMessage')[1]?.payload).toEqual({ message: 'no quote', chatId: RAVI_CHAT, type: 'message' });
+    expect(sent('sendMessage')[1]?.payload).toEqual({
+      message: 'no quote',
+      chatId: RAVI_CHAT,
+      type: 'message',
+    });
   });
 
   it.each([
-    ['a place', ['location', 'MG Road', '12.97', '77.59', '', 'thumb'], { message: 'MG Road', chatId: RAVI_CHAT, type: 'location', latitude: '12.97', longitude: '77.59' }],
-    ['a video', ['video', 'https://cdn.test/v.mp4', '1', '2', '', 'https://cdn.test/v.jpg'], { message: 'https://cdn.test/v.mp4', chatId: RAVI_CHAT, type: 'video', thumbnail: 'https://cdn.test/v.jpg' }],
-    ['a picture', ['image', 'https://cdn.test/p.jpg', '1', '2', '', 'x'], { message: 'https://cdn.test/p.jpg', chatId: RAVI_CHAT, type: 'image' }],
+    [
+      'a place',
+      ['location', 'MG Road', '12.97', '77.59', '', 'thumb'],
+      { message: 'MG Road', chatId: RAVI_CHAT, type: 'location', latitude: '12.97', longitude: '77.59' },
+    ],
+    [
+      'a video',
+      ['video', 'https://cdn.test/v.mp4', '1', '2', '', 'https://cdn.test/v.jpg'],
+      {
+        message: 'https://cdn.test/v.mp4',
+        chatId: RAVI_CHAT,
+        type: 'video',
+        thumbnail: 'https://cdn.test/v.jpg',
+      },
+    ],
+    [
+      'a picture',
+      ['image', 'https://cdn.test/p.jpg', '1', '2', '', 'x'],
+      { message: 'https://cdn.test/p.jpg', chatId: RAVI_CHAT, type: 'image' },
+    ],
   ])('sends %s with the keys of its kind only', async (_case, args, payload) => {
     const state = await opened();
-    const [type, message, latitude, longitude, replyId, thumbnail] = args as [MessageKind, string, string, string, string, string];
+    const [type, message, latitude, longitude, replyId, thumbnail] = args as [
+      MessageKind,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
     state.messageSend(type, message, latitude, longitude, replyId, thumbnail);
     await waitUntil(() => sent('sendMessage').length === 1, 'the send');
     expect(sent('sendMessage')[0]?.payload).toEqual(payload);
-    expect(Object.keys(sent('sendMessage')[0]?.payload as object).slice(0, 3)).toEqual(['message', 'chatId', 'type']);
+    expect(Object.keys(sent('sendMessage')[0]?.payload as object).slice(0, 3)).toEqual([
+      'message',
+      'chatId',
+      'type',
+    ]);
   });
 
   it('keeps the text and says so when the server refuses the message', async () => {
@@ -287,9 +374,103 @@ describe('sending', () => {
     state.onSendMessage();
     await waitUntil(() => toasts.mock.calls.length > 0, 'the refusal');
     expect(toasts).toHaveBeenLastCalledWith(MESSAGE_NOT_SENT);
-    expect(state.input$.getValue()).toBe('Please answer');
+    expect(state.outbox$.getValue()).toMatchObject([
+      { message: 'Please answer', type: 'message', state: 'failed' },
+    ]);
     expect(sent('new message')).toEqual([]);
     expect(state.messageList$.getValue().map((item) => item.message)).not.toContain('Please answer');
+  });
+});
+
+describe('the outbox', () => {
+  const GIF = 'https://media.test/gifs/dance.gif';
+  let toasts: jest.SpyInstance;
+  beforeEach(() => {
+    toasts = jest.spyOn(ToastUtils, 'showCustomToast');
+  });
+  afterEach(() => toasts.mockRestore());
+
+  const messages = (state: UserChatScreenState) =>
+    state.messageList$
+      .getValue()
+      .filter((item) => item.type !== 'Date')
+      .map((item) => item.message);
+
+  it('sends a GIF made while a text waits for its slow acknowledgement after it, and shows both in order', async () => {
+    const state = await opened();
+    backend.delayNextAck('sendMessage', 1200);
+    state.onTextChange('First this');
+    state.onSendMessage();
+    state.messageSend('image', GIF, '', '', '', '');
+    expect(state.outbox$.getValue().map((item) => [item.message, item.state])).toEqual([
+      ['First this', 'sending'],
+      [GIF, 'waiting'],
+    ]);
+    await waitUntil(() => sent('new message').length === 2, 'both messages', 8000);
+    expect(sent('sendMessage').map((event) => (event.payload as { message: string }).message)).toEqual([
+      'First this',
+      GIF,
+    ]);
+    expect(messages(state).slice(0, 2)).toEqual([GIF, 'First this']);
+    expect(state.outbox$.getValue()).toEqual([]);
+    const stored = backend.store.tables.chats.find((chat) => chat._id === RAVI_CHAT)!.messages.slice(-2);
+    expect(stored.map((message) => message.message)).toEqual(['First this', GIF]);
+    expect(toasts).not.toHaveBeenCalledWith(MESSAGE_NOT_SENT);
+  });
+
+  it('keeps a refused message in the middle with its own notice, sends the rest, and sends it again on retry', async () => {
+    const state = await opened();
+    state.messageSend('message', 'one', '', '', '', '');
+    // Refused by the server: a picture must be an http(s) address.
+    state.messageSend('image', 'not-an-address', '', '', '', '');
+    state.messageSend('location', 'MG Road', '12.97', '77.59', '', '');
+    await waitUntil(
+      () => sent('new message').length === 2 && state.outbox$.getValue().length === 1,
+      'the two that pass',
+    );
+    expect(messages(state).slice(0, 2)).toEqual(['MG Road', 'one']);
+    expect(toasts.mock.calls.filter(([text]) => text === MESSAGE_NOT_SENT)).toHaveLength(1);
+    const [failed] = state.outbox$.getValue();
+    expect(failed).toMatchObject({ type: 'image', message: 'not-an-address', state: 'failed' });
+
+    state.retrySend(failed!.key);
+    await waitUntil(
+      () => sent('sendMessage').length === 4 && state.outbox$.getValue()[0]?.state === 'failed',
+      'the retry',
+    );
+    expect(toasts.mock.calls.filter(([text]) => text === MESSAGE_NOT_SENT)).toHaveLength(2);
+    state.discardSend(failed!.key);
+    expect(state.outbox$.getValue()).toEqual([]);
+  });
+
+  it('keeps a message that got no acknowledgement at all', async () => {
+    const state = await opened(raviParams, {
+      socketSource: () => {
+        const client = getSocket() as Socket | null;
+        if (!client) return null;
+        // A server that never answers "sendMessage".
+        return {
+          on: client.on.bind(client),
+          off: client.off.bind(client),
+          emit: client.emit.bind(client),
+          timeout: (ms: number) => ({
+            emit: (event: string, ...args: unknown[]) => {
+              if (event !== 'sendMessage') return client.timeout(ms).emit(event, ...args);
+              const done = args[args.length - 1] as (error: unknown) => void;
+              setTimeout(() => done(new Error('timeout')), 20);
+              return client;
+            },
+          }),
+        } as ChatSocketClient;
+      },
+    });
+    state.messageSend('audio', 'https://media.test/voice/1.m4a', '', '', '', '');
+    await waitUntil(() => state.outbox$.getValue()[0]?.state === 'failed', 'the failure');
+    expect(toasts).toHaveBeenLastCalledWith(MESSAGE_NOT_SENT);
+    expect(state.outbox$.getValue()[0]).toMatchObject({
+      type: 'audio',
+      message: 'https://media.test/voice/1.m4a',
+    });
   });
 });
 
@@ -297,11 +478,16 @@ describe('what the partner does', () => {
   it("shows the partner's message live and tells the server it was seen", async () => {
     const ravi = await partner();
     const state = await opened();
-    const answer = await ravi.timeout(2000).emitWithAck('sendMessage', { message: 'Ready?', chatId: RAVI_CHAT, type: 'message' });
+    const answer = await ravi
+      .timeout(2000)
+      .emitWithAck('sendMessage', { message: 'Ready?', chatId: RAVI_CHAT, type: 'message' });
     ravi.emit('new message', (answer as { data: object }).data);
     await waitUntil(() => state.messageList$.getValue()[0]?.message === 'Ready?', 'the message');
     await waitUntil(() => sent('message seen').length === 1, 'message seen');
-    expect(sent('message seen')[0]?.payload).toEqual({ messageId: (answer as { data: { _id: string } }).data._id, chat: [DEMO, RAVI] });
+    expect(sent('message seen')[0]?.payload).toEqual({
+      messageId: (answer as { data: { _id: string } }).data._id,
+      chat: [DEMO, RAVI],
+    });
     await waitUntil(
       () => backend.store.tables.chats.find((chat) => chat._id === RAVI_CHAT)?.messages.at(-1)?.isRead === 2,
       'the stored read state',
@@ -320,10 +506,35 @@ describe('what the partner does', () => {
     expect(kinds(state)[0]).toBe('Typing');
   });
 
+  it("ends the partner's typing when their message arrives, and a while after their last typing event", async () => {
+    const ravi = await partner();
+    const state = await opened(raviParams, { typingIdleMs: 400 });
+    ravi.emit('start typing', { chatId: RAVI_CHAT, userId: DEMO });
+    await waitUntil(() => kinds(state)[0] === 'Typing', 'the typing item');
+    const answer = await ravi
+      .timeout(2000)
+      .emitWithAck('sendMessage', { message: 'Here I am', chatId: RAVI_CHAT, type: 'message' });
+    ravi.emit('new message', (answer as { data: object }).data);
+    await waitUntil(() => state.messageList$.getValue()[0]?.message === 'Here I am', 'the message');
+    expect(kinds(state)).not.toContain('Typing');
+
+    ravi.emit('start typing', { chatId: RAVI_CHAT, userId: DEMO });
+    await waitUntil(() => kinds(state)[0] === 'Typing', 'typing again');
+    const shown = Date.now();
+    await waitUntil(() => !kinds(state).includes('Typing'), 'the typing item to go', 3000);
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(300);
+  });
+
   it('ignores a message of another chat', async () => {
     const state = await opened();
     const before = state.messageList$.getValue().length;
-    toDemo('message recieved', { _id: 'x1', chat: demoChatIds.priya, message: 'Not here', type: 'message', sender: 'p' });
+    toDemo('message recieved', {
+      _id: 'x1',
+      chat: demoChatIds.priya,
+      message: 'Not here',
+      type: 'message',
+      sender: 'p',
+    });
     toDemo('typing started', RAVI_CHAT);
     await waitUntil(() => kinds(state)[0] === 'Typing', 'a later event');
     expect(state.messageList$.getValue()).toHaveLength(before + 1);
@@ -331,12 +542,42 @@ describe('what the partner does', () => {
   });
 
   it.each([
-    ['"double tick" for this chat delivers and shows the partner online', 'double tick', () => ({ chatId: RAVI_CHAT, status: true }), 1, true],
-    ['"double tick" for another chat changes nothing', 'double tick', () => ({ chatId: demoChatIds.priya, status: true }), 0, false],
-    ['"message showed" for the own id marks everything seen', 'message showed', () => ({ chatId: RAVI_CHAT, userId: DEMO }), 2, false],
-    ['"message showed" for the partner changes nothing', 'message showed', () => ({ chatId: RAVI_CHAT, userId: RAVI }), 0, false],
+    [
+      '"double tick" for this chat delivers and shows the partner online',
+      'double tick',
+      () => ({ chatId: RAVI_CHAT, status: true }),
+      1,
+      true,
+    ],
+    [
+      '"double tick" for another chat changes nothing',
+      'double tick',
+      () => ({ chatId: demoChatIds.priya, status: true }),
+      0,
+      false,
+    ],
+    [
+      '"message showed" for the own id marks everything seen',
+      'message showed',
+      () => ({ chatId: RAVI_CHAT, userId: DEMO }),
+      2,
+      false,
+    ],
+    [
+      '"message showed" for the partner changes nothing',
+      'message showed',
+      () => ({ chatId: RAVI_CHAT, userId: RAVI }),
+      0,
+      false,
+    ],
     ['"message seen" without a chat marks everything seen', 'message seen', () => ({}), 2, false],
-    ['"message seen" of another chat changes nothing', 'message seen', () => ({ chatId: demoChatIds.priya }), 0, false],
+    [
+      '"message seen" of another chat changes nothing',
+      'message seen',
+      () => ({ chatId: demoChatIds.priya }),
+      0,
+      false,
+    ],
   ])('%s', async (_case, event, payload, readState, online) => {
     const state = await opened();
     state.onTextChange('mine');
@@ -361,7 +602,16 @@ describe('what the partner does', () => {
 });
 
 describe('closing', () => {
-  const events = ['chat blockedunblocked', 'totalchatcount', 'typing started', 'typing stopped', 'message recieved', 'double tick', 'message showed', 'message seen'];
+  const events = [
+    'chat blockedunblocked',
+    'totalchatcount',
+    'typing started',
+    'typing stopped',
+    'message recieved',
+    'double tick',
+    'message showed',
+    'message seen',
+  ];
   const counts = () => events.map((event) => (getSocket() as Socket).listeners(event).length);
 
   it('says "stop typing", forgets the chat and removes exactly its own handlers, however often it opens', async () => {

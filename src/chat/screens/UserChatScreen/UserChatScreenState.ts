@@ -40,8 +40,31 @@ export const MESSAGE_NOT_SENT = 'Message not sent. Please try again.';
 export const NO_INTERNET = 'No Internet Connection';
 /** Beyond this distance from the newest end the jump-to-newest button shows. */
 export const SCROLL_DOWN_DISTANCE = 100;
+/** The partner's typing animation goes this long after their last "typing started". */
+export const TYPING_IDLE_MS = 5000;
 
-export type ReplyState = { isReplying: boolean; replyMessageId: string; replyText: string; replyType: string };
+/**
+ * A message on its way: waiting for its turn, sent and waiting for its acknowledgement, or refused
+ * (kept, with what the user made, until it is sent again or let go).
+ */
+export type OutgoingMessage = {
+  key: number;
+  type: MessageKind;
+  message: string;
+  latitude: string;
+  longitude: string;
+  /** The answered message's id; empty for none. */
+  replyMessageId: string;
+  thumbnail: string;
+  state: 'waiting' | 'sending' | 'failed';
+};
+
+export type ReplyState = {
+  isReplying: boolean;
+  replyMessageId: string;
+  replyText: string;
+  replyType: string;
+};
 const NO_REPLY: ReplyState = { isReplying: false, replyMessageId: '', replyText: '', replyType: '' };
 
 /** How a request for an older page ended. */
@@ -56,6 +79,7 @@ export type UserChatDeps = {
   socketWaitMs?: number;
   checkConnection?: () => Promise<boolean>;
   now?: () => Date;
+  typingIdleMs?: number;
 };
 
 /**
@@ -76,7 +100,8 @@ export class UserChatScreenState {
   readonly isBlocked$ = new BehaviorSubject<boolean>(false);
   readonly isBlockedByMe$ = new BehaviorSubject<boolean>(false);
   readonly showScrollDown$ = new BehaviorSubject<boolean>(false);
-  readonly isSending$ = new BehaviorSubject<boolean>(false);
+  /** Messages not yet stored by the server, in the order they were made. */
+  readonly outbox$ = new BehaviorSubject<OutgoingMessage[]>([]);
   readonly input$ = new BehaviorSubject<string>('');
   readonly reply$ = new BehaviorSubject<ReplyState>(NO_REPLY);
   readonly scrollRequests$ = new Subject<ScrollRequest>();
@@ -95,8 +120,11 @@ export class UserChatScreenState {
   private readonly socketWaitMs: number;
   private readonly checkConnection: () => Promise<boolean>;
   private readonly now: () => Date;
+  private readonly typingIdleMs: number;
   private abort = new AbortController();
   private disposed = true;
+  private nextOutgoingKey = 1;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly params: UserChatParams,
@@ -107,6 +135,7 @@ export class UserChatScreenState {
     this.socketWaitMs = deps.socketWaitMs ?? 5000;
     this.checkConnection = deps.checkConnection ?? (() => ConnectionValidator.check());
     this.now = deps.now ?? (() => new Date());
+    this.typingIdleMs = deps.typingIdleMs ?? TYPING_IDLE_MS;
   }
 
   get partnerId(): string {
@@ -131,6 +160,9 @@ export class UserChatScreenState {
     this.socket.emit(ChatEvent.stopTyping, { chatId: this.chatId, userId: this.params.id });
     this.isTyping = false;
     this.chatId = '';
+    this.clearTypingTimer();
+    // What was on its way is answered to nobody now; a new opening starts with an empty outbox.
+    this.outbox$.next([]);
     this.socket.release();
   }
 
@@ -314,8 +346,9 @@ export class UserChatScreenState {
 
   /**
    * Sends one message of any kind. The reply id decides whether the answered message's id goes along;
-   * coordinates go only with a place, the thumbnail only with a video. The input keeps its text until
-   * the server has stored the message.
+   * coordinates go only with a place, the thumbnail only with a video. Messages go out one at a time in
+   * the order they were made, each with its own acknowledgement: one made while another waits for its
+   * answer waits its turn, and a refused one stays in the outbox to be sent again.
    */
   messageSend(
     type: MessageKind,
@@ -325,32 +358,81 @@ export class UserChatScreenState {
     replyId: string,
     thumbnail: string,
   ): void {
-    if (this.isSending$.getValue()) return;
-    const payload: SendMessagePayload = { message, chatId: this.chatId, type };
-    if (type === 'location') {
-      payload.latitude = latitude;
-      payload.longitude = longitude;
-    }
-    if (replyId !== '') payload.replyMessageId = this.reply$.getValue().replyMessageId;
-    if (type === 'video') payload.thumbnail = thumbnail;
-    if (this.chatId === '') {
-      ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
-      return;
-    }
-    const sentInput = this.input$.getValue();
-    const signal = this.abort.signal;
-    this.isSending$.next(true);
-    const asked = this.socket.request(ChatEvent.sendMessage, payload, (answer) => {
-      this.isSending$.next(false);
-      if (!signal.aborted) this.onSent(answer, sentInput);
-    });
-    if (!asked) {
-      this.isSending$.next(false);
-      ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
-    }
+    if (this.disposed) return;
+    const outgoing: OutgoingMessage = {
+      key: this.nextOutgoingKey++,
+      type,
+      message,
+      latitude,
+      longitude,
+      replyMessageId: replyId !== '' ? this.reply$.getValue().replyMessageId : '',
+      thumbnail,
+      state: 'waiting',
+    };
+    this.outbox$.next([...this.outbox$.getValue(), outgoing]);
+    // The text now waits in the outbox; the field is free for the next one.
+    if (type === 'message') this.onTextChange('');
+    this.sendNext();
   }
 
-  private onSent(answer: unknown, sentInput: string): void {
+  /** A refused message sent again, in its place among those still waiting. */
+  retrySend(key: number): void {
+    if (!this.updateOutgoing(key, 'failed', 'waiting')) return;
+    this.sendNext();
+  }
+
+  /** A refused message the user lets go. */
+  discardSend(key: number): void {
+    this.outbox$.next(
+      this.outbox$.getValue().filter((item) => !(item.key === key && item.state === 'failed')),
+    );
+  }
+
+  private sendNext(): void {
+    const outbox = this.outbox$.getValue();
+    if (this.disposed || outbox.some((item) => item.state === 'sending')) return;
+    const next = outbox.find((item) => item.state === 'waiting');
+    if (!next) return;
+    if (this.chatId === '') {
+      this.failOutgoing(next.key);
+      return;
+    }
+    this.updateOutgoing(next.key, 'waiting', 'sending');
+    const signal = this.abort.signal;
+    const asked = this.socket.request(ChatEvent.sendMessage, sendPayload(next, this.chatId), (answer) => {
+      if (signal.aborted) return;
+      if (this.onSent(answer))
+        this.outbox$.next(this.outbox$.getValue().filter((item) => item.key !== next.key));
+      else this.failOutgoing(next.key);
+      this.sendNext();
+    });
+    if (!asked) this.failOutgoing(next.key);
+  }
+
+  /** One refusal, one notice; the rest of the outbox goes on. */
+  private failOutgoing(key: number): void {
+    this.updateOutgoing(key, null, 'failed');
+    ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
+    this.sendNext();
+  }
+
+  private updateOutgoing(
+    key: number,
+    from: OutgoingMessage['state'] | null,
+    to: OutgoingMessage['state'],
+  ): boolean {
+    let changed = false;
+    const outbox = this.outbox$.getValue().map((item) => {
+      if (item.key !== key || (from !== null && item.state !== from)) return item;
+      changed = true;
+      return { ...item, state: to };
+    });
+    if (changed) this.outbox$.next(outbox);
+    return changed;
+  }
+
+  /** Answers whether the server stored the message. */
+  private onSent(answer: unknown): boolean {
     const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
     let message: MessageData | null = null;
     try {
@@ -358,10 +440,7 @@ export class UserChatScreenState {
     } catch (error) {
       print('Sent message not understood:', error);
     }
-    if (!message?.id) {
-      ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
-      return;
-    }
+    if (!message?.id) return false;
     this.endReply();
     this.socket.emitAcknowledged(ChatEvent.newMessage, data);
     const list = [...this.messageList$.getValue()];
@@ -371,10 +450,9 @@ export class UserChatScreenState {
     if (newest?.createdAt && isEarlierUtcDay(newest.createdAt, now)) list.splice(position, 0, dayHeader(now));
     list.splice(position, 0, message);
     this.publish(list);
-    // Whatever was typed meanwhile stays.
-    if (this.input$.getValue() === sentInput) this.onTextChange('');
     this.playingIndex = -1;
     this.scrollRequests$.next({ durationMs: 200, easing: 'in' });
+    return true;
   }
 
   // ---- Answers ----
@@ -404,26 +482,50 @@ export class UserChatScreenState {
       return;
     }
     if (this.chatId === '' || message.chat !== this.chatId) return;
-    if (message.id) this.socket.emit(ChatEvent.messageSeen, { messageId: message.id, chat: [this.myId, this.params.id] });
-    this.publish([message, ...this.messageList$.getValue()]);
+    if (message.id)
+      this.socket.emit(ChatEvent.messageSeen, { messageId: message.id, chat: [this.myId, this.params.id] });
+    let list = this.messageList$.getValue();
+    // The partner's message ends their typing.
+    if (message.sender === this.params.id) {
+      list = list.filter((item) => !isTypingItem(item));
+      this.clearTypingTimer();
+    }
+    this.publish([message, ...list]);
   };
 
   private readonly onTypingStarted = (payload: unknown): void => {
     if (this.chatId === '' || bareChatId(payload) !== this.chatId) return;
     this.publish([typingItem(this.params.id), ...this.messageList$.getValue()]);
+    // A "typing stopped" lost on the way (the partner's app closed, the connection dropped) must not
+    // leave the animation for good.
+    this.clearTypingTimer();
+    this.typingTimer = setTimeout(() => {
+      this.typingTimer = null;
+      this.publish(this.messageList$.getValue().filter((item) => !isTypingItem(item)));
+    }, this.typingIdleMs);
   };
+
+  private clearTypingTimer(): void {
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
+  }
 
   private readonly onTypingStopped = (payload: unknown): void => {
     const list = this.messageList$.getValue();
-    if (this.chatId === '' || bareChatId(payload) !== this.chatId || !list[0] || !isTypingItem(list[0])) return;
-    this.publish(list.slice(1));
+    if (this.chatId === '' || bareChatId(payload) !== this.chatId || !list[0] || !isTypingItem(list[0]))
+      return;
+    const rest = list.slice(1);
+    if (!rest.some(isTypingItem)) this.clearTypingTimer();
+    this.publish(rest);
   };
 
   private readonly onDoubleTick = (payload: unknown): void => {
     if (this.chatId === '' || textField(payload, 'chatId') !== this.chatId) return;
     const status = (payload as { status?: unknown }).status;
     if (typeof status === 'boolean') this.isOnline$.next(status);
-    this.publish(this.messageList$.getValue().map((item) => (item.isRead === 0 ? { ...item, isRead: 1 } : item)));
+    this.publish(
+      this.messageList$.getValue().map((item) => (item.isRead === 0 ? { ...item, isRead: 1 } : item)),
+    );
   };
 
   private readonly onMessageShowed = (payload: unknown): void => {
@@ -449,7 +551,8 @@ export class UserChatScreenState {
   };
 
   private readonly onConnect = (): void => print('Chat socket connected');
-  private readonly onDisconnect = (reason: unknown): void => print(`Chat socket disconnected: ${String(reason)}`);
+  private readonly onDisconnect = (reason: unknown): void =>
+    print(`Chat socket disconnected: ${String(reason)}`);
   private readonly onConnectError = (error: unknown): void =>
     print(`Chat socket connect error: ${error instanceof Error ? error.message : String(error)}`);
   private readonly onError = (error: unknown): void =>
@@ -461,15 +564,32 @@ export class UserChatScreenState {
     const named = payload as { chatId?: unknown; chat?: unknown };
     if (typeof named.chatId === 'string') return named.chatId === this.chatId;
     if (typeof named.chat === 'string') return named.chat === this.chatId;
-    if (Array.isArray(named.chat)) return named.chat.includes(this.params.id) && named.chat.includes(this.myId);
+    if (Array.isArray(named.chat))
+      return named.chat.includes(this.params.id) && named.chat.includes(this.myId);
     return true;
   }
 
   private markAllSeen(): void {
-    this.publish(this.messageList$.getValue().map((item) => (isRealMessage(item) && item.isRead !== 2 ? { ...item, isRead: 2 } : item)));
+    this.publish(
+      this.messageList$
+        .getValue()
+        .map((item) => (isRealMessage(item) && item.isRead !== 2 ? { ...item, isRead: 2 } : item)),
+    );
   }
 
   private publish(list: MessageData[]): void {
     if (!this.disposed) this.messageList$.next(list);
   }
+}
+
+/** The "sendMessage" payload: `message`, `chatId` and `type` first, then the keys of its kind only. */
+function sendPayload(outgoing: OutgoingMessage, chatId: string): SendMessagePayload {
+  const payload: SendMessagePayload = { message: outgoing.message, chatId, type: outgoing.type };
+  if (outgoing.type === 'location') {
+    payload.latitude = outgoing.latitude;
+    payload.longitude = outgoing.longitude;
+  }
+  if (outgoing.replyMessageId !== '') payload.replyMessageId = outgoing.replyMessageId;
+  if (outgoing.type === 'video') payload.thumbnail = outgoing.thumbnail;
+  return payload;
 }
