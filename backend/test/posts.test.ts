@@ -109,7 +109,7 @@ describe('GET /api/post/list/v3', () => {
 });
 
 describe('the follow toggle as the feed shows it', () => {
-  it("flips the author's isFollwed and follower list for the token's user only", async () => {
+  it("flips the author's isFollwed for the token's user only; the follower list is never listed", async () => {
     const meera = postAuthors.meera;
     const authorOf = async (authorization = demo) =>
       ((await feedPage(1, authorization)).body.data.result.response as any[]).find(
@@ -120,7 +120,8 @@ describe('the follow toggle as the feed shows it', () => {
     const follow = await call(backend, 'GET', `/api/users/follow/${meera._id}`, { authorization: demo });
     expect(follow.status).toBe(200);
     const demoId = backend.user('demo@quorvane.test')._id;
-    expect(await authorOf()).toMatchObject({ isFollwed: 1, followers: [demoId] });
+    expect(backend.user(meera._id).profile.followers).toEqual([expect.objectContaining({ _id: demoId })]);
+    expect(await authorOf()).toMatchObject({ isFollwed: 1, followers: [] });
     expect((await authorOf(backend.signInBearer('ravi@quorvane.test'))).isFollwed).toBe(0);
 
     await call(backend, 'GET', `/api/users/follow/${meera._id}`, { authorization: demo });

@@ -14,7 +14,7 @@ import {
 } from '../store/seedComments';
 import { findPost } from '../store/seedPosts';
 import { findReel } from '../store/seedReels';
-import { publicUrl } from '../urls';
+import { publicUser } from '../publicUser';
 
 /** Top-level comments per page; `skip` is the page number from 1. */
 export const COMMENTS_PAGE_SIZE = 10;
@@ -83,12 +83,12 @@ export function dateString(iso: string, now: number = Date.now()): string {
 }
 
 function userJson(request: FastifyRequest, store: Store, recordId: string) {
-  const user = store.userById(recordId);
-  const pic = user?.profile.profilePic;
+  const found = store.userById(recordId);
+  const user = found ? publicUser(request, found) : undefined;
   return {
     userId: recordId,
     name: user?.name ?? '',
-    profilePic: typeof pic === 'string' && pic !== '' ? publicUrl(request, pic) : '',
+    profilePic: user?.profilePic ?? '',
     id: user?.userId ?? '',
   };
 }

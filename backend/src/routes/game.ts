@@ -7,7 +7,7 @@ import { GameRefused, gameEngineOf, type GameEngine } from '../game/engine';
 import { noQuery } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { type GameRecord, type GameRoundRecord } from '../store/seedGame';
-import { publicUrl } from '../urls';
+import { publicUser } from '../publicUser';
 
 const BAD_BODY = 'Please send a valid gameId';
 const gameId = { type: 'string', pattern: RECORD_ID_PATTERN } as const;
@@ -23,8 +23,8 @@ const nextRoundBody = bodyOf(['gameId', 'roundId'], { gameId, roundId: text });
 const quitBody = bodyOf(['gameId'], { gameId });
 function playerJson(request: FastifyRequest, user: UserRecord | undefined) {
   if (!user) return undefined;
-  const pic = user.profile.profilePic;
-  return { _id: user._id, name: user.name, profilePic: typeof pic === 'string' ? publicUrl(request, pic) : '', userId: user.userId };
+  const pub = publicUser(request, user);
+  return { _id: pub._id, name: pub.name, profilePic: pub.profilePic, userId: pub.userId };
 }
 
 function roundJson(round: GameRoundRecord) {

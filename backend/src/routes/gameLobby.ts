@@ -9,7 +9,7 @@ import { noQuery } from '../schemas';
 import { demoAccounts, RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { type GameRecord, type GameRequestRecord } from '../store/seedGame';
 import { balanceOf, moveBalance } from '../store/seedWallet';
-import { publicUrl } from '../urls';
+import { publicUser } from '../publicUser';
 import { profileResult } from './users';
 
 const recordId = { type: 'string', pattern: RECORD_ID_PATTERN } as const;
@@ -35,21 +35,16 @@ function refIds(user: UserRecord, key: 'followers' | 'followings'): string[] {
   return list.map((entry) => (entry as { _id?: unknown } | null)?._id).filter((id): id is string => typeof id === 'string');
 }
 
-function picture(request: FastifyRequest, user: UserRecord): string {
-  const pic = user.profile.profilePic;
-  return typeof pic === 'string' && pic !== '' ? publicUrl(request, pic) : '';
-}
-
-/** A listed user of the invitation screen; contact fields stay with their owner. */
+/** A listed user of the invitation screen, as other users may see them. */
 function matchRow(request: FastifyRequest, user: UserRecord) {
-  const district = user.profile.district;
+  const pub = publicUser(request, user);
   return {
-    _id: user._id,
-    name: user.name,
-    userId: user.userId,
-    profilePic: picture(request, user),
-    district: typeof district === 'string' ? district : '',
-    isProfilePicVerified: user.profile.isProfilePicVerified === true,
+    _id: pub._id,
+    name: pub.name,
+    userId: pub.userId,
+    profilePic: pub.profilePic,
+    district: pub.district,
+    isProfilePicVerified: pub.flags.isProfilePicVerified,
   };
 }
 
@@ -215,7 +210,7 @@ export const gameLobbyRoutes: RoutePlugin = (app, ctx) => {
         if (!game || !sender) return [];
         return [{
           ...requestJson(record),
-          sender: { _id: sender._id, name: sender.name, userId: sender.userId, profilePic: picture(request, sender) },
+          sender: (({ _id, name, userId, profilePic }) => ({ _id, name, userId, profilePic }))(publicUser(request, sender)),
           game: { _id: game._id, gameType: game.gameType, status: 'pending', vornWin: game.vornWin, createdAt: game.createdAt },
         }];
       })

@@ -7,6 +7,7 @@ import { gameEngineOf } from '../game/engine';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { allGiftOrders, PRIZE_BANDS, prizeKeyOf, type PrizeRecord, type PrizeTable } from '../store/seedPopularity';
 import { balanceOf, type SentGiftRecord } from '../store/seedWallet';
+import { publicUser } from '../publicUser';
 import { publicUrl } from '../urls';
 
 export const USER_NOT_FOUND = 'User not found';
@@ -59,8 +60,7 @@ function refIds(user: UserRecord, key: 'followers' | 'followings'): string[] {
 }
 
 function picture(request: FastifyRequest, user: UserRecord): string {
-  const pic = user.profile.profilePic;
-  return typeof pic === 'string' && pic !== '' ? publicUrl(request, pic) : '';
+  return publicUser(request, user).profilePic;
 }
 
 function prizeJson(request: FastifyRequest, prize: PrizeRecord): PrizeRecord {
@@ -183,7 +183,8 @@ export const popularityRoutes: RoutePlugin = (app, { store }) => {
       const ranked = rank(entries);
       const row = ({ user, popularity, topIndex }: Ranked): Row => ({
         _id: user._id,
-        followings: refIds(user, 'followings'),
+        // Whom someone else follows is theirs to know; the list is the caller's own only.
+        followings: user._id === me._id ? refIds(user, 'followings') : [],
         name: user.name,
         userId: user.userId,
         popularity,

@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope';
 import { noQuery, pageQuery, recordIdParams } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { findPost, isVisibleTo, pageOf, paginationOf, visiblePosts, type PostRecord } from '../store/seedPosts';
-import { publicUrl } from '../urls';
+import { publicUser } from '../publicUser';
 import { postJson, postListAnswer } from './posts';
 
 /** Page sizes of the lists the app pages through with `skip` (a page number from 1). */
@@ -58,17 +58,17 @@ function bookmarkJson(request: FastifyRequest, store: Store, post: PostRecord, v
 
 /** One like of the likers list, with the liker as the list shows them. */
 function likerJson(request: FastifyRequest, post: PostRecord, like: PostRecord['likes'][number], user: UserRecord): Json {
-  const picture = typeof user.profile.profilePic === 'string' ? user.profile.profilePic : '';
+  const pub = publicUser(request, user);
   return {
     _id: like._id,
     postId: post._id,
     user: {
-      userId: user._id,
-      name: user.name,
-      profilePic: picture === '' ? '' : publicUrl(request, picture),
-      sId: user.userId,
-      isVerifyAccount: user.profile.isVerifyAccount === true,
-      isProfilePicVerified: user.profile.isProfilePicVerified === true,
+      userId: pub._id,
+      name: pub.name,
+      profilePic: pub.profilePic,
+      sId: pub.userId,
+      isVerifyAccount: pub.flags.isVerifyAccount,
+      isProfilePicVerified: pub.flags.isProfilePicVerified,
     },
     createdBy: user._id,
     createdAt: like.createdAt,

@@ -16,6 +16,7 @@ import {
   visiblePosts,
   type PostRecord,
 } from '../store/seedPosts';
+import { publicUser } from '../publicUser';
 import { publicUrl } from '../urls';
 
 /** The feed's page size when the app asks for it. */
@@ -28,70 +29,74 @@ const FEED_SIZE_PATTERN = '^[1-9][0-9]{0,2}\\}?$';
 type Json = Record<string, unknown>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const flag = (value: unknown): boolean => value === true;
 const count = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
-/** A date of birth as the post author record carries it: milliseconds since the epoch, or null. */
-function dobMillis(value: unknown): number | null {
+/** A date of birth ("dd-MM-yyyy" as stored, or "yyyy-MM-dd") as the post author record carries it: ms since the epoch (UTC), or null. */
+export function dobMillis(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value !== 'string' || value === '') return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : ms;
+  if (typeof value !== 'string') return null;
+  const served = /^(\d{2})-(\d{2})-(\d{4})$/.exec(value);
+  const sent = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const [year, month, day] = served
+    ? [Number(served[3]), Number(served[2]), Number(served[1])]
+    : sent
+      ? [Number(sent[1]), Number(sent[2]), Number(sent[3])]
+      : [NaN, NaN, NaN];
+  if (!Number.isInteger(year) || month < 1 || month > 12 || day < 1 || day > 31) return null;
+  return Date.UTC(year, month - 1, day);
 }
 
 /**
- * The author as the post records carry it, every key in its contract type. Contact details and the
- * position go only to the author; the follower lists are ids (the app never reads their elements).
+ * The author as the post records carry it, every key in its contract type. Another user's card carries
+ * only what their profile page shows (`publicUser`); the fields it must not carry keep their keys with
+ * the empty value (texts empty, numbers and the birth date null, lists empty). The author's own cards
+ * carry their own record.
  */
 export function postAuthorJson(request: FastifyRequest, author: UserRecord, viewer: UserRecord): Json {
   const p = author.profile;
   const own = author._id === viewer._id;
-  const ids = (key: string) =>
-    (Array.isArray(p[key]) ? (p[key] as unknown[]) : [])
-      .map((entry) => (entry as { _id?: unknown })._id)
-      .filter((id): id is string => typeof id === 'string');
+  const pub = publicUser(request, author);
   const latitude = typeof p.latitude === 'number' ? p.latitude : null;
   const longitude = typeof p.longitude === 'number' ? p.longitude : null;
+  const mine = <T>(value: T, hidden: T): T => (own ? value : hidden);
   return {
-    _id: author._id,
-    isMobileVerified: flag(p.isMobileVerified),
-    isProfilePicVerified: flag(p.isProfilePicVerified),
-    myVisitors: texts(p.myVisitors),
-    followers: ids('followers'),
-    followings: ids('followings'),
+    _id: pub._id,
+    isMobileVerified: pub.flags.isMobileVerified,
+    isProfilePicVerified: pub.flags.isProfilePicVerified,
+    myVisitors: [],
+    followers: [],
+    followings: [],
     isFollwed: isFollowing(author, viewer) ? 1 : 0,
     likes: [],
     recentSearches: [],
-    isAge: flag(p.isAge),
-    isDistrict: flag(p.isDistrict),
+    isAge: pub.flags.isAge,
+    isDistrict: pub.flags.isDistrict,
     status: !author.isBlocked && !author.isDeleted,
-    isVerifyAccount: flag(p.isVerifyAccount),
-    isBloodGroup: flag(p.isBloodGroup),
-    isHeight: flag(p.isHeight),
-    isBodyType: flag(p.isBodyType),
-    smoker: flag(p.smoker),
-    isSmoker: flag(p.isSmoker),
-    drunker: flag(p.drunker),
-    isDrunker: flag(p.isDrunker),
-    isEducation: flag(p.isEducation),
-    isWorkspace: flag(p.isWorkspace),
-    isBlocked: author.isBlocked,
-    latitude: own ? latitude : null,
-    longitude: own ? longitude : null,
-    chatOnlineStatus: flag(p.chatOnlineStatus),
-    isMailVerified: flag(p.isEmailVerified),
-    isDeleted: author.isDeleted,
-    mobile: own ? author.mobile : '',
-    name: author.name,
-    email: own ? author.email : '',
-    gender: text(p.gender),
-    dob: dobMillis(p.dob),
-    country: text(p.country),
-    state: text(p.state),
-    district: text(p.district),
-    userId: author.userId,
+    isVerifyAccount: pub.flags.isVerifyAccount,
+    isBloodGroup: pub.flags.isBloodGroup,
+    isHeight: pub.flags.isHeight,
+    isBodyType: pub.flags.isBodyType,
+    smoker: pub.flags.smoker,
+    isSmoker: pub.flags.isSmoker,
+    drunker: pub.flags.drunker,
+    isDrunker: pub.flags.isDrunker,
+    isEducation: pub.flags.isEducation,
+    isWorkspace: pub.flags.isWorkspace,
+    isBlocked: pub.isBlocked,
+    latitude: mine(latitude, null),
+    longitude: mine(longitude, null),
+    chatOnlineStatus: pub.flags.chatOnlineStatus,
+    isMailVerified: pub.flags.isEmailVerified,
+    isDeleted: pub.isDeleted,
+    mobile: mine(author.mobile, ''),
+    name: pub.name,
+    email: mine(author.email, ''),
+    gender: pub.gender,
+    dob: mine(dobMillis(p.dob), null),
+    country: pub.country,
+    state: mine(text(p.state), ''),
+    district: mine(text(p.district), pub.district),
+    userId: pub.userId,
     tempEmail: '',
     tempMobile: '',
     location: {
@@ -101,22 +106,22 @@ export function postAuthorJson(request: FastifyRequest, author: UserRecord, view
     createdAt: author.createdAt,
     updatedAt: author.createdAt,
     __v: 0,
-    chatTime: text(p.chatTime) || author.createdAt,
-    lastScreenTime: text(p.lastScreenTime) || author.createdAt,
-    wallet: own ? count(p.wallet) : 0,
-    popularity: count(p.popularity),
-    aboutStatus: text(p.aboutStatus),
-    age: count(p.age),
-    bloodGroup: text(p.bloodGroup),
-    bodyType: text(p.bodyType),
-    education: text(p.education),
-    height: text(p.height),
-    lookingFor: text(p.lookingFor),
-    relationshipStatus: text(p.relationshipStatus),
-    religion: text(p.religion),
-    workspace: text(p.workspace),
-    profilePic: text(p.profilePic) === '' ? '' : publicUrl(request, text(p.profilePic)),
-    message: count(p.message),
+    chatTime: mine(text(p.chatTime), '') || author.createdAt,
+    lastScreenTime: pub.lastScreenTime || author.createdAt,
+    wallet: mine(count(p.wallet), 0),
+    popularity: pub.popularity,
+    aboutStatus: pub.aboutStatus,
+    age: mine<number | null>(count(p.age), pub.age),
+    bloodGroup: mine(text(p.bloodGroup), ''),
+    bodyType: mine(text(p.bodyType), ''),
+    education: mine(text(p.education), pub.education),
+    height: mine(text(p.height), ''),
+    lookingFor: mine(text(p.lookingFor), ''),
+    relationshipStatus: pub.relationshipStatus,
+    religion: pub.religion,
+    workspace: mine(text(p.workspace), pub.workspace),
+    profilePic: pub.profilePic,
+    message: mine(count(p.message), 0),
   };
 }
 

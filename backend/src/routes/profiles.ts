@@ -5,7 +5,7 @@ import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
 import { type Store, type UserRecord } from '../store';
 import { type ProfileVisitRecord } from '../store/seedVisits';
-import { publicUrl } from '../urls';
+import { publicUser } from '../publicUser';
 import { ACCOUNT_DOES_NOT_EXIST, BLOCKED_BY_ADMIN, USER_KEY_PATTERN } from './users';
 
 /** Rows per page of the follower, following, friend and visitor lists. */
@@ -40,14 +40,14 @@ function liveUsers(store: Store, ids: string[]): UserRecord[] {
 
 /** One row of the follower, following and friend lists. */
 function userRow(request: FastifyRequest, user: UserRecord): Row {
-  const pic = user.profile.profilePic;
+  const pub = publicUser(request, user);
   return {
-    _id: user._id,
-    isProfilePicVerified: user.profile.isProfilePicVerified === true,
-    isVerifyAccount: user.profile.isVerifyAccount === true,
-    name: user.name,
-    userId: user.userId,
-    ...(typeof pic === 'string' && pic !== '' ? { profilePic: publicUrl(request, pic) } : {}),
+    _id: pub._id,
+    isProfilePicVerified: pub.flags.isProfilePicVerified,
+    isVerifyAccount: pub.flags.isVerifyAccount,
+    name: pub.name,
+    userId: pub.userId,
+    ...(pub.profilePic !== '' ? { profilePic: pub.profilePic } : {}),
   };
 }
 
@@ -71,15 +71,8 @@ export function recordVisit(store: Store, visitor: UserRecord, profile: UserReco
 }
 
 function visitorUser(request: FastifyRequest, user: UserRecord): Row {
-  const pic = user.profile.profilePic;
-  return {
-    _id: user._id,
-    name: user.name,
-    country: typeof user.profile.country === 'string' ? user.profile.country : '',
-    district: typeof user.profile.district === 'string' ? user.profile.district : '',
-    userId: user.userId,
-    profilePic: typeof pic === 'string' && pic !== '' ? publicUrl(request, pic) : '',
-  };
+  const pub = publicUser(request, user);
+  return { _id: pub._id, name: pub.name, country: pub.country, district: pub.district, userId: pub.userId, profilePic: pub.profilePic };
 }
 
 function visitRow(visit: ProfileVisitRecord, visitor: Row): Row {

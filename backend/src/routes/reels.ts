@@ -16,6 +16,7 @@ import {
   type ReelRecord,
   type SongRecord,
 } from '../store/seedReels';
+import { publicUser } from '../publicUser';
 import { publicUrl } from '../urls';
 import { filterForm, filterListQuery, refuseFilter, sendSearchPage, type FilterQuery } from './search';
 
@@ -32,8 +33,6 @@ type Page = { skip: string };
 
 const NOT_FOUND = 'Short not found';
 
-const flag = (value: unknown): boolean => value === true;
-const count = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 
 const idParams = (name: string, pattern = ID_PATTERN) =>
   ({
@@ -50,16 +49,16 @@ function follows(viewer: UserRecord, author: UserRecord): boolean {
 
 /** The creator as reel records carry it. */
 function creatorJson(request: FastifyRequest, author: UserRecord | undefined, viewer: UserRecord): Json {
-  const p = author?.profile ?? {};
+  const pub = author ? publicUser(request, author) : undefined;
   return {
-    _id: author?._id ?? null,
-    name: author?.name ?? null,
-    userId: author?.userId ?? null,
-    popularity: count(p.popularity),
-    profilePic: typeof p.profilePic === 'string' ? publicUrl(request, p.profilePic) : '',
+    _id: pub?._id ?? null,
+    name: pub?.name ?? null,
+    userId: pub?.userId ?? null,
+    popularity: pub?.popularity ?? 0,
+    profilePic: pub?.profilePic ?? '',
     isFollwed: author && follows(viewer, author) ? 1 : 0,
-    isProfilePicVerified: flag(p.isProfilePicVerified),
-    isVerifyAccount: flag(p.isVerifyAccount),
+    isProfilePicVerified: pub?.flags.isProfilePicVerified ?? false,
+    isVerifyAccount: pub?.flags.isVerifyAccount ?? false,
   };
 }
 

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope';
 import { type Store, type UserRecord } from '../store';
 import { paginationOf, visiblePosts, type PostKind, type PostRecord } from '../store/seedPosts';
 import { visibleReels } from '../store/seedReels';
-import { publicUrl } from '../urls';
+import { publicUser, userRowOf } from '../publicUser';
 import { postJson } from './posts';
 
 /** Results per page of every search form. */
@@ -84,22 +84,13 @@ export function refuseFilter(reply: FastifyReply): FastifyReply {
 }
 
 const lower = (text: string) => text.toLocaleLowerCase('en');
-const flag = (value: unknown) => value === true;
 
 function matches(words: string, ...fields: (string | null | undefined)[]): boolean {
   return words === '' || fields.some((field) => typeof field === 'string' && lower(field).includes(words));
 }
 
 function personJson(request: FastifyRequest, user: UserRecord): Record<string, unknown> {
-  const pic = user.profile.profilePic;
-  return {
-    _id: user._id,
-    name: user.name,
-    userId: user.userId,
-    profilePic: typeof pic === 'string' && pic !== '' ? publicUrl(request, pic) : '',
-    isProfilePicVerified: flag(user.profile.isProfilePicVerified),
-    isVerifyAccount: flag(user.profile.isVerifyAccount),
-  };
+  return userRowOf(publicUser(request, user));
 }
 
 type TagUse = { hashTag: string; postCount: number; createdAt: string; updatedAt: string };

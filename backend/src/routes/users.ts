@@ -3,6 +3,7 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
+import { ageFromDob, publicUser } from '../publicUser';
 import { noQuery } from '../schemas';
 import { type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
@@ -84,13 +85,7 @@ function real(value: unknown): number {
 
 /** Whole years since a date of birth ("dd-MM-yyyy" as stored and served, or "yyyy-MM-dd" as sent), or null. */
 export function ageFrom(dob: unknown, now: Date = new Date()): number | null {
-  const stored = typeof dob === 'string' ? storedDob(dob) : '';
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(stored);
-  if (!match) return null;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  let age = now.getUTCFullYear() - year;
-  if (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day)) age -= 1;
-  return age >= 0 && age < 150 ? age : null;
+  return ageFromDob(dob, now);
 }
 
 /**
@@ -130,40 +125,41 @@ function picture(request: FastifyRequest, user: UserRecord): string | undefined 
  * e-mail verification code is not the client's business at all.
  */
 function followerEntry(request: FastifyRequest, user: UserRecord): Profile {
-  const pic = picture(request, user);
+  const pub = publicUser(request, user);
   return {
-    isMobileVerified: flag(user.profile.isMobileVerified),
-    isProfilePicVerified: flag(user.profile.isProfilePicVerified),
-    isVerifyAccount: flag(user.profile.isVerifyAccount),
-    isMailVerified: flag(user.profile.isEmailVerified),
-    _id: user._id,
-    name: user.name,
-    country: text(user.profile.country),
-    district: text(user.profile.district),
-    userId: user.userId,
-    popularity: count(user.profile.popularity),
-    ...(pic ? { profilePic: pic } : {}),
+    isMobileVerified: pub.flags.isMobileVerified,
+    isProfilePicVerified: pub.flags.isProfilePicVerified,
+    isVerifyAccount: pub.flags.isVerifyAccount,
+    isMailVerified: pub.flags.isEmailVerified,
+    _id: pub._id,
+    name: pub.name,
+    country: pub.country,
+    district: pub.district,
+    userId: pub.userId,
+    popularity: pub.popularity,
+    ...(pub.profilePic ? { profilePic: pub.profilePic } : {}),
   };
 }
 
 function shortEntry(request: FastifyRequest, user: UserRecord, withUserId: boolean): Profile {
+  const pub = publicUser(request, user);
   return {
     // Other people's contact details stay private: the texts are sent empty.
     mobile: '',
-    _id: user._id,
-    name: user.name,
+    _id: pub._id,
+    name: pub.name,
     email: '',
-    profilePic: picture(request, user) ?? '',
-    district: text(user.profile.district),
-    country: text(user.profile.country),
-    ...(withUserId ? { userId: user.userId } : {}),
-    isProfilePicVerified: flag(user.profile.isProfilePicVerified),
-    isVerifyAccount: flag(user.profile.isVerifyAccount),
+    profilePic: pub.profilePic,
+    district: pub.district,
+    country: pub.country,
+    ...(withUserId ? { userId: pub.userId } : {}),
+    isProfilePicVerified: pub.flags.isProfilePicVerified,
+    isVerifyAccount: pub.flags.isVerifyAccount,
   };
 }
 
 function likedByEntry(request: FastifyRequest, user: UserRecord): Profile {
-  return { ...shortEntry(request, user, true), popularity: count(user.profile.popularity), likeId: `${user._id}` };
+  return { ...shortEntry(request, user, true), popularity: publicUser(request, user).popularity, likeId: `${user._id}` };
 }
 
 function settingsOf(profile: Profile): Profile {
@@ -239,9 +235,10 @@ export function profileResult(request: FastifyRequest, store: Store, user: UserR
   if (typeof p.lastScreenTime === 'string') result.lastScreenTime = p.lastScreenTime;
 
   if (!own) {
-    for (const key of SHOWN_TEXTS) result[key] = text(p[key]);
-    for (const [key, shown] of FLAGGED_TEXTS) if (flag(p[shown])) result[key] = text(p[key]);
-    if (flag(p.isAge)) result.age = count(p.age, ageFrom(p.dob) ?? 22);
+    const pub = publicUser(request, user);
+    for (const key of SHOWN_TEXTS) result[key] = pub[key];
+    for (const [key, shown] of FLAGGED_TEXTS) if (pub.flags[shown]) result[key] = pub[key];
+    if (pub.flags.isAge) result.age = pub.age ?? 22;
     return result;
   }
 
