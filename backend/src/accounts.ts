@@ -29,11 +29,12 @@ export function passwordMatches(user: UserRecord, password: string): boolean {
 
 /**
  * The password check of sign-in and of the password change, with the account's lock: wrong passwords
- * in a row lock the account for a while (429, the right password included); a right one clears the count.
+ * in a row from one source lock the account for that source for a while (429, the right password
+ * included); a right one clears the count. Other sources, the owner's, are not locked by a stranger.
  */
-export function checkPassword(store: Store, user: UserRecord, password: string): boolean {
+export function checkPassword(store: Store, user: UserRecord, password: string, source = 'local'): boolean {
   const limiter = limiterOf(store);
-  const key = `password:${user._id}`;
+  const key = `password:${user._id}:${source}`;
   const locked = limiter.lockedFor(key);
   if (locked > 0) throw tooMany(TOO_MANY_TRIES, locked);
   if (passwordMatches(user, password)) {

@@ -79,6 +79,7 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
   const withControl = opts.control === true && process.env.NODE_ENV !== 'production';
 
   const app = Fastify({
+    trustProxy: settings.trustProxy,
     // The default validator turns "5" into 5 and strips forbidden keys; the contract wants both refused.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     logger: false,
@@ -185,7 +186,8 @@ export function jsonDepth(text: string, limit: number): number {
   for (let i = 0; i < text.length; i += 1) {
     const char = text.charCodeAt(i);
     if (inString) {
-      if (char === 0x5c) i += 1; // a backslash escapes the next character
+      if (char === 0x5c)
+        i += 1; // a backslash escapes the next character
       else if (char === 0x22) inString = false;
     } else if (char === 0x22) {
       inString = true;

@@ -1,4 +1,5 @@
-import { type FastifyRequest } from 'fastify';
+import { hash, truncates } from 'bcryptjs';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { HttpError } from './envelope';
 import { type Store, type UserRecord } from './store';
@@ -56,4 +57,41 @@ export function userForHeader(store: Store, header: string | string[] | undefine
 /** A token for a user, as the sign-in answer carries it (no "Bearer " prefix). */
 export function mintToken(store: Store, userRecordId: string): string {
   return store.mintToken(userRecordId);
+}
+
+/** The longest text of each kind the sign-in, registration and recovery routes take. */
+export const FIELD_MAX = {
+  /** An e-mail address, a mobile number or "@" + a user ID, as typed. */
+  identifier: 254,
+  name: 50,
+  place: 100,
+  password: 128,
+  otp: 12,
+  device: 1024,
+  referralCode: 32,
+} as const;
+
+/** A JSON-schema text of at most `max` characters. */
+export function textUpTo(max: number) {
+  return { type: 'string', maxLength: max } as const;
+}
+
+export const PASSWORD_TOO_SHORT = (min: number) => `Password should be at least ${min} characters`;
+export const PASSWORD_TOO_LONG = 'Password is too long';
+
+/**
+ * What is wrong with a new password (registration, change, reset), or null: blank, shorter than the
+ * setting (blanks at either end not counted), or longer than bcrypt reads (72 bytes).
+ */
+export function newPasswordProblem(app: FastifyInstance, password: string): string | null {
+  if (password.trim() === '') return 'Password should not be blank';
+  const min = app.serverSettings.passwordMinLength;
+  if ([...password.trim()].length < min) return PASSWORD_TOO_SHORT(min);
+  if (truncates(password)) return PASSWORD_TOO_LONG;
+  return null;
+}
+
+/** A hash of a new password at the server's cost, made without blocking other requests meanwhile. */
+export function newPasswordHash(app: FastifyInstance, password: string): Promise<string> {
+  return hash(password, app.serverSettings.passwordHashCost);
 }

@@ -1,3 +1,5 @@
+import { type FastifyRequest } from 'fastify';
+
 import { HttpError } from './envelope';
 import { defaultServerSettings, type LockRule, type RateRule, type ServerLimits } from './serverSettings';
 import { type Store } from './store';
@@ -8,6 +10,8 @@ import { type Store } from './store';
  */
 export class Limiter {
   private readonly hits = new Map<string, number[]>();
+  /** The window each key was counted in, so the sweep forgets it once that window has passed. */
+  private readonly windows = new Map<string, number>();
   private readonly wrong = new Map<string, { count: number; lockedUntil: number }>();
 
   constructor(readonly rules: ServerLimits) {}
@@ -21,6 +25,7 @@ export class Limiter {
     }
     recent.push(now);
     this.hits.set(key, recent);
+    this.windows.set(key, rule.windowMs);
     return 0;
   }
 
@@ -62,8 +67,13 @@ export class Limiter {
   }
 
   sweep(now: number = Date.now()): void {
-    const longest = Math.max(...Object.values(this.rules).map((rule) => ('windowMs' in rule ? rule.windowMs : 0)));
-    for (const [key, list] of this.hits) if (list.every((at) => now - at >= longest)) this.hits.delete(key);
+    for (const [key, list] of this.hits) {
+      const windowMs = this.windows.get(key) ?? 0;
+      if (list.every((at) => now - at >= windowMs)) {
+        this.hits.delete(key);
+        this.windows.delete(key);
+      }
+    }
     for (const [key, entry] of this.wrong) {
       if (entry.lockedUntil !== 0 && entry.lockedUntil <= now) this.wrong.delete(key);
     }
@@ -71,6 +81,7 @@ export class Limiter {
 
   clear(): void {
     this.hits.clear();
+    this.windows.clear();
     this.wrong.clear();
   }
 }
@@ -95,7 +106,23 @@ export function minutesText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
+/**
+ * Where a request comes from, as the limits count it: the connection's address (or, with the trustProxy
+ * setting, the client address the proxy names).
+ */
+export function sourceOf(request: FastifyRequest): string {
+  return request.ip || 'unknown';
+}
+
+/** Counts one more of `rule` for each key; throws the 429 with `reason` when one of them is used up. */
+export function takeOrRefuse(store: Store, rule: RateRule, keys: string[], reason: string): void {
+  const wait = limiterOf(store).takeAll(rule, keys);
+  if (wait > 0) throw tooMany(reason, wait);
+}
+
 export const TOO_MANY_CODES = 'Too many OTP requests';
+export const TOO_MANY_LOOKUPS = 'Too many requests';
+export const TOO_MANY_REGISTRATIONS = 'Too many new accounts from this network';
 export const TOO_MANY_TRIES = 'Too many wrong attempts';
 
 /** The refusal once a limit is reached: 429, its reason in the envelope's messages. */

@@ -1,11 +1,11 @@
-import { type FastifyReply } from 'fastify';
+import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { EMAIL_PATTERN, checkPassword } from '../accounts';
-import { mintToken } from '../auth';
+import { FIELD_MAX, mintToken, textUpTo } from '../auth';
 import { checkCode, codeRefusal, INVALID_OTP, issueCode, OTP_SENT } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
-import { limiterOf, tooMany } from '../limits';
+import { limiterOf, sourceOf, takeOrRefuse, TOO_MANY_LOOKUPS, tooMany } from '../limits';
 import { type Store, type UserRecord } from '../store';
 
 /**
@@ -154,7 +154,8 @@ function passwordStillFresh(store: Store, user: UserRecord): boolean {
   return until !== undefined && until >= Date.now();
 }
 
-const text = { type: 'string' } as const;
+const identifierText = textUpTo(FIELD_MAX.identifier);
+const deviceText = textUpTo(FIELD_MAX.device);
 const body = (properties: Record<string, unknown>, required: string[]) => ({
   body: { type: 'object', additionalProperties: false, required, properties },
 });
@@ -170,11 +171,21 @@ type LoginBody = {
 type VerifyBody = { mobile: string; otp: string; deviceId: string; deviceToken: string };
 
 export const authRoutes: RoutePlugin = (app, { store }) => {
+  /** Every answer that tells a source whether an account exists counts against its look-ups. */
+  const lookUp = (request: FastifyRequest) =>
+    takeOrRefuse(
+      store,
+      limiterOf(store).rules.accountLookups,
+      [`lookup:${sourceOf(request)}`],
+      TOO_MANY_LOOKUPS,
+    );
+
   /** Whether an account uses the identifier, blocked and deleted ones included, and how it signs in. */
   app.post<{ Body: UserInputBody }>(
     '/api/auth/check/user/exist/v2',
-    { schema: body({ userInput: text }, ['userInput']) },
+    { schema: body({ userInput: identifierText }, ['userInput']) },
     async (request, reply) => {
+      lookUp(request);
       const identifier = readIdentifier(request.body.userInput);
       if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
       const user = findAccount(store, identifier);
@@ -192,19 +203,20 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     {
       schema: body(
         {
-          userInput: text,
-          password: text,
-          deviceId: text,
-          deviceToken: text,
+          userInput: identifierText,
+          password: textUpTo(FIELD_MAX.password),
+          deviceId: deviceText,
+          deviceToken: deviceText,
           countryCode: { type: 'string', enum: ['+91'] },
         },
         ['userInput', 'password', 'deviceId', 'deviceToken'],
       ),
     },
     async (request, reply) => {
+      lookUp(request);
       const { user } = namedAccount(store, request.body.userInput);
       if (user.isBlocked) throw new HttpError(400, BLOCKED);
-      const right = checkPassword(store, user, request.body.password);
+      const right = checkPassword(store, user, request.body.password, sourceOf(request));
       if (deletedForSignIn(store, user)) {
         // The same answer whatever the password; a right one lets a re-activation take effect at once.
         if (right) store.tables.signIn.deletedProofs.set(user._id, Date.now() + REACTIVATION_WINDOW_MS);
@@ -223,13 +235,14 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
 
   app.post<{ Body: UserInputBody }>(
     '/api/auth/login/with/otp/v2',
-    { schema: body({ userInput: text }, ['userInput']) },
+    { schema: body({ userInput: identifierText }, ['userInput']) },
     async (request, reply) => {
+      lookUp(request);
       const { identifier, user } = namedAccount(store, request.body.userInput);
       refuseBlockedOrDeleted(store, user);
       if (isTwoStepAccount(user) && !passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
       const key = codeKey(identifier, user);
-      issueCode(store, key, 'login', user._id);
+      issueCode(store, key, 'login', user._id, sourceOf(request));
       return ok(reply, { message: OTP_SENT, mobile: key }, { message: OTP_SENT });
     },
   );
@@ -237,18 +250,28 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
   app.post<{ Body: VerifyBody }>(
     '/api/auth/login/with/otp/verify/v2',
     {
-      schema: body({ mobile: text, otp: text, deviceId: text, deviceToken: text }, [
-        'mobile',
-        'otp',
-        'deviceId',
-        'deviceToken',
-      ]),
+      schema: body(
+        {
+          mobile: identifierText,
+          otp: textUpTo(FIELD_MAX.otp),
+          deviceId: deviceText,
+          deviceToken: deviceText,
+        },
+        ['mobile', 'otp', 'deviceId', 'deviceToken'],
+      ),
     },
     async (request, reply) => {
       const identifier = readIdentifier(request.body.mobile);
       const user = identifier ? findAccount(store, identifier) : undefined;
       if (!identifier || !user) return fail(reply, 400, INVALID_OTP);
-      const check = checkCode(store, codeKey(identifier, user), request.body.otp, 'login', user._id);
+      const check = checkCode(
+        store,
+        codeKey(identifier, user),
+        request.body.otp,
+        'login',
+        user._id,
+        sourceOf(request),
+      );
       if (check !== 'ok') return fail(reply, 400, codeRefusal(check));
       refuseBlockedOrDeleted(store, user);
       if (isTwoStepAccount(user)) {
@@ -261,8 +284,9 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
 
   app.post<{ Body: UserInputBody }>(
     '/api/auth/re-activate/my/account/v2',
-    { schema: body({ userInput: text }, ['userInput']) },
+    { schema: body({ userInput: identifierText }, ['userInput']) },
     async (request, reply) => {
+      lookUp(request);
       const { user } = namedAccount(store, request.body.userInput);
       if (user.isBlocked) return fail(reply, 400, BLOCKED);
       if (!user.isDeleted) return fail(reply, 400, 'Account is already active');

@@ -1,5 +1,13 @@
 import { checkPassword, usersWithEmail, usersWithMobile } from '../accounts';
-import { authenticate, bearerToken, requireUser } from '../auth';
+import {
+  authenticate,
+  bearerToken,
+  FIELD_MAX,
+  newPasswordHash,
+  newPasswordProblem,
+  requireUser,
+  textUpTo,
+} from '../auth';
 import {
   checkCode,
   codeRefusal,
@@ -12,12 +20,14 @@ import {
 } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
+import { limiterOf, sourceOf, takeOrRefuse, TOO_MANY_LOOKUPS } from '../limits';
 import { endSessionsOf } from '../sessions';
-import { hashPassword, type Store, type UserRecord } from '../store';
+import { type Store, type UserRecord } from '../store';
 
 type Identified = { email?: string; mobile?: string };
 
-const text = { type: 'string' } as const;
+const identifierText = textUpTo(FIELD_MAX.identifier);
+const passwordText = textUpTo(FIELD_MAX.password);
 
 /** Exactly one of `email` and `mobile`, beside the `extra` keys. */
 function identifiedBody(extra: Record<string, unknown>) {
@@ -30,7 +40,7 @@ function identifiedBody(extra: Record<string, unknown>) {
       required,
       minProperties: count,
       maxProperties: count,
-      properties: { email: text, mobile: text, ...extra },
+      properties: { email: identifierText, mobile: identifierText, ...extra },
     },
   };
 }
@@ -47,8 +57,6 @@ function accountFor(store: Store, body: Identified): UserRecord | undefined {
   return found[0];
 }
 
-const BLANK_PASSWORD = 'Password should not be blank';
-
 /**
  * Password recovery in three calls: a code to the account's address or number, the code check, and
  * the new password. The last is taken only after a fresh successful check for that same identifier,
@@ -60,21 +68,23 @@ export const passwordRoutes: RoutePlugin = (app, { store, io }) => {
     '/api/auth/verify-account',
     { schema: identifiedBody({}) },
     async (request, reply) => {
+      const source = sourceOf(request);
+      takeOrRefuse(store, limiterOf(store).rules.accountLookups, [`lookup:${source}`], TOO_MANY_LOOKUPS);
       const user = accountFor(store, request.body);
       if (!user || user.isDeleted) return fail(reply, 400, 'is not registered with us');
       if (user.isBlocked) return fail(reply, 400, 'account is blocked by Admin');
-      issueCode(store, identifierOf(request.body).identifier, 'reset', user._id);
+      issueCode(store, identifierOf(request.body).identifier, 'reset', user._id, source);
       return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
     },
   );
 
   app.post<{ Body: Identified & { otp: string } }>(
     '/api/auth/verify-otp',
-    { schema: identifiedBody({ otp: text }) },
+    { schema: identifiedBody({ otp: textUpTo(FIELD_MAX.otp) }) },
     async (request, reply) => {
       const { identifier } = identifierOf(request.body);
       const user = accountFor(store, request.body);
-      const check = checkCode(store, identifier, request.body.otp, 'reset', user?._id);
+      const check = checkCode(store, identifier, request.body.otp, 'reset', user?._id, sourceOf(request));
       if (check !== 'ok' || !user) return fail(reply, 400, codeRefusal(check === 'ok' ? 'wrong' : check));
       grant(store.tables.accountChecks.passwordReset, identifier, user._id);
       return ok(reply, { message: 'OTP verified successfully' }, { message: 'OTP verified successfully' });
@@ -83,16 +93,17 @@ export const passwordRoutes: RoutePlugin = (app, { store, io }) => {
 
   app.post<{ Body: Identified & { password: string } }>(
     '/api/auth/forgot-password',
-    { schema: identifiedBody({ password: text }) },
+    { schema: identifiedBody({ password: passwordText }) },
     async (request, reply) => {
       const { identifier } = identifierOf(request.body);
       const grants = store.tables.accountChecks.passwordReset;
       const allowed = peekGrant(grants, identifier);
       const user = allowed?.userId ? store.userById(allowed.userId) : undefined;
       if (!allowed || !user) return fail(reply, 400, 'Please verify the OTP first');
-      if (request.body.password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
+      const problem = newPasswordProblem(app, request.body.password);
+      if (problem) return fail(reply, 400, problem);
       takeGrant(grants, identifier);
-      user.passwordHash = hashPassword(request.body.password);
+      user.passwordHash = await newPasswordHash(app, request.body.password);
       endSessionsOf(store, io, user._id);
       return ok(
         reply,
@@ -111,18 +122,19 @@ export const passwordRoutes: RoutePlugin = (app, { store, io }) => {
           type: 'object',
           additionalProperties: false,
           required: ['oldPassword', 'password'],
-          properties: { oldPassword: text, password: text },
+          properties: { oldPassword: passwordText, password: passwordText },
         },
       },
     },
     async (request, reply) => {
       const me = requireUser(request);
       const { oldPassword, password } = request.body;
-      if (!checkPassword(store, me, oldPassword)) {
+      if (!checkPassword(store, me, oldPassword, sourceOf(request))) {
         return fail(reply, 400, 'Current password is incorrect');
       }
-      if (password.trim() === '') return fail(reply, 400, BLANK_PASSWORD);
-      me.passwordHash = hashPassword(password);
+      const problem = newPasswordProblem(app, password);
+      if (problem) return fail(reply, 400, problem);
+      me.passwordHash = await newPasswordHash(app, password);
       endSessionsOf(store, io, me._id, bearerToken(request.headers.authorization) ?? undefined);
       return ok(
         reply,

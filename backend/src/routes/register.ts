@@ -1,10 +1,12 @@
 import { randomInt } from 'node:crypto';
 
 import { EMAIL_PATTERN, MOBILE_PATTERN, usersWithEmail, usersWithMobile } from '../accounts';
+import { FIELD_MAX, newPasswordHash, newPasswordProblem, textUpTo } from '../auth';
 import { identifierKey, peekGrant, takeGrant } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
-import { hashPassword, type Store, type UserRecord } from '../store';
+import { limiterOf, sourceOf, takeOrRefuse, TOO_MANY_REGISTRATIONS } from '../limits';
+import { type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
 import { storedDob } from './users';
 import { recordInvitation } from './rewards';
@@ -28,7 +30,8 @@ type RegisterBody = {
   countryCode?: string;
 };
 
-const text = { type: 'string' } as const;
+const place = textUpTo(FIELD_MAX.place);
+const device = textUpTo(FIELD_MAX.device);
 const REQUIRED_KEYS = [
   'mobile',
   'name',
@@ -53,21 +56,21 @@ const registerSchema = {
     additionalProperties: false,
     required: REQUIRED_KEYS,
     properties: {
-      mobile: text,
-      name: text,
-      email: text,
+      mobile: textUpTo(FIELD_MAX.identifier),
+      name: textUpTo(FIELD_MAX.name),
+      email: textUpTo(FIELD_MAX.identifier),
       gender: { type: 'string', enum: ['Male', 'Female', 'Other'] },
       dob: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-      country: text,
-      state: text,
-      district: text,
-      password: text,
+      country: place,
+      state: place,
+      district: place,
+      password: textUpTo(FIELD_MAX.password),
       role: { type: 'string', enum: ['user'] },
-      deviceId: text,
-      deviceToken: text,
-      latitude: { type: 'number' },
-      longitude: { type: 'number' },
-      referringCode: text,
+      deviceId: device,
+      deviceToken: device,
+      latitude: { type: 'number', minimum: -90, maximum: 90 },
+      longitude: { type: 'number', minimum: -180, maximum: 180 },
+      referringCode: textUpTo(FIELD_MAX.referralCode),
       countryCode: { type: 'string', enum: ['+91'] },
     },
   },
@@ -123,6 +126,20 @@ function registeredUser(user: UserRecord, settingsId: string): Record<string, un
 }
 
 /**
+ * Whether an invitation by `inviter` still earns the referral reward: at most the setting's count within
+ * its window (the invitations table says how many already did).
+ */
+function inviterMayEarn(store: Store, inviter: UserRecord, now: number): boolean {
+  const rule = limiterOf(store).rules.referralRewards;
+  const invites = store.tables.rewards?.invites ?? [];
+  let recent = 0;
+  for (const invite of invites) {
+    if (invite.referredBy === inviter._id && now - Date.parse(invite.createdAt) < rule.windowMs) recent += 1;
+  }
+  return recent < rule.max;
+}
+
+/**
  * Sign-up. Every identifier the body carries must have passed a code check for registration (the
  * verify-email-otp or verify-mobile answer), and each such check allows one account.
  */
@@ -138,7 +155,8 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
       const grants = store.tables.accountChecks.registration;
 
       if (name === '') return fail(reply, 400, 'Please enter full name');
-      if (body.password.trim() === '') return fail(reply, 400, 'Password should not be blank');
+      const passwordProblem = newPasswordProblem(app, body.password);
+      if (passwordProblem) return fail(reply, 400, passwordProblem);
       if (email === '' && mobile === '') return fail(reply, 400, 'Email or mobile number is required');
       if (email !== '' && !EMAIL_PATTERN.test(email))
         return fail(reply, 400, 'Email should be in correct format');
@@ -156,8 +174,23 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
       if (mobile !== '' && !peekGrant(grants, mobile))
         return fail(reply, 400, 'Please verify your mobile number first');
 
+      // Counted only for a registration that would go through: a typo costs nothing.
+      takeOrRefuse(
+        store,
+        limiterOf(store).rules.registrations,
+        [`register:${sourceOf(request)}`],
+        TOO_MANY_REGISTRATIONS,
+      );
       if (email !== '') takeGrant(grants, email);
       if (mobile !== '') takeGrant(grants, mobile);
+      const passwordHash = await newPasswordHash(app, body.password);
+      // The hash took a moment: the identifiers may have been registered meanwhile.
+      if (
+        (email !== '' && usersWithEmail(store, email).length > 0) ||
+        (mobile !== '' && usersWithMobile(store, mobile).length > 0)
+      ) {
+        return fail(reply, 400, 'Account is already registered!');
+      }
 
       const referrer = body.referringCode.trim()
         ? store.users.find((user) => user.profile.referCode === body.referringCode.trim().toUpperCase())
@@ -171,7 +204,7 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
         mobile,
         countryCode: '+91',
         // Stored as typed: sign-in compares the password exactly as the user types it.
-        passwordHash: hashPassword(body.password),
+        passwordHash,
         isDeleted: false,
         isBlocked: false,
         createdAt: now,
@@ -192,7 +225,9 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
         },
       };
       store.users.push(user);
-      if (referrer) recordInvitation(store, referrer, user, new Date(now));
+      // Beyond the inviter's cap the code is still taken, and earns nothing.
+      if (referrer && inviterMayEarn(store, referrer, Date.parse(now)))
+        recordInvitation(store, referrer, user, new Date(now));
       const token = store.mintToken(user._id);
       return ok(
         reply,

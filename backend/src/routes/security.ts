@@ -1,10 +1,11 @@
 import { type FastifyRequest } from 'fastify';
 
 import { EMAIL_PATTERN, MOBILE_PATTERN, usersWithEmail, usersWithMobile } from '../accounts';
-import { requireUser } from '../auth';
+import { FIELD_MAX, requireUser, textUpTo } from '../auth';
 import { checkCode, codeRefusal, grant, identifierKey, issueCode, OTP_SENT } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
+import { limiterOf, sourceOf, takeOrRefuse, TOO_MANY_LOOKUPS } from '../limits';
 import { RECORD_ID_PATTERN, type UserRecord } from '../store';
 
 /**
@@ -17,7 +18,8 @@ function requireOwner(request: FastifyRequest, userId: string): UserRecord {
   return me;
 }
 
-const string = { type: 'string' } as const;
+const identifierText = textUpTo(FIELD_MAX.identifier);
+const otpText = textUpTo(FIELD_MAX.otp);
 const recordId = { type: 'string', pattern: RECORD_ID_PATTERN } as const;
 
 type SendMobileBody = { mobile: string; userId?: string; isVerified?: boolean };
@@ -36,23 +38,36 @@ const body = (properties: Record<string, unknown>, required: string[]) => ({
  * body and ignored: only the code decides.
  */
 export const securityRoutes: RoutePlugin = (app, { store }) => {
+  /** A sign-up code request tells whether the number or address is taken: a look-up of its source. */
+  const lookUp = (request: FastifyRequest) =>
+    takeOrRefuse(
+      store,
+      limiterOf(store).rules.accountLookups,
+      [`lookup:${sourceOf(request)}`],
+      TOO_MANY_LOOKUPS,
+    );
+
   app.post<{ Body: SendMobileBody }>(
     '/api/auth/send-otp',
-    { schema: body({ mobile: string, userId: recordId, isVerified: { type: 'boolean' } }, ['mobile']) },
+    {
+      schema: body({ mobile: identifierText, userId: recordId, isVerified: { type: 'boolean' } }, ['mobile']),
+    },
     async (request, reply) => {
       const { mobile, userId } = request.body;
       if (!MOBILE_PATTERN.test(mobile))
         return fail(reply, 400, 'Please enter a valid 10-digit mobile number');
+      const source = sourceOf(request);
       if (userId === undefined) {
+        lookUp(request);
         if (usersWithMobile(store, mobile).length > 0)
           return fail(reply, 400, 'Mobile number is already registered');
-        issueCode(store, mobile, 'register');
+        issueCode(store, mobile, 'register', null, source);
       } else {
         const me = requireOwner(request, userId);
         if (usersWithMobile(store, mobile).some((user) => user._id !== me._id)) {
           return fail(reply, 400, 'Mobile number is already in use');
         }
-        issueCode(store, mobile, `contact:${me._id}`, me._id);
+        issueCode(store, mobile, `contact:${me._id}`, me._id, source);
       }
       return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
     },
@@ -60,19 +75,21 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
 
   app.post<{ Body: SendEmailBody }>(
     '/api/auth/send-email-otp',
-    { schema: body({ email: string, name: string, userId: recordId }, ['email']) },
+    { schema: body({ email: identifierText, name: textUpTo(FIELD_MAX.name), userId: recordId }, ['email']) },
     async (request, reply) => {
       const { email, userId } = request.body;
       if (!EMAIL_PATTERN.test(email.trim())) return fail(reply, 400, 'Email should be in correct format');
+      const source = sourceOf(request);
       if (userId === undefined) {
+        lookUp(request);
         if (usersWithEmail(store, email).length > 0) return fail(reply, 400, 'Email is already registered');
-        issueCode(store, email, 'register');
+        issueCode(store, email, 'register', null, source);
       } else {
         const me = requireOwner(request, userId);
         if (usersWithEmail(store, email).some((user) => user._id !== me._id)) {
           return fail(reply, 400, 'Email is already in use');
         }
-        issueCode(store, email, `contact:${me._id}`, me._id);
+        issueCode(store, email, `contact:${me._id}`, me._id, source);
       }
       return ok(reply, { message: OTP_SENT }, { message: OTP_SENT });
     },
@@ -81,15 +98,22 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
   app.post<{ Body: VerifyMobileBody }>(
     '/api/auth/verify-mobile',
     {
-      schema: body({ mobile: string, otp: string, userId: recordId, isVerified: { type: 'boolean' } }, [
-        'mobile',
-        'otp',
-      ]),
+      schema: body(
+        { mobile: identifierText, otp: otpText, userId: recordId, isVerified: { type: 'boolean' } },
+        ['mobile', 'otp'],
+      ),
     },
     async (request, reply) => {
       const { mobile, otp, userId } = request.body;
       const me = userId === undefined ? null : requireOwner(request, userId);
-      const check = checkCode(store, mobile, otp, me ? `contact:${me._id}` : 'register', me?._id);
+      const check = checkCode(
+        store,
+        mobile,
+        otp,
+        me ? `contact:${me._id}` : 'register',
+        me?._id,
+        sourceOf(request),
+      );
       if (check !== 'ok') return fail(reply, 400, codeRefusal(check));
       if (!me) {
         grant(store.tables.accountChecks.registration, mobile, null);
@@ -111,15 +135,22 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
   app.post<{ Body: VerifyEmailBody }>(
     '/api/auth/verify-email-otp',
     {
-      schema: body({ email: string, otp: string, userId: recordId, isVerified: { type: 'boolean' } }, [
-        'email',
-        'otp',
-      ]),
+      schema: body(
+        { email: identifierText, otp: otpText, userId: recordId, isVerified: { type: 'boolean' } },
+        ['email', 'otp'],
+      ),
     },
     async (request, reply) => {
       const { email, otp, userId } = request.body;
       const me = userId === undefined ? null : requireOwner(request, userId);
-      const check = checkCode(store, email, otp, me ? `contact:${me._id}` : 'register', me?._id);
+      const check = checkCode(
+        store,
+        email,
+        otp,
+        me ? `contact:${me._id}` : 'register',
+        me?._id,
+        sourceOf(request),
+      );
       if (check !== 'ok') return fail(reply, 400, codeRefusal(check));
       if (!me) {
         grant(store.tables.accountChecks.registration, email, null);
