@@ -9,6 +9,8 @@ import { nodeFileReader } from '@/core/http/nodeFileReader';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
+import { Colors } from '@/core/theme/colors';
+import { FakeAssetSoundService } from '@/platform/assetSound/fake';
 import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
 import { FakeDocumentPickerService } from '@/platform/documentPicker/fake';
 import { createNodeFilesService } from '@/platform/files/node';
@@ -28,6 +30,7 @@ const env = setUpAppTest({
     audioPlayer: new FakeAudioPlayerService(),
     mediaCommands: new FakeMediaCommands(),
     documentPicker: new FakeDocumentPickerService(),
+    assetSound: new FakeAssetSoundService(),
   }),
 });
 
@@ -41,6 +44,8 @@ function fileOnDisk(name: string, bytes: Buffer = JPEG): string {
 
 let state: CreatePostScreenState | null = null;
 let toasts: string[] = [];
+/** The colour each toast had, beside its text. */
+let colours: (string | undefined)[] = [];
 let toast: jest.SpyInstance;
 let goHome: jest.Mock;
 
@@ -48,7 +53,11 @@ beforeAll(() => setLocalFileReader(nodeFileReader));
 afterAll(() => setLocalFileReader(null));
 beforeEach(() => {
   toasts = [];
-  toast = jest.spyOn(AlertUtils, 'showToast').mockImplementation((text: string) => void toasts.push(text));
+  colours = [];
+  toast = jest.spyOn(AlertUtils, 'showToast').mockImplementation((text: string, colour?: string) => {
+    toasts.push(text);
+    colours.push(colour);
+  });
   goHome = jest.fn();
 });
 afterEach(() => {
@@ -87,6 +96,8 @@ describe('text and location posts', () => {
     expect(newest()).toMatchObject({ type: 'message', title: 'Hello there', tags: ['a', 'b'], visibility: 'public' });
     expect(toasts).toEqual([CREATE_POST_TEXTS.created]);
     expect(goHome).toHaveBeenCalledTimes(1);
+    // Only a media post ends with the chime.
+    expect(env.fakes.assetSound.played).toEqual([]);
     expect(screen.caption$.getValue()).toBe('');
     expect(screen.tags.names()).toEqual([]);
   });
@@ -148,6 +159,7 @@ describe('media posts', () => {
     expect(newest()).toMatchObject({ type: 'image', title: 'Beach', duration: '', thumbnail: '', src: expect.stringMatching(/\.jpg$/) });
     expect(Math.max(...progress)).toBeGreaterThan(0);
     expect(toasts).toEqual([CREATE_POST_TEXTS.pleaseWait, CREATE_POST_TEXTS.created]);
+    expect(env.fakes.assetSound.played).toEqual(['Audio/msgsend.wav']);
     expect(goHome).toHaveBeenCalled();
   });
 
@@ -179,6 +191,21 @@ describe('media posts', () => {
     expect(screen.chosen$.getValue()).toMatchObject({ type: 'image' });
     expect(screen.uploading$.getValue()).toBe(false);
     expect(screen.upload$.getValue()).toEqual({ sent: 0, total: 0 });
+  });
+
+  it('says which file went missing: the audio, and keeps the form', async () => {
+    const path = fileOnDisk('soon-gone.mp3', Buffer.alloc(64, 1));
+    env.fakes.documentPicker.next = { status: 'picked', uri: path, name: 'soon-gone.mp3', mimeType: 'audio/mpeg' };
+    const screen = open();
+    await screen.handleItemTap('Audio');
+    screen.setCaption('Listen');
+    const chosen = screen.chosen$.getValue()!.file;
+    await env.fakes.files.delete(chosen);
+    await screen.publish();
+    expect(toasts).toEqual([CREATE_POST_TEXTS.pleaseWait, 'Audio file missing. Please reselect the file and try again.']);
+    expect(screen.caption$.getValue()).toBe('Listen');
+    expect(screen.chosen$.getValue()).toMatchObject({ type: 'audio' });
+    expect(env.fakes.assetSound.played).toEqual([]);
   });
 
   it('stops before sending when the chosen file has gone', async () => {
@@ -215,6 +242,17 @@ describe('choosing and removing media', () => {
     expect(screen.chosen$.getValue()).toBeNull();
     expect(await env.fakes.files.exists(own)).toBe(false);
     expect(toasts).toEqual([CREATE_POST_TEXTS.deleted]);
+  });
+
+  it('says "File not found" in red and keeps the choice when the copy has gone', async () => {
+    const own = fileOnDisk('vanishing.jpg');
+    const screen = open({ pickImageGallery: async () => ({ path: own, name: 'vanishing.jpg', mimeType: 'image/jpeg' }) });
+    await screen.handleItemTap('Gallery');
+    await env.fakes.files.delete(own);
+    await screen.deleteSelectedPost();
+    expect(toasts).toEqual(['File not found']);
+    expect(colours).toEqual([Colors.toastRed]);
+    expect(screen.chosen$.getValue()).toMatchObject({ type: 'image' });
   });
 
   it('keeps the choice on "Cancel" and toasts an empty recording', async () => {

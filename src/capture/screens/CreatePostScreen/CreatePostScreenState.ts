@@ -20,6 +20,7 @@ import {
   durationText,
   fileExtension,
   mediaDuration,
+  playSentSound,
   sendMediaPost,
   sendPostUpdate,
   sendTextPost,
@@ -47,6 +48,7 @@ export const CREATE_POST_TEXTS = {
   created: 'Successfully create post!',
   updated: 'Successfully updated post!',
   mediaMissing: 'Media file missing. Please reselect the file and try again.',
+  audioMissing: 'Audio file missing. Please reselect the file and try again.',
   tooLarge: 'File too large to upload. Please compress/trim and try again.',
   uploadFailed: 'Upload failed',
   unexpected: 'Unexpected error occurred',
@@ -453,7 +455,7 @@ export class CreatePostScreenState {
     const own = this.ownFiles.has(file);
     // Only the app's own copies are looked for on storage; a picker's address (the browser's blobs) is only let go.
     if (own && isLocal(file) && !/^(blob|data):/i.test(file) && !(await files.exists(file))) {
-      blueToast(CREATE_POST_TEXTS.fileNotFound);
+      AlertUtils.showToast(CREATE_POST_TEXTS.fileNotFound, Colors.toastRed);
       return;
     }
     this.previewPlaying$.next(false);
@@ -571,7 +573,7 @@ export class CreatePostScreenState {
       const files = services().files;
       const readable = /^(blob|data):/i.test(file) ? true : await files.exists(file).catch(() => false);
       if (!readable) {
-        blueToast(CREATE_POST_TEXTS.mediaMissing);
+        blueToast(type === 'audio' ? CREATE_POST_TEXTS.audioMissing : CREATE_POST_TEXTS.mediaMissing);
         this.endUpload();
         return;
       }
@@ -591,6 +593,7 @@ export class CreatePostScreenState {
         },
       });
       if (outcome.kind === 'answer' && (outcome.status === 200 || outcome.status === 201)) {
+        await playSentSound();
         this.succeeded(CREATE_POST_TEXTS.created);
         this.clearSetData();
         return;

@@ -8,6 +8,7 @@ import { nodeFileReader } from '@/core/http/nodeFileReader';
 import { setServices } from '@/core/services';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { AlertUtils } from '@/core/ui/AlertUtils';
+import { FakeAssetSoundService } from '@/platform/assetSound/fake';
 import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
 import { createNodeFilesService } from '@/platform/files/node';
 import { createNodeMediaCommands } from '@/platform/mediaCommands/node';
@@ -17,7 +18,7 @@ import { ReelClient } from '@/reels/api/reelClient';
 import { setUpAppTest } from '@/testing/appTestEnv';
 
 import { CreateReelScreenState } from './CreateReelScreenState';
-import { PUBLISH_REEL_TEXTS, publishReelWith } from './publishReel';
+import { extractionProgress, PUBLISH_REEL_TEXTS, publishReelWith } from './publishReel';
 
 const commands = createNodeMediaCommands();
 let dir: string;
@@ -46,10 +47,12 @@ let toast: jest.SpyInstance;
 let goReels: jest.Mock;
 let state: CreateReelScreenState | null = null;
 let players: FakeMediaPlayerService;
+let sounds: FakeAssetSoundService;
 
 beforeEach(() => {
   players = new FakeMediaPlayerService();
-  setServices({ files: createNodeFilesService(dir), mediaCommands: commands, mediaPlayer: players, audioPlayer: new FakeAudioPlayerService() });
+  sounds = new FakeAssetSoundService();
+  setServices({ files: createNodeFilesService(dir), mediaCommands: commands, mediaPlayer: players, audioPlayer: new FakeAudioPlayerService(), assetSound: sounds });
   toasts = [];
   toast = jest.spyOn(AlertUtils, 'showToast').mockImplementation((text: string) => void toasts.push(text));
   goReels = jest.fn();
@@ -103,7 +106,26 @@ describe('a new short', () => {
     expect(newestReel()).toMatchObject({ songId: song._id, isOriginal: false, description: 'Sunny day', tags: ['a', 'b'], thumbnail: expect.stringMatching(/\.jpg$/) });
     expect(goReels).toHaveBeenCalledTimes(1);
     expect(toasts).toContain(PUBLISH_REEL_TEXTS.created);
+    expect(sounds.played).toEqual(['Audio/msgsend.wav']);
     expect(screen.busy$.getValue()).toBe(false);
+  });
+
+  it('goes on to Reels when the chime cannot start', async () => {
+    sounds.next = 'hang';
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'], advanceTimers: true });
+    try {
+      const held = { _id: demoSongId(2), name: 'Monsoon Beat', url: null } as unknown as SongDetails;
+      StreamUtil.pushSong(held);
+      const screen = await openNew(clip);
+      const publishing = screen.publish();
+      await until(() => sounds.played.length === 1, 'the chime');
+      expect(goReels).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(2000);
+      await publishing;
+      expect(goReels).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('publishes once with a held song, sending isOriginal "true"', async () => {
@@ -124,6 +146,7 @@ describe('a new short', () => {
     env.backend.failNext('POST', '/api/reel/create/v1', 500, { message: 'Storage is full' });
     await screen.publish();
     expect(toasts).toContain('Storage is full');
+    expect(sounds.played).toEqual([]);
     expect(screen.busy$.getValue()).toBe(false);
     expect(screen.description$.getValue()).toBe('Retry me');
     expect(screen.tags.names()).toEqual(['x']);
@@ -165,15 +188,30 @@ describe('editing a short', () => {
     const stored = env.backend.store.tables.reels.reels.find((entry) => entry._id === demoReelId(n))!;
     if (refusal) {
       expect(toasts).toContain(refusal);
+      expect(sounds.played).toEqual([]);
       expect(stored.description).not.toBe('Edited words');
       expect(state.description$.getValue()).toBe('Edited words');
       expect(goReels).not.toHaveBeenCalled();
     } else {
       expect(stored.description).toBe('Edited words');
       expect(toasts).toContain(PUBLISH_REEL_TEXTS.updated);
+      expect(sounds.played).toEqual(['Audio/msgsend.wav']);
       expect(goReels).toHaveBeenCalled();
     }
     expect(received('/api/reel/create/v1')).toHaveLength(0);
     expect(state.busy$.getValue()).toBe(false);
+  });
+});
+
+describe('the sound extraction box', () => {
+  it.each([
+    [0.5, 0.5],
+    [99.9, 99.9],
+    // Exactly 100 counts as done: the box goes before the step has ended.
+    [100, 0],
+    // A run that writes past the clip's length stays at the full mark.
+    [100.4, 100],
+  ])('a reading of %d shows %d', (reading, shown) => {
+    expect(extractionProgress(reading)).toBe(shown);
   });
 });

@@ -9,7 +9,7 @@ import { Colors } from '@/core/theme/colors';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 
 import { extractAudio, shownProgress } from '../../media';
-import { fileExtension, guessMimeTypeByExtension, mimeText, uploadFailureMessage } from '../../publish';
+import { fileExtension, guessMimeTypeByExtension, mimeText, playSentSound, uploadFailureMessage } from '../../publish';
 import { parseUploadSongModel } from '../../records/UploadSongModel';
 import { type CreateReelScreenState } from './CreateReelScreenState';
 
@@ -67,9 +67,14 @@ export function clearSetData(state: CreateReelScreenState): void {
   StreamUtil.resetSongId();
 }
 
+/** What a reading of the sound extraction shows: a reading of exactly 100 already counts as done (0). */
+export function extractionProgress(reading: number): number {
+  return reading === 100 ? 0 : shownProgress(reading);
+}
+
 async function songExtract(state: CreateReelScreenState, clip: string): Promise<string | null> {
   const result = await extractAudio(clip, (reading) => {
-    if (state.isShown) state.progress$.next(shownProgress(reading));
+    if (state.isShown) state.progress$.next(extractionProgress(reading));
   });
   state.progress$.next(0);
   return result.ok ? result.path : null;
@@ -123,6 +128,7 @@ async function createShort(state: CreateReelScreenState, clip: string, songId: s
     const answer = await sendMultipart(state.http, { method: 'POST', path: '/api/reel/create/v1', fields, files, onProgress: progressOf(state) });
     if (answer.status === 200 || answer.status === 201) {
       uploadedSongs.delete(state);
+      await playSentSound();
       toast(PUBLISH_REEL_TEXTS.created);
       deps.goReels();
       clearSetData(state);
@@ -142,6 +148,7 @@ async function updateshort(state: CreateReelScreenState, deps: PublishReelDeps):
   try {
     const response = await state.http.put(`/api/reel/edit/${pathSegment(state.args.reel?._id)}/v1`, body, { headers: await authHeaders() });
     if (response.status === 200 || response.status === 204) {
+      await playSentSound();
       toast(PUBLISH_REEL_TEXTS.updated);
       deps.goReels();
       clearSetData(state);
