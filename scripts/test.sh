@@ -11,6 +11,9 @@ step "typecheck"
 npx tsc --noEmit -p .
 step "lint"
 npx eslint . --max-warnings=0
+step "android project"
+# Generates the native project from app.config.ts in a scratch folder and checks each library's set-up.
+timeout 300 npx tsx scripts/check-android.ts
 step "unit, screen and backend tests"
 timeout 900 npx jest --forceExit
 step "android bundle"

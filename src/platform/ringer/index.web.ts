@@ -8,7 +8,8 @@ const notificationSound = require('../../../assets/sounds/notification.wav');
 
 /** What the page signalled, for the dev page and the browser tests. */
 export const webRingerLog = { sounds: 0, vibrations: 0 };
-if (settings.testHooks) (globalThis as { __quorvaneRinger?: typeof webRingerLog }).__quorvaneRinger = webRingerLog;
+if (settings.testHooks)
+  (globalThis as { __quorvaneRinger?: typeof webRingerLog }).__quorvaneRinger = webRingerLog;
 
 /** Browsers have no ringer mode: the sound always plays. */
 export const ringerService: RingerService = {
