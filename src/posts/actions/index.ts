@@ -26,5 +26,4 @@ export {
   type PostActionName,
   type PostActionRequest,
 } from './postActionRequests';
-export { showConfirmDialog } from './ConfirmDialog';
 export { showRecordDialogue } from './showRecordDialogue';

@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { print } from '@/core/log/logger';
 import { Colors } from '@/core/theme/colors';
 import { openBottomSheet, type SheetHandle } from '@/core/ui/dialogs/BottomSheet';
+import { showConfirmDialog } from '@/core/ui/dialogs/ConfirmDialog';
 
 import { type PostList } from '../records/PostListModel';
-import { showConfirmDialog } from './ConfirmDialog';
 import { type PostActions, type RecordMenuItem } from './PostActions';
 import { type RecordMenuEntry } from './policies';
 

@@ -7,10 +7,9 @@ import { push } from '@/core/navigation/navigation';
 import { services } from '@/core/services';
 import { Colors } from '@/core/theme/colors';
 import { AlertUtils } from '@/core/ui/AlertUtils';
-import { DialogCard, DialogTextButton, useDialogBackAction } from '@/core/ui/DialogCard';
 import { openBottomSheet } from '@/core/ui/dialogs/BottomSheet';
+import { showConfirmDialog } from '@/core/ui/dialogs/ConfirmDialog';
 import { showReportDialog } from '@/core/ui/dialogs/ReportDialog';
-import { overlay } from '@/core/ui/overlay';
 
 import { type Reel } from '../api/records';
 import { reelCopyLink } from '../api/shareLinks';
@@ -26,27 +25,6 @@ export const REEL_DOWNLOAD_TEXTS: DownloadTexts = {
 };
 
 export const LINK_COPIED_TEXT = 'Link copy Successfully!';
-
-/** A YES / NO question that a tap beside it does not close; YES closes it, then runs `onYes`. */
-export function showConfirmDialog(title: string, text: string, onYes: () => void, testID: string): void {
-  const handle = overlay.insert(() => (
-    <ConfirmDialog title={title} text={text} testID={testID} onYes={() => (handle.close(), onYes())} onNo={() => handle.close()} />
-  ));
-}
-
-function ConfirmDialog({ title, text, testID, onYes, onNo }: { title: string; text: string; testID: string; onYes: () => void; onNo: () => void }) {
-  useDialogBackAction(onNo);
-  return (
-    <DialogCard testID={testID} style={styles.confirm}>
-      <Text style={styles.confirmTitle}>{title}</Text>
-      <Text style={styles.confirmText}>{text}</Text>
-      <View style={styles.confirmActions}>
-        <DialogTextButton label="YES" testID={`${testID}Yes`} onPress={onYes} />
-        <DialogTextButton label="NO" testID={`${testID}No`} onPress={onNo} />
-      </View>
-    </DialogCard>
-  );
-}
 
 type Entry = {
   label: string;
@@ -133,16 +111,21 @@ function MenuPanel({ entries }: { entries: Entry[] }) {
 }
 
 function confirmDelete(page: ReelPageState): void {
-  showConfirmDialog('Confirm Delete', 'Are you sure you want to Delete this Post?', () => page.callbacks.onDelete(), 'reelDeleteDialog');
+  showConfirmDialog({
+    title: 'Confirm Delete',
+    text: 'Are you sure you want to Delete this Post?',
+    onYes: () => page.callbacks.onDelete(),
+    testID: 'reelDeleteDialog',
+  });
 }
 
 function confirmHide(page: ReelPageState, reel: Reel): void {
-  showConfirmDialog(
-    'Confirm Hide Post',
-    'Are you sure you want to Hide this Short?',
-    () => page.callbacks.onHide(reel._id ?? ''),
-    'reelHideDialog',
-  );
+  showConfirmDialog({
+    title: 'Confirm Hide Post',
+    text: 'Are you sure you want to Hide this Short?',
+    onYes: () => page.callbacks.onHide(reel._id ?? ''),
+    testID: 'reelHideDialog',
+  });
 }
 
 function openReport(page: ReelPageState): void {
@@ -184,8 +167,4 @@ const styles = StyleSheet.create({
   button: { width: 100, padding: 10, borderRadius: 10, alignItems: 'center' },
   buttonText: { color: Colors.white, fontWeight: '400' },
   gap: { height: 10 },
-  confirm: { padding: 24, borderRadius: 20 },
-  confirmTitle: { fontSize: 18, fontWeight: '600', color: Colors.black, marginBottom: 12 },
-  confirmText: { fontSize: 14, color: Colors.black },
-  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
 });

@@ -16,8 +16,8 @@ import {
 
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
+import { showConfirmDialog } from '@/core/ui/dialogs/ConfirmDialog';
 
-import { showConfirmDialog } from '../../components/ConfirmDialog';
 import { type ChatData } from '../../records/ChatUserList';
 import { ChatUserScreenState, type ChatRowView, type ChatUserDeps, type DeleteOption } from './ChatUserScreenState';
 

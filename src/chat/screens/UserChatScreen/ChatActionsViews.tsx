@@ -8,9 +8,9 @@ import { services } from '@/core/services';
 import { useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { openBottomSheet } from '@/core/ui/dialogs/BottomSheet';
+import { showConfirmDialog } from '@/core/ui/dialogs/ConfirmDialog';
 import { overlay } from '@/core/ui/overlay';
 
-import { showConfirmDialog } from '../../components/ConfirmDialog';
 import { type GifResult } from '../../records/gifListModel';
 import { type MessageData } from '../../records/chatModel';
 import { uploadPercent, type ChatActions } from './ChatActions';

@@ -1,13 +1,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/core/theme/colors';
-import { DialogCard, DialogTextButton, useDialogBackAction } from '@/core/ui/DialogCard';
-import { overlay, type OverlayHandle } from '@/core/ui/overlay';
+import { Colors } from '../../theme/colors';
+import { DialogCard, DialogTextButton, useDialogBackAction } from '../DialogCard';
+import { overlay, type OverlayHandle } from '../overlay';
 
-function ConfirmDialog({ title, text, testID, onYes, onNo }: { title: string; text: string; testID: string; onYes: () => void; onNo: () => void }) {
+export type ConfirmDialogOptions = {
+  title: string;
+  text: string;
+  /** The card's id; its buttons are `<testID>Yes` and `<testID>No`. */
+  testID: string;
+  onYes: () => void;
+};
+
+function ConfirmDialog({ title, text, testID, onYes, onNo }: Omit<ConfirmDialogOptions, 'onYes'> & { onYes: () => void; onNo: () => void }) {
   useDialogBackAction(onNo);
   return (
-    <DialogCard testID={testID} style={styles.card}>
+    <DialogCard testID={testID} barrierTestID={`${testID}Barrier`} style={styles.card}>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
       <View style={styles.actions}>
@@ -18,14 +26,18 @@ function ConfirmDialog({ title, text, testID, onYes, onNo }: { title: string; te
   );
 }
 
-/** A question with "YES" and "NO"; both close it, "YES" then runs `onYes`. A tap beside it does nothing. */
-export function showConfirmDialog(options: { title: string; text: string; testID: string; onYes: () => void }): OverlayHandle {
+/**
+ * A question with "YES" and "NO". Both close it and "YES" then runs `onYes`; the back action is a
+ * "NO"; a tap beside the card does nothing.
+ */
+export function showConfirmDialog(options: ConfirmDialogOptions): OverlayHandle {
   const handle: OverlayHandle = overlay.insert(() => (
     <ConfirmDialog
       title={options.title}
       text={options.text}
       testID={options.testID}
       onYes={() => {
+        // Closed first, so what `onYes` opens stands alone.
         handle.close();
         options.onYes();
       }}
