@@ -24,8 +24,8 @@ import { filterForm, filterListQuery, refuseFilter, sendSearchPage, type FilterQ
 export const REEL_PAGE_SIZE = 10;
 
 const ID_PATTERN = '^[A-Za-z0-9_-]{1,64}$';
-// A tag as the app sends it: one path segment, without "#".
-const TAG_PATTERN = '^[^#/?\\s]{1,64}$';
+// A tag is free text sent as one percent-encoded segment: "/", "#", "?" and spaces arrive decoded here.
+const TAG_PATTERN = '^[^\\u0000-\\u001f\\u007f]{1,100}$';
 const FLAG_PATTERN = '^[01]$';
 
 type Json = Record<string, unknown>;

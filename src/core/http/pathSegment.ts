@@ -19,3 +19,18 @@ export function pathSegment(value: unknown): string {
   if (!isValidId(value)) throw new InvalidIdError();
   return encodeURIComponent(value);
 }
+
+/**
+ * A hashtag as one path segment. Tags are free text ("/", "?", "#", spaces and letters of any script
+ * included), so they are percent-encoded rather than checked like ids: every character stays part of
+ * the one segment. Only a tag with nothing in it and the dot segments are refused.
+ */
+export function tagSegment(tag: unknown): string {
+  if (typeof tag !== 'string' || tag.trim() === '' || tag === '.' || tag === '..') throw new InvalidIdError();
+  try {
+    return encodeURIComponent(tag);
+  } catch {
+    // A lone surrogate half cannot be written as UTF-8.
+    throw new InvalidIdError();
+  }
+}

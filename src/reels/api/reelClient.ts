@@ -1,21 +1,10 @@
 import { type AxiosInstance } from 'axios';
 
 import { createHttp } from '@/core/http/http';
-import { InvalidIdError, pathSegment } from '@/core/http/pathSegment';
+import { pathSegment, tagSegment } from '@/core/http/pathSegment';
 import { sendSigned, type Answer } from '@/core/http/signedRequest';
 
 export type { Answer } from '@/core/http/signedRequest';
-
-/**
- * A tag as one path segment: any characters but "/" and "#", percent-encoded. A tag is free text
- * (letters of any script), so it cannot take the strict id check.
- */
-export function tagSegment(tag: unknown): string {
-  if (typeof tag !== 'string') throw new InvalidIdError();
-  const text = tag.trim();
-  if (text === '' || text === '.' || text === '..' || /[/#?]/.test(text) || text.length > 64) throw new InvalidIdError();
-  return encodeURIComponent(text);
-}
 
 /** The reel endpoints, each one request with the stored token. One per pager, cancelled with it. */
 export class ReelClient {

@@ -65,6 +65,21 @@ describe('the hashtag and category grid', () => {
     expect(state.pages.reels$.getValue()).toHaveLength(expected);
   });
 
+  it.each([
+    ['a slash', 'rock/pop', 'rock%2Fpop'],
+    ['a hash', 'c#', 'c%23'],
+    ['a question mark', 'why?', 'why%3F'],
+    ['a space and letters of another script', 'नया साल', '%E0%A4%A8%E0%A4%AF%E0%A4%BE%20%E0%A4%B8%E0%A4%BE%E0%A4%B2'],
+  ])('loads the reels of a tag with %s, sent as one segment', async (_case, tag, segment) => {
+    // The six reels tagged "food" take the tag too.
+    backend.store.tables.reels.reels.filter((reel) => reel.tags.includes('food')).forEach((reel) => reel.tags.push(tag));
+    const { state, toasts } = openTagGrid({ type: 'hash', tag });
+    await waitUntil(() => state.pages.reels$.getValue() !== null, 'the first answer');
+    expect(urls(TAG_PATH)).toEqual([`/api/reel/hash/tags/reel/list/${segment}?skip=1`]);
+    expect(state.pages.reels$.getValue()).toHaveLength(6);
+    expect(toasts).not.toContain(NETWORK_ERROR_TEXT);
+  });
+
   it('shows "no shorts" at once and loads nothing when offline', async () => {
     env.fakes.network.goOffline();
     const { state, toasts } = openTagGrid({ type: 'hash', tag: 'food' });

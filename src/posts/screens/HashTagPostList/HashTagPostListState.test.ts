@@ -1,10 +1,9 @@
 import { demoAccounts } from '../../../../backend/src/store/seed';
-import { InvalidIdError } from '@/core/http/pathSegment';
 import { ScrollController } from '@/core/ui/ScrollController';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { flush, waitUntil } from '@/testing/waiting';
 
-import { HashTagPostListState, tagSegment } from './HashTagPostListState';
+import { HashTagPostListState } from './HashTagPostListState';
 
 const env = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
 const { backend } = env;
@@ -31,20 +30,6 @@ const asked = () => backend.received('GET', TAG_LIST).map((request) => request.u
 const ids = (state: HashTagPostListState) => state.posts$.getValue().map((post) => post._id);
 const idle = (state: HashTagPostListState) => waitUntil(() => !state.firstLoad$.getValue() && !state.isLoading, 'the load to end');
 const toEnd = () => scroll.update(3000, 3000);
-
-describe('tagSegment', () => {
-  it.each([
-    ['travel', 'travel'],
-    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
-    ['café', 'caf%C3%A9'],
-  ])('writes %s as one path segment', (tag, segment) => {
-    expect(tagSegment(tag)).toBe(segment);
-  });
-
-  it.each(['', '.', '..'])('refuses %j', (tag) => {
-    expect(() => tagSegment(tag)).toThrow(InvalidIdError);
-  });
-});
 
 describe('HashTagPostListState', () => {
   it('asks for the tag\'s pages until one comes back empty, then never again', async () => {

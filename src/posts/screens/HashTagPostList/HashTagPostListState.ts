@@ -1,18 +1,9 @@
-import { InvalidIdError } from '@/core/http/pathSegment';
+import { tagSegment } from '@/core/http/pathSegment';
 import { ScrollController } from '@/core/ui/ScrollController';
 
 import { HASHTAG_POLICY } from '../../actions';
 import { parsePostListModel } from '../../records/PostListModel';
 import { PostPageListState, postListPage, type PostPageListDeps } from '../postPages/PostPageListState';
-
-/**
- * A tag as one path segment. Tags are free text ("/", "?", "#" and letters of any script included),
- * so they are percent-encoded rather than checked like ids; only an empty tag or a dot segment is refused.
- */
-export function tagSegment(tag: string): string {
-  if (tag === '' || tag === '.' || tag === '..') throw new InvalidIdError();
-  return encodeURIComponent(tag);
-}
 
 /** The posts of one hashtag (GET /api/post/hash/tags/post/list/<tag>), until a page comes back empty. */
 export class HashTagPostListState extends PostPageListState {
