@@ -12,7 +12,7 @@ import {
   type CommentTargetKind,
   type ReplyRecord,
 } from '../store/seedComments';
-import { findPost } from '../store/seedPosts';
+import { findPost, isReadableBy } from '../store/seedPosts';
 import { findReel } from '../store/seedReels';
 import { publicUser } from '../publicUser';
 
@@ -53,10 +53,11 @@ type Target = { _id: string; ownerId: string };
  * The post or reel a thread hangs on, with its owner: from the post (reel) table when it holds it,
  * else from the comment area's own list of targets. Deleted posts take no comments.
  */
-export function findCommentTarget(store: Store, kind: CommentTargetKind, id: string): Target | undefined {
+export function findCommentTarget(store: Store, kind: CommentTargetKind, id: string, reader?: UserRecord): Target | undefined {
   if (kind === 'post') {
     const post = findPost(store, id);
-    if (post) return post.deleted ? undefined : { _id: post._id, ownerId: post.createdBy };
+    // A friends-only post's thread is as private as the post.
+    if (post) return post.deleted || (reader && !isReadableBy(store, post, reader)) ? undefined : { _id: post._id, ownerId: post.createdBy };
   } else {
     const reel = findReel(store, id);
     if (reel) return reel.deleted ? undefined : { _id: reel._id, ownerId: reel.createdBy };
@@ -152,8 +153,8 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
   const what = kind === 'post' ? 'Post' : 'Reel';
   const targetKey = kind === 'post' ? 'postId' : 'reelId';
 
-  const target = (id: string): Target => {
-    const found = findCommentTarget(store, kind, id);
+  const target = (id: string, reader: UserRecord): Target => {
+    const found = findCommentTarget(store, kind, id, reader);
     if (!found) throw new HttpError(404, `${what} not found`);
     return found;
   };
@@ -181,7 +182,7 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
     { preHandler: authenticate, schema: { params: paramsSchema('id'), querystring: pageQuery } },
     async (request, reply) => {
       const viewer = requireUser(request);
-      const { _id } = target(request.params.id);
+      const { _id } = target(request.params.id, viewer);
       const page = Number(request.query.skip);
       const thread = table().comments.filter(
         (comment) => comment.kind === kind && comment.targetId === _id && isLive(store, comment.authorId),
@@ -204,7 +205,7 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
     { preHandler: authenticate, schema: { body: bodySchema({ [targetKey]: idSchema, user: userSchema, comment: commentText }) } },
     async (request, reply) => {
       const author = requireUser(request);
-      const { _id } = target(request.body[targetKey] as string);
+      const { _id } = target(request.body[targetKey] as string, author);
       const comment = text(request.body.comment as string);
       const now = new Date().toISOString();
       const record: CommentRecord = {
@@ -247,7 +248,7 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
     },
     async (request, reply) => {
       const author = requireUser(request);
-      const { _id } = target(request.body[targetKey] as string);
+      const { _id } = target(request.body[targetKey] as string, author);
       const parent = commentOn(_id, request.body.commentId as string);
       const comment = text(request.body.comment as string);
       const mentionUserId = request.body.mentionUserId as string;
@@ -278,7 +279,7 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
         { preHandler: authenticate, schema: { body: bodySchema({ postId: idSchema, commentId: idSchema, user: userSchema }) } },
         async (request, reply) => {
           const viewer = requireUser(request);
-          const comment = commentOn(target(request.body.postId)._id, request.body.commentId);
+          const comment = commentOn(target(request.body.postId, viewer)._id, request.body.commentId);
           setLike(comment.likedBy, viewer._id, like);
           return ok(reply, { message, likeCount: comment.likedBy.length }, { message });
         },
@@ -291,7 +292,7 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
         },
         async (request, reply) => {
           const viewer = requireUser(request);
-          const comment = commentOn(target(request.body.postId)._id, request.body.commentId);
+          const comment = commentOn(target(request.body.postId, viewer)._id, request.body.commentId);
           const found = replyOf(comment, request.body.replyCommentId);
           setLike(found.likedBy, viewer._id, like);
           return ok(reply, { message, likeCount: found.likedBy.length }, { message });
@@ -303,7 +304,7 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
         { preHandler: authenticate, schema: { body: bodySchema({ reel: idSchema, comment: idSchema, user: userSchema }) } },
         async (request, reply) => {
           const viewer = requireUser(request);
-          const comment = commentOn(target(request.body.reel)._id, request.body.comment);
+          const comment = commentOn(target(request.body.reel, viewer)._id, request.body.comment);
           setLike(comment.likedBy, viewer._id, like);
           return ok(reply, { message, likeCount: comment.likedBy.length }, { message });
         },
@@ -314,7 +315,7 @@ function threadRoutes(app: Parameters<RoutePlugin>[0], store: Store, kind: Comme
         { preHandler: authenticate, schema: { body: bodySchema({ reel: idSchema, comment: idSchema, user: userSchema }) } },
         async (request, reply) => {
           const viewer = requireUser(request);
-          const reelId = target(request.body.reel)._id;
+          const reelId = target(request.body.reel, viewer)._id;
           const found = table()
             .comments.filter((comment) => comment.kind === kind && comment.targetId === reelId)
             .flatMap((comment) => comment.replies)

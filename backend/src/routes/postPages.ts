@@ -7,7 +7,7 @@ import { type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { noQuery, pageQuery, recordIdParams } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
-import { findPost, isVisibleTo, pageOf, paginationOf, visiblePosts, type PostRecord } from '../store/seedPosts';
+import { findPost, isReadableBy, isVisibleTo, pageOf, paginationOf, visiblePosts, type PostRecord } from '../store/seedPosts';
 import { publicUser } from '../publicUser';
 import { postJson, postListAnswer } from './posts';
 
@@ -107,7 +107,7 @@ export const postPagesRoutes: RoutePlugin = (app, { store }) => {
       }
       const post = findPost(store, id);
       // A post the viewer hid from their feed is still theirs to open by its link.
-      const available = post && !post.deleted && liveUser(store, post.createdBy) !== undefined;
+      const available = post && isReadableBy(store, post, viewer) && liveUser(store, post.createdBy) !== undefined;
       if (!available) return ok(reply, { message: POST_NOT_FOUND, response: null }, { message: POST_NOT_FOUND });
       return ok(reply, { message: 'Post fetched successfully', response: postJson(request, store, post, viewer) });
     },
@@ -144,7 +144,7 @@ export const postPagesRoutes: RoutePlugin = (app, { store }) => {
       const page = Number(request.query.skip);
       // Newest bookmark first; the seed's bookmarks count from their post's time.
       const bookmarks = store.tables.posts.posts
-        .filter((post) => post.bookmarkedBy.includes(viewer._id))
+        .filter((post) => post.bookmarkedBy.includes(viewer._id) && isReadableBy(store, post, viewer))
         .map((post, order) => ({ post, order, at: post.bookmarkedAt?.[viewer._id] ?? post.createdAt }))
         .sort((a, b) => (a.at === b.at ? a.order - b.order : a.at < b.at ? 1 : -1));
       return ok(

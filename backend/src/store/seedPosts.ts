@@ -70,11 +70,31 @@ export function findPost(store: Store, id: string): PostRecord | undefined {
   return store.tables.posts.posts.find((post) => post._id === id);
 }
 
-/** Whether the viewer's lists show the post: not deleted, not hidden by them, and by a live author. */
-export function isVisibleTo(store: Store, post: PostRecord, viewer: UserRecord): boolean {
-  if (post.deleted || post.hiddenBy.includes(viewer._id)) return false;
+function followIds(user: UserRecord, key: 'followers' | 'followings'): string[] {
+  const list = user.profile[key];
+  if (!Array.isArray(list)) return [];
+  return list.map((entry) => (entry as { _id?: unknown } | null)?._id).filter((id): id is string => typeof id === 'string');
+}
+
+/** Friends ("Frens") follow each other. */
+export function areFriends(a: UserRecord, b: UserRecord): boolean {
+  return followIds(a, 'followings').includes(b._id) && followIds(a, 'followers').includes(b._id);
+}
+
+/**
+ * Whether the viewer may see the post at all: not deleted, by a live author, and for a "friends" post
+ * only the author and the author's friends.
+ */
+export function isReadableBy(store: Store, post: PostRecord, viewer: UserRecord): boolean {
+  if (post.deleted) return false;
   const author = store.userById(post.createdBy);
-  return author !== undefined && !author.isDeleted && !author.isBlocked;
+  if (author === undefined || author.isDeleted || author.isBlocked) return false;
+  return post.visibility !== 'friends' || author._id === viewer._id || areFriends(author, viewer);
+}
+
+/** Whether the viewer's lists show the post: readable by them and not hidden by them. */
+export function isVisibleTo(store: Store, post: PostRecord, viewer: UserRecord): boolean {
+  return !post.hiddenBy.includes(viewer._id) && isReadableBy(store, post, viewer);
 }
 
 /** Every post the viewer may see, newest first, narrowed by `filter`. */
