@@ -41,9 +41,12 @@ function bookmarkId(post: PostRecord, user: UserRecord): string {
   return createHash('sha1').update(`bookmark:${user._id}:${post._id}`).digest('hex').slice(0, 24);
 }
 
-/** One bookmark of the list; a deleted post (or one whose author is gone) leaves `postDetails` empty. */
+/**
+ * One bookmark of the list; a deleted post, one whose author is gone or one the viewer may no longer
+ * read (a friends-only post after the friendship ended) leaves `postDetails` empty.
+ */
 function bookmarkJson(request: FastifyRequest, store: Store, post: PostRecord, viewer: UserRecord, at: string): Json {
-  const shown = !post.deleted && liveUser(store, post.createdBy) !== undefined;
+  const shown = isReadableBy(store, post, viewer) && liveUser(store, post.createdBy) !== undefined;
   return {
     _id: bookmarkId(post, viewer),
     createdBy: viewer._id,
@@ -144,7 +147,7 @@ export const postPagesRoutes: RoutePlugin = (app, { store }) => {
       const page = Number(request.query.skip);
       // Newest bookmark first; the seed's bookmarks count from their post's time.
       const bookmarks = store.tables.posts.posts
-        .filter((post) => post.bookmarkedBy.includes(viewer._id) && isReadableBy(store, post, viewer))
+        .filter((post) => post.bookmarkedBy.includes(viewer._id))
         .map((post, order) => ({ post, order, at: post.bookmarkedAt?.[viewer._id] ?? post.createdAt }))
         .sort((a, b) => (a.at === b.at ? a.order - b.order : a.at < b.at ? 1 : -1));
       return ok(
