@@ -1,4 +1,4 @@
-import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+import { createVideoPlayer, type AudioMixingMode, type VideoPlayer } from 'expo-video';
 
 import { msOf, ratioOf, StatusHolder } from './shared';
 import {
@@ -10,6 +10,12 @@ import {
 } from './types';
 
 type Subscription = { remove(): void };
+
+/** expo-video's mixing mode for the option; "auto" lets others play on only while this one is muted. */
+export function audioMixingMode(mixWithOthers: boolean | undefined): AudioMixingMode {
+  if (mixWithOthers === undefined) return 'auto';
+  return mixWithOthers ? 'mixWithOthers' : 'doNotMix';
+}
 
 /** Android: one expo-video player per MediaPlayer; MediaPlayerView draws `native` on its surface. */
 export class ExpoMediaPlayer implements MediaPlayer {
@@ -70,6 +76,9 @@ export class ExpoMediaPlayer implements MediaPlayer {
     if (this.released) return;
     this.native.loop = options.loop ?? false;
     this.native.muted = options.muted ?? false;
+    // Each load sets both, so a player reused for another screen's source keeps none of the last one's.
+    this.native.staysActiveInBackground = options.playInBackground ?? false;
+    this.native.audioMixingMode = audioMixingMode(options.mixWithOthers);
     this.holder.patch({ state: 'loading', position: 0, duration: null, aspectRatio: null });
     this.native.replace({ uri: source.uri });
   }

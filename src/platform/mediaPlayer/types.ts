@@ -26,6 +26,13 @@ export type PlayerSource = {
 export type PlayerOptions = {
   loop?: boolean;
   muted?: boolean;
+  /** Goes on playing while the app is in the background; off by default (the player stops with the app). */
+  playInBackground?: boolean;
+  /**
+   * false: other apps' sound stops while this plays; true: it goes on beside it. Unset: the platform's
+   * own rule (others go on only while this player is muted).
+   */
+  mixWithOthers?: boolean;
 };
 
 export interface MediaPlayer {

@@ -30,7 +30,8 @@ const player = () => players.players[0]!;
 
 it('plays the clip in a loop at once, and goes on to publishing only once it plays', () => {
   expect(player().source?.uri).toBe(TRIMMED);
-  expect(player().options.loop).toBe(true);
+  // It plays on in the background and does not mix with other apps' sound.
+  expect(player().options).toEqual({ loop: true, playInBackground: true, mixWithOthers: false });
   page.check();
   expect(replaced).not.toHaveBeenCalled();
 

@@ -43,7 +43,8 @@ export class VideoPageState {
     this.player$.next(player);
     this.playing$.next(true);
     this.subscription = player.status$.subscribe((status) => {
-      if (status.aspectRatio !== null && status.aspectRatio !== this.aspectRatio$.getValue()) this.aspectRatio$.next(status.aspectRatio);
+      if (status.aspectRatio !== null && status.aspectRatio !== this.aspectRatio$.getValue())
+        this.aspectRatio$.next(status.aspectRatio);
       if (status.state === 'error') {
         print(`Error initializing video player: ${status.error ?? 'unknown error'}`);
         return;
@@ -51,7 +52,8 @@ export class VideoPageState {
       const open = status.state === 'ready' || status.state === 'playing' || status.state === 'paused';
       if (open && !this.initialized$.getValue()) this.initialized$.next(true);
     });
-    player.load({ uri: this.args.path }, { loop: true });
+    // The clip plays on when the app leaves the foreground, and other apps' sound stops meanwhile.
+    player.load({ uri: this.args.path }, { loop: true, playInBackground: true, mixWithOthers: false });
     player.play();
   }
 
