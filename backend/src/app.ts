@@ -34,6 +34,7 @@ import {
 } from './sockets';
 import { createDemoSeed, Store, type Seed } from './store';
 import { installUploads } from './uploads';
+import { setSocketPublicUrls } from './urls';
 import { serveWebBuild } from './web';
 
 declare module 'fastify' {
@@ -116,6 +117,7 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
     return own.includes(wanted) || publicUrls().includes(wanted);
   };
   const io = createSocketServer(app.server, allowedOrigin);
+  setSocketPublicUrls(io, publicUrls);
   const ctx: AppContext = { store, control, io };
 
   app.decorate('store', store);

@@ -14,12 +14,28 @@ export function publicUrl(request: FastifyRequest, pathOrUrl: string): string {
 }
 
 export function origin(request: FastifyRequest): string {
-  const known = request.server.publicUrls();
-  const host = (request.headers.host ?? '').trim().toLowerCase();
-  if (host !== '') {
-    for (const address of known) if (hostOf(address) === host) return address;
+  return originForHost(request.server.publicUrls(), request.headers.host);
+}
+
+/** Of the known addresses, the one whose host is `host`, else the first; never the host itself. */
+export function originForHost(known: readonly string[], host: string | undefined): string {
+  const wanted = (host ?? '').trim().toLowerCase();
+  if (wanted !== '') {
+    for (const address of known) if (hostOf(address) === wanted) return address;
   }
   return known[0] ?? 'http://127.0.0.1';
+}
+
+const socketAddresses = new WeakMap<object, () => string[]>();
+
+/** Tells the socket handlers of a server where its public addresses come from (app.ts). */
+export function setSocketPublicUrls(io: object, publicUrls: () => string[]): void {
+  socketAddresses.set(io, publicUrls);
+}
+
+/** The origin for the media links of a socket's answers, chosen as for REST from its handshake's Host. */
+export function socketOrigin(io: object, host: string | undefined): string {
+  return originForHost(socketAddresses.get(io)?.() ?? [], host);
 }
 
 const hosts = new Map<string, string>();

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import { RECORD_ID_PATTERN } from '../store';
 import { partnerOf, type ChatRecord } from '../store/seedChats';
 import { hideChatsFor } from '../sockets/chat';
+import { chatIndex } from '../sockets/chatIndex';
 import { chatCountChanged } from '../sockets/presence';
 
 type DeleteChatsBody = { chats: string[]; all: boolean; male: boolean; female: boolean; select: boolean };
@@ -37,7 +38,7 @@ export const chatRoutes: RoutePlugin = (app, { store, io }) => {
       if ([all, male, female, select].filter(Boolean).length !== 1) {
         return fail(reply, 400, 'Please select one delete option');
       }
-      const own = store.tables.chats.filter((chat) => chat.users.includes(me));
+      const own = chatIndex(store).chatsOf(me);
       const byId = new Map(own.map((chat) => [chat._id, chat]));
       if (ids.some((id) => !byId.has(id))) return fail(reply, 403, 'You can delete only your own chats');
       if (select && ids.length === 0) return fail(reply, 400, 'Please select the chats to delete');
@@ -51,7 +52,7 @@ export const chatRoutes: RoutePlugin = (app, { store, io }) => {
       else if (all) chosen = own;
       else chosen = own.filter((chat) => genderOf(chat) === (male ? 'male' : 'female'));
 
-      hideChatsFor(chosen, me);
+      hideChatsFor(store, chosen, me);
       chatCountChanged(io, store, me);
       return ok(reply, { deleted: chosen.length }, { message: 'Chat deleted successfully' });
     },

@@ -5,7 +5,15 @@ import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
 import { RECORD_ID_PATTERN } from '../store/ids';
 import { type ChatRecord } from '../store/seedChats';
-import { acceptFiles, isUploadedFile, keepUploadedFile, MB, type UploadedFile, type UploadLimits } from '../uploads';
+import { chatIndex } from '../sockets/chatIndex';
+import {
+  acceptFiles,
+  isUploadedFile,
+  keepUploadedFile,
+  MB,
+  type UploadedFile,
+  type UploadLimits,
+} from '../uploads';
 import { publicUrl } from '../urls';
 import { serveKeptFiles } from '../web';
 
@@ -40,17 +48,21 @@ const GIF_STAMP = '2026-05-01T09:00:00.000Z';
 export function checkChatPart(kind: UploadKind, body: unknown): { file: UploadedFile; extension: string } {
   if (!body || typeof body !== 'object') throw new HttpError(400, `${kind} file is required`);
   const entries = Object.entries(body as Record<string, unknown>);
-  if (entries.some(([key]) => key !== kind)) throw new HttpError(400, `Only the file part ${kind} is accepted`);
+  if (entries.some(([key]) => key !== kind))
+    throw new HttpError(400, `Only the file part ${kind} is accepted`);
   const file = (body as Record<string, unknown>)[kind];
   if (!isUploadedFile(file)) throw new HttpError(400, `${kind} file is required`);
   const name = file.filename;
-  if (!name || name.length > 200 || /[\\/\0]/.test(name)) throw new HttpError(400, `${kind} must have a plain file name`);
+  if (!name || name.length > 200 || /[\\/\0]/.test(name))
+    throw new HttpError(400, `${kind} must have a plain file name`);
   const extension = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1]?.toLowerCase() ?? '';
   const expected = PART_TYPES[kind][extension];
   if (!expected) throw new HttpError(400, `${kind} has an unaccepted file extension`);
-  if (file.mimetype.toLowerCase() !== expected) throw new HttpError(400, `${kind} must be sent as ${expected}`);
+  if (file.mimetype.toLowerCase() !== expected)
+    throw new HttpError(400, `${kind} must be sent as ${expected}`);
   if (file.size === 0) throw new HttpError(400, `${kind} is empty`);
-  if (kind === 'video' && file.size > MAX_CHAT_VIDEO_BYTES) throw new HttpError(413, 'Video file size is to big, Max Size 25MB');
+  if (kind === 'video' && file.size > MAX_CHAT_VIDEO_BYTES)
+    throw new HttpError(413, 'Video file size is to big, Max Size 25MB');
   return { file, extension: extension === 'jpeg' ? 'jpg' : extension };
 }
 
@@ -62,7 +74,7 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
   const kept = new Map<string, string>();
 
   const memberChat = (chatId: string, me: string): ChatRecord => {
-    const chat = store.tables.chats.find((candidate) => candidate._id === chatId);
+    const chat = chatIndex(store).chatById(chatId);
     if (!chat) throw new HttpError(404, 'Chat not found');
     if (!chat.users.includes(me)) throw new HttpError(403, 'You are not a member of this chat');
     return chat;
@@ -84,7 +96,7 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const me = requireUser(request)._id;
       const chat = memberChat(request.params.chatId, me);
-      for (const message of chat.messages) if (!message.deleted.includes(me)) message.deleted.push(me);
+      chatIndex(store).hideFor([chat], me);
       return ok(reply, {}, { message: 'Chat cleared successfully' });
     },
   );
@@ -105,13 +117,10 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
     async (request, reply) => {
       const me = requireUser(request)._id;
       const id = request.params.messageId;
-      for (const chat of store.tables.chats) {
-        const index = chat.messages.findIndex((message) => message._id === id);
-        if (index < 0) continue;
-        const message = chat.messages[index]!;
-        if (!chat.users.includes(me) || message.deleted.includes(me)) break;
-        if (message.sender !== me) return fail(reply, 403, 'You can delete only your own messages');
-        chat.messages.splice(index, 1);
+      const found = chatIndex(store).findMessage(id);
+      if (found && found.chat.users.includes(me) && !found.message.deleted.includes(me)) {
+        if (found.message.sender !== me) return fail(reply, 403, 'You can delete only your own messages');
+        chatIndex(store).removeMessage(found.chat, found.message);
         return ok(reply, { _id: id }, { message: 'Message deleted successfully' });
       }
       return fail(reply, 400, 'Message not found');
@@ -137,14 +146,22 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
 
   const upload = (kind: UploadKind, maxFileBytes: number) => {
     const limits: UploadLimits = { maxFileBytes, maxFiles: 1, maxFields: 1, maxFieldBytes: 1024 };
-    app.post(`/api/new/chat/send/${kind}/v1`, { ...acceptFiles(limits) }, async (request: FastifyRequest, reply: FastifyReply) => {
-      requireUser(request);
-      const { file, extension } = checkChatPart(kind, request.body);
-      const name = `${store.newId()}.${extension}`;
-      kept.set(name, await keepUploadedFile(request, file, name));
-      const address = publicUrl(request, `${CHAT_MEDIA_PATH}/${name}`);
-      return ok(reply, { message: 'File uploaded successfully', response: address }, { status: 201, message: 'File uploaded successfully' });
-    });
+    app.post(
+      `/api/new/chat/send/${kind}/v1`,
+      { ...acceptFiles(limits) },
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        requireUser(request);
+        const { file, extension } = checkChatPart(kind, request.body);
+        const name = `${store.newId()}.${extension}`;
+        kept.set(name, await keepUploadedFile(request, file, name));
+        const address = publicUrl(request, `${CHAT_MEDIA_PATH}/${name}`);
+        return ok(
+          reply,
+          { message: 'File uploaded successfully', response: address },
+          { status: 201, message: 'File uploaded successfully' },
+        );
+      },
+    );
   };
   // The video route's own limit is a little above the app's, so a file the app lets through always arrives;
   // the exact size is checked in the handler.

@@ -1,12 +1,8 @@
+import { limiterOf } from '../limits';
 import { RECORD_ID_PATTERN, type Store } from '../store';
-import {
-  partnerOf,
-  unreadMessagesOf,
-  visibleMessages,
-  type ChatMessageRecord,
-  type ChatMessageType,
-  type ChatRecord,
-} from '../store/seedChats';
+import { partnerOf, type ChatMessageRecord, type ChatMessageType, type ChatRecord } from '../store/seedChats';
+import { socketOrigin } from '../urls';
+import { chatIndex, lastVisible, newestVisible } from './chatIndex';
 import { chatCountChanged, isOnline } from './presence';
 import { userRoom } from './rooms';
 import { type AppSocket, type AppSocketServer, type SocketHandler } from './types';
@@ -18,7 +14,11 @@ import { type AppSocket, type AppSocketServer, type SocketHandler } from './type
  * an acknowledgement are dropped when refused.
  *
  * Read states: 0 stored, 1 delivered to a device of the receiver, 2 seen. Every change of a user's
- * unread messages (those below 2) pushes their "totalchatcount".
+ * unread messages (those below 2) pushes their "totalchatcount"; when the receiver sees messages the
+ * sender's sockets get "message showed" and "message seen".
+ *
+ * "sendMessage" is limited per socket and per user (settings `chatSendsPerSocket`, `chatSendsPerUser`);
+ * a send beyond them is refused with 429 in the acknowledgement, which the app shows as not sent.
  */
 
 type Ack = (answer: unknown) => void;
@@ -33,6 +33,7 @@ const MAX_LIMIT = 50;
 const MAX_SKIP = 100_000;
 const MEDIA_TYPES = new Set<ChatMessageType>(['image', 'gif', 'audio', 'video']);
 const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/;
+export const TOO_MANY_MESSAGES = 'You are sending messages too fast, please wait a moment';
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -71,18 +72,26 @@ function isKind(value: unknown, kind: Kind): boolean {
 }
 
 /** An object with exactly these keys (those marked optional may be left out), each of its kind. */
-function readBody(payload: unknown, required: Record<string, Kind>, optional: Record<string, Kind> = {}): Body {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Refusal(400, 'payload must be an object');
+function readBody(
+  payload: unknown,
+  required: Record<string, Kind>,
+  optional: Record<string, Kind> = {},
+): Body {
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload))
+    throw new Refusal(400, 'payload must be an object');
   const body = payload as Body;
+  // Own keys only: "constructor" or "toString" are keys of every object, never of the contract.
   for (const key of Object.keys(body)) {
-    if (!(key in required) && !(key in optional)) throw new Refusal(400, `unexpected key '${key}'`);
+    if (!Object.hasOwn(required, key) && !Object.hasOwn(optional, key))
+      throw new Refusal(400, `unexpected key '${key}'`);
   }
   for (const [key, kind] of Object.entries(required)) {
-    if (!(key in body)) throw new Refusal(400, `${key} is required`);
+    if (!Object.hasOwn(body, key)) throw new Refusal(400, `${key} is required`);
     if (!isKind(body[key], kind)) throw new Refusal(400, `${key} must be of type ${kind}`);
   }
   for (const [key, kind] of Object.entries(optional)) {
-    if (key in body && !isKind(body[key], kind)) throw new Refusal(400, `${key} must be of type ${kind}`);
+    if (Object.hasOwn(body, key) && !isKind(body[key], kind))
+      throw new Refusal(400, `${key} must be of type ${kind}`);
   }
   return body;
 }
@@ -101,10 +110,12 @@ function isCoordinate(text: string, limit: number): boolean {
   return COORDINATE.test(text) && Math.abs(Number(text)) <= limit;
 }
 
-/** The address the client used for this connection, for making seed media paths absolute. */
-function originOf(socket: AppSocket): string {
-  const host = socket.handshake.headers.host ?? '127.0.0.1';
-  return `${socket.handshake.secure ? 'https' : 'http'}://${host}`;
+/**
+ * The public address for this connection's media links: of the server's configured ones, the one its
+ * handshake was sent to, else the first (the Host header itself never goes into a link).
+ */
+function originOf(io: AppSocketServer, socket: AppSocket): string {
+  return socketOrigin(io, socket.handshake.headers.host);
 }
 
 function absolute(origin: string, pathOrUrl: string): string {
@@ -116,11 +127,18 @@ function absolute(origin: string, pathOrUrl: string): string {
 function socketsOf(io: AppSocketServer, userId: string): AppSocket[] {
   const ids = io.of('/').adapter.rooms.get(userRoom(userId));
   if (!ids) return [];
-  return [...ids].map((id) => io.of('/').sockets.get(id)).filter((socket): socket is AppSocket => socket !== undefined);
+  return [...ids]
+    .map((id) => io.of('/').sockets.get(id))
+    .filter((socket): socket is AppSocket => socket !== undefined);
 }
 
-function sendTo(io: AppSocketServer, userId: string, event: string, payload: (origin: string) => unknown): void {
-  for (const socket of socketsOf(io, userId)) socket.emit(event, payload(originOf(socket)));
+function sendTo(
+  io: AppSocketServer,
+  userId: string,
+  event: string,
+  payload: (origin: string) => unknown,
+): void {
+  for (const socket of socketsOf(io, userId)) socket.emit(event, payload(originOf(io, socket)));
 }
 
 // ---- What the client receives ----
@@ -141,7 +159,13 @@ function mediaText(message: ChatMessageRecord, origin: string): string {
   return MEDIA_TYPES.has(message.type) ? absolute(origin, message.message) : message.message;
 }
 
-export function messageView(chat: ChatRecord, message: ChatMessageRecord, origin: string, withQuote = true): Body {
+export function messageView(
+  chat: ChatRecord,
+  message: ChatMessageRecord,
+  origin: string,
+  withQuote = true,
+  store?: Store,
+): Body {
   const view: Body = {
     _id: message._id,
     message: mediaText(message, origin),
@@ -158,7 +182,12 @@ export function messageView(chat: ChatRecord, message: ChatMessageRecord, origin
   if (message.longitude !== undefined) view.longitude = message.longitude;
   if (message.replyMessageId !== undefined) {
     view.replyMessageId = message.replyMessageId;
-    const quoted = withQuote ? chat.messages.find((candidate) => candidate._id === message.replyMessageId) : undefined;
+    const id = message.replyMessageId;
+    const quoted = !withQuote
+      ? undefined
+      : store
+        ? chatIndex(store).message(chat, id)
+        : chat.messages.find((candidate) => candidate._id === id);
     if (quoted) view.replyMessages = messageView(chat, quoted, origin, false);
   }
   return view;
@@ -183,17 +212,18 @@ function lastMessageView(message: ChatMessageRecord, origin: string): Body {
 export function chatRow(store: Store, chat: ChatRecord, userId: string, origin: string): Body {
   const otherId = partnerOf(chat, userId);
   const other = store.userById(otherId);
-  const last = visibleMessages(chat, userId).at(-1);
+  const last = lastVisible(chat, userId);
   const profile = other?.profile ?? {};
   const text = (key: string) => (typeof profile[key] === 'string' ? (profile[key] as string) : '');
-  const popularity = typeof profile.popularity === 'number' && Number.isInteger(profile.popularity) ? profile.popularity : 0;
+  const popularity =
+    typeof profile.popularity === 'number' && Number.isInteger(profile.popularity) ? profile.popularity : 0;
   return {
     _id: chat._id,
     users: [...chat.users],
     createdAt: chat.createdAt,
     updatedAt: chat.updatedAt,
     __v: chat.__v,
-    unReadMessage: unreadMessagesOf([chat], userId),
+    unReadMessage: chatIndex(store).unreadIn(chat, userId),
     isBlock: chat.isBlock,
     ...(last ? { lastMessage: lastMessageView(last, origin) } : {}),
     otherUser: otherId,
@@ -214,12 +244,18 @@ export function chatRow(store: Store, chat: ChatRecord, userId: string, origin: 
 }
 
 /** One page of history, newest first, with a "Date" header after the oldest message of each day in it. */
-function historyPage(chat: ChatRecord, userId: string, skip: number, limit: number, origin: string): Body[] {
-  const newestFirst = visibleMessages(chat, userId).reverse();
-  const page = newestFirst.slice((skip - 1) * limit, skip * limit);
+function historyPage(
+  store: Store,
+  chat: ChatRecord,
+  userId: string,
+  skip: number,
+  limit: number,
+  origin: string,
+): Body[] {
+  const page = newestVisible(chat, userId, (skip - 1) * limit, limit);
   const items: Body[] = [];
   page.forEach((message, index) => {
-    items.push(messageView(chat, message, origin));
+    items.push(messageView(chat, message, origin, true, store));
     const older = page[index + 1];
     const label = dayLabel(message.createdAt);
     if (!older || dayLabel(older.createdAt) !== label) items.push({ type: 'Date', name: label });
@@ -231,13 +267,15 @@ function historyPage(chat: ChatRecord, userId: string, skip: number, limit: numb
 
 export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
   const me = user._id;
-  const origin = originOf(socket);
-  const chats = () => store.tables.chats;
+  const origin = originOf(io, socket);
+  const index = chatIndex(store);
+  const view = (chat: ChatRecord, message: ChatMessageRecord, at: string) =>
+    messageView(chat, message, at, true, store);
 
   /** The chat by id, when the user is one of its members. */
   const memberChat = (chatId: unknown): ChatRecord => {
     if (typeof chatId !== 'string' || !ID.test(chatId)) throw new Refusal(400, 'Invalid chat id');
-    const chat = chats().find((candidate) => candidate._id === chatId);
+    const chat = index.chatById(chatId);
     if (!chat) throw new Refusal(404, 'Chat not found');
     if (!chat.users.includes(me)) throw new Refusal(403, 'Not a member of this chat');
     return chat;
@@ -264,18 +302,28 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
 
   /** Marks the user's unread messages of a chat (up to `upTo`, when given) seen; tells the sender. */
   const markSeen = (chat: ChatRecord, upTo?: ChatMessageRecord) => {
-    const limit = upTo ? chat.messages.indexOf(upTo) : chat.messages.length - 1;
-    let changed = false;
-    chat.messages.forEach((message, index) => {
-      if (index <= limit && message.receiver === me && message.isRead < 2 && !message.deleted.includes(me)) {
-        message.isRead = 2;
-        changed = true;
-      }
-    });
-    if (!changed) return;
+    const seen = index.unseen(chat, me, upTo);
+    if (seen.length === 0) return;
+    for (const message of seen) index.setReadState(chat, message, 2);
     const sender = partnerOf(chat, me);
+    const newest = seen[seen.length - 1]!;
     sendTo(io, sender, 'message showed', () => ({ chatId: chat._id, userId: sender }));
+    // The open conversation of the sender turns its marks to seen on this one.
+    sendTo(io, sender, 'message seen', () => ({
+      chatId: chat._id,
+      messageId: newest._id,
+      chat: [sender, me],
+    }));
     chatCountChanged(io, store, me);
+  };
+
+  /** Each send counts against the socket and the user; beyond either limit it is refused. */
+  const takeSend = () => {
+    const limiter = limiterOf(store);
+    const wait =
+      limiter.take(limiter.rules.chatSendsPerSocket, `chat-send-socket:${socket.id}`) ||
+      limiter.take(limiter.rules.chatSendsPerUser, `chat-send-user:${me}`);
+    if (wait > 0) throw new Refusal(429, TOO_MANY_MESSAGES);
   };
 
   handle('createChat', (payload, ack) => {
@@ -286,11 +334,19 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
     const other = store.userById(id);
     if (!other || other.isDeleted) throw new Refusal(404, 'Account does not exist');
     if (other.isBlocked) throw new Refusal(403, 'This user is blocked by Admin');
-    let chat = chats().find((candidate) => candidate.users.includes(me) && candidate.users.includes(id));
+    let chat = index.chatBetween(me, id);
     if (!chat) {
       const now = new Date().toISOString();
-      chat = { _id: store.newId(), users: [me, id], isBlock: false, createdAt: now, updatedAt: now, __v: 0, messages: [] };
-      chats().push(chat);
+      chat = {
+        _id: store.newId(),
+        users: [me, id],
+        isBlock: false,
+        createdAt: now,
+        updatedAt: now,
+        __v: 0,
+        messages: [],
+      };
+      index.addChat(chat);
     }
     ack?.({ status: 200, message: 'Chat found', data: chatView(chat) });
   });
@@ -312,7 +368,7 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
     if (skip < 1 || skip > MAX_SKIP) throw new Refusal(400, 'skip must be a page number from 1');
     if (limit < 1 || limit > MAX_LIMIT) throw new Refusal(400, `limit must be from 1 to ${MAX_LIMIT}`);
     const chat = memberChat(body.id);
-    const items = historyPage(chat, me, skip, limit, origin);
+    const items = historyPage(store, chat, me, skip, limit, origin);
     ack?.({
       status: 200,
       message: items.length > 0 ? 'Messages' : 'No more messages',
@@ -338,7 +394,10 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
         if (text.length > MAX_TEXT) throw new Refusal(400, 'Message is too long');
         if (present('thumbnail')) throw new Refusal(400, "unexpected key 'thumbnail'");
         // The quick reply of a push banner sends empty coordinates with its text; nothing else may.
-        if ((present('latitude') && head.latitude !== '') || (present('longitude') && head.longitude !== '')) {
+        if (
+          (present('latitude') && head.latitude !== '') ||
+          (present('longitude') && head.longitude !== '')
+        ) {
           throw new Refusal(400, 'A text message carries no place');
         }
         break;
@@ -352,21 +411,25 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
         }
         if (type === 'video') {
           if (!present('thumbnail')) throw new Refusal(400, 'thumbnail is required');
-          if (!isHttpUrl(head.thumbnail as string)) throw new Refusal(400, 'thumbnail must be an http(s) address');
+          if (!isHttpUrl(head.thumbnail as string))
+            throw new Refusal(400, 'thumbnail must be an http(s) address');
           extras.thumbnail = head.thumbnail as string;
         } else if (present('thumbnail')) {
           throw new Refusal(400, "unexpected key 'thumbnail'");
         }
         break;
       case 'location': {
-        if (text.trim() === '' || text.length > MAX_ADDRESS) throw new Refusal(400, 'message must be the address');
+        if (text.trim() === '' || text.length > MAX_ADDRESS)
+          throw new Refusal(400, 'message must be the address');
         for (const key of ['replyMessageId', 'thumbnail']) {
           if (present(key)) throw new Refusal(400, `unexpected key '${key}'`);
         }
         const latitude = head.latitude;
         const longitude = head.longitude;
-        if (typeof latitude !== 'string' || !isCoordinate(latitude, 90)) throw new Refusal(400, 'latitude must be a number as text');
-        if (typeof longitude !== 'string' || !isCoordinate(longitude, 180)) throw new Refusal(400, 'longitude must be a number as text');
+        if (typeof latitude !== 'string' || !isCoordinate(latitude, 90))
+          throw new Refusal(400, 'latitude must be a number as text');
+        if (typeof longitude !== 'string' || !isCoordinate(longitude, 180))
+          throw new Refusal(400, 'longitude must be a number as text');
         extras.latitude = latitude;
         extras.longitude = longitude;
         break;
@@ -376,9 +439,11 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
     }
     const chat = memberChat(head.chatId);
     if (chat.isBlock) throw new Refusal(403, 'This chat is blocked');
+    takeSend();
     if (present('replyMessageId')) {
-      const quoted = visibleMessages(chat, me).find((candidate) => candidate._id === head.replyMessageId);
-      if (!quoted) throw new Refusal(400, 'The answered message is not in this chat');
+      const quoted = index.message(chat, head.replyMessageId as string);
+      if (!quoted || quoted.deleted.includes(me))
+        throw new Refusal(400, 'The answered message is not in this chat');
       extras.replyMessageId = quoted._id;
     }
     const now = new Date().toISOString();
@@ -398,25 +463,26 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
       updatedAt: now,
       __v: 0,
     };
-    chat.messages.push(stored);
+    index.addMessage(chat, stored);
     chat.updatedAt = now;
-    ack?.({ status: 200, message: 'Message sent successfully', data: messageView(chat, stored, origin) });
+    ack?.({ status: 200, message: 'Message sent successfully', data: view(chat, stored, origin) });
     chatCountChanged(io, store, receiver);
   });
 
   handle('new message', (payload, ack) => {
-    if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Refusal(400, 'payload must be an object');
+    if (!payload || typeof payload !== 'object' || Array.isArray(payload))
+      throw new Refusal(400, 'payload must be an object');
     const { _id: id, chat: chatId } = payload as Body;
     const chat = memberChat(chatId);
-    const stored = chat.messages.find((message) => message._id === id);
+    const stored = typeof id === 'string' ? index.message(chat, id) : undefined;
     // Only a message this user stored through "sendMessage" is handed on, and only once.
     if (!stored || stored.sender !== me) throw new Refusal(404, 'Message not found');
     if (stored.relayed) throw new Refusal(409, 'Message already delivered');
     stored.relayed = true;
     const receiver = stored.receiver;
     const delivered = stored.isRead === 0 && isOnline(store, receiver);
-    if (delivered) stored.isRead = 1;
-    sendTo(io, receiver, 'message recieved', (socketOrigin) => messageView(chat, stored, socketOrigin));
+    if (delivered) index.setReadState(chat, stored, 1);
+    sendTo(io, receiver, 'message recieved', (socketOrigin) => view(chat, stored, socketOrigin));
     for (const member of chat.users) {
       sendTo(io, member, 'newmessage chatlist', (socketOrigin) => ({
         userId: member,
@@ -442,11 +508,10 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
   handle('message seen', (payload) => {
     const body = readBody(payload, { messageId: 'string', chat: 'strings' });
     const members = body.chat as string[];
-    if (members.length !== 2 || members[0] !== me) throw new Refusal(400, 'chat must be [own id, partner id]');
-    const chat = chats().find(
-      (candidate) => candidate.users.includes(me) && candidate.users.includes(members[1] as string) && members[1] !== me,
-    );
-    const message = chat?.messages.find((candidate) => candidate._id === body.messageId);
+    if (members.length !== 2 || members[0] !== me)
+      throw new Refusal(400, 'chat must be [own id, partner id]');
+    const chat = members[1] !== me ? index.chatBetween(me, members[1] as string) : undefined;
+    const message = chat ? index.message(chat, body.messageId as string) : undefined;
     if (!chat || !message || message.receiver !== me) throw new Refusal(404, 'Message not found');
     markSeen(chat, message);
   });
@@ -464,7 +529,12 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
       chat.blockUser = me;
     }
     chat.updatedAt = new Date().toISOString();
-    ack?.({ status: 200, message: chat.isBlock ? 'User blocked' : 'User unblocked', block: chat.isBlock, data: chatView(chat) });
+    ack?.({
+      status: 200,
+      message: chat.isBlock ? 'User blocked' : 'User unblocked',
+      block: chat.isBlock,
+      data: chatView(chat),
+    });
     for (const member of [partner, me]) {
       sendTo(io, member, 'chat blockedunblocked', () => ({ chatId: chat._id, block: chat.isBlock }));
     }
@@ -478,11 +548,14 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
     if (skip < 1 || skip > MAX_SKIP) throw new Refusal(400, 'skip must be a page number from 1');
     if (limit < 1 || limit > MAX_LIMIT) throw new Refusal(400, `limit must be from 1 to ${MAX_LIMIT}`);
     if (search.length > MAX_SEARCH) throw new Refusal(400, 'search is too long');
-    const rows = chats()
-      .filter((chat) => chat.users.includes(me))
-      .map((chat) => ({ chat, last: visibleMessages(chat, me).at(-1) }))
+    const rows = index
+      .chatsOf(me)
+      .map((chat) => ({ chat, last: lastVisible(chat, me) }))
       .filter((entry): entry is { chat: ChatRecord; last: ChatMessageRecord } => entry.last !== undefined)
-      .filter(({ chat }) => search === '' || (store.userById(partnerOf(chat, me))?.name ?? '').toLowerCase().includes(search))
+      .filter(
+        ({ chat }) =>
+          search === '' || (store.userById(partnerOf(chat, me))?.name ?? '').toLowerCase().includes(search),
+      )
       .sort((a, b) => Date.parse(b.last.createdAt) - Date.parse(a.last.createdAt))
       .slice((skip - 1) * limit, skip * limit)
       .map(({ chat }) => chatRow(store, chat, me, origin));
@@ -491,20 +564,14 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
 
   // Presence as the chats see it; the presence handlers ran first and keep the online state.
   const tellPartners = (status: boolean) => {
-    for (const chat of chats()) {
-      if (!chat.users.includes(me)) continue;
+    for (const chat of index.chatsOf(me)) {
       sendTo(io, partnerOf(chat, me), 'double tick', () => ({ chatId: chat._id, status }));
     }
   };
   socket.on('user online', (payload: unknown) => {
     if (payload !== me) return;
     // What waited for this user is delivered now.
-    for (const chat of chats()) {
-      if (!chat.users.includes(me)) continue;
-      for (const message of chat.messages) {
-        if (message.receiver === me && message.isRead === 0 && !message.deleted.includes(me)) message.isRead = 1;
-      }
-    }
+    for (const { chat, message } of index.undeliveredTo(me)) index.setReadState(chat, message, 1);
     tellPartners(true);
   });
   const wentOffline = () => {
@@ -517,8 +584,6 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
 };
 
 /** Hides chats for one member: each of their messages is marked deleted for them alone. */
-export function hideChatsFor(chatsToHide: readonly ChatRecord[], userId: string): void {
-  for (const chat of chatsToHide) {
-    for (const message of chat.messages) if (!message.deleted.includes(userId)) message.deleted.push(userId);
-  }
+export function hideChatsFor(store: Store, chatsToHide: readonly ChatRecord[], userId: string): void {
+  chatIndex(store).hideFor(chatsToHide, userId);
 }

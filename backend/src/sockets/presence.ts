@@ -1,7 +1,7 @@
 import { type AppContext, type RoutePlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { type Store } from '../store';
-import { unreadMessagesOf } from '../store/seedChats';
+import { chatIndex } from './chatIndex';
 import { userRoom } from './rooms';
 import { type AppSocketServer, type SocketHandler } from './types';
 
@@ -38,7 +38,7 @@ function stateOf(store: Store): PresenceState {
 export function unreadCount(store: Store, userId: string): number {
   const override = stateOf(store).unreadOverride.get(userId);
   if (override !== undefined) return override;
-  return unreadMessagesOf(store.tables.chats ?? [], userId);
+  return chatIndex(store).unreadTotal(userId);
 }
 
 /** The chat messages of a user changed: the control override gives way to the real count, which is pushed. */
