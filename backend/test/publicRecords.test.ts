@@ -1,4 +1,5 @@
 import { parsePostListModel } from '../../src/posts/records/PostListModel';
+import { demoReelId, findReel } from '../src/store/seedReels';
 import { call, setUpTestBackend } from './http';
 
 const backend = setUpTestBackend({ freshEachTest: true });
@@ -154,5 +155,42 @@ describe("other users' records", () => {
     const rows = answer.body.data.result.response as { _id: string; followings: string[] }[];
     expect(rows.find((row) => row._id === ravi._id)!.followings).toEqual([]);
     expect(answer.body.data.result.loginUser.followings).toEqual([ravi._id]);
+  });
+
+  it("reel answers list no other user's like, dislike, view or hide, and the counts stay", async () => {
+    const reel = findReel(backend.store, demoReelId(2))!;
+    const strangers = Array.from({ length: 30 }, (_, n) => `6650a1b2c3d4e5f6ee${String(n).padStart(6, '0')}`);
+    reel.likes = strangers.slice(0, 10);
+    reel.disLikes = strangers.slice(10, 20);
+    reel.notInterestedUsers = strangers.slice(20);
+    reel.views = strangers.map((userId) => ({
+      userId,
+      ipAddress: '10.0.0.1',
+      createdAt: new Date().toISOString(),
+    }));
+    const demo = backend.signInBearer('demo@quorvane.test');
+    const details = await call(backend, 'GET', `/api/reel/details/${demoReelId(2)}/v1`, {
+      authorization: demo,
+    });
+    expect(details.status).toBe(200);
+    expect(details.body.data.result.response).toMatchObject({
+      like: [],
+      disLike: [],
+      views: [],
+      notInterestedUsers: [],
+      likeCount: 10,
+      disLikeCount: 10,
+      reelViewCount: 30,
+    });
+    const demoId = backend.user('demo@quorvane.test')._id;
+    const disliked = await call(backend, 'PUT', `/api/reel/unlike/${demoReelId(2)}/v1`, {
+      authorization: demo,
+    });
+    expect(disliked.body.data.result.response).toMatchObject({ views: [], disLikeCount: 11 });
+    const again = await call(backend, 'GET', `/api/reel/details/${demoReelId(2)}/v1`, {
+      authorization: demo,
+    });
+    expect(again.body.data.result.response).toMatchObject({ like: [], disLike: [demoId], isDisLiked: 1 });
+    expect(details.text).not.toContain(strangers[15]);
   });
 });

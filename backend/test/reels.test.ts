@@ -13,7 +13,8 @@ beforeEach(() => {
 });
 
 const get = (path: string, authorization = demo) => call(backend, 'GET', path, { authorization });
-const put = (path: string, json?: unknown, authorization = demo) => call(backend, 'PUT', path, { authorization, json });
+const put = (path: string, json?: unknown, authorization = demo) =>
+  call(backend, 'PUT', path, { authorization, json });
 const feed = (page: number, friend = 0, authorization = demo) =>
   get(`/api/reel/list/v3?skip=${page}&friend=${friend}`, authorization);
 const idsOf = (body: unknown) => parseReelHomePageModel(body).data.result.response.map((reel) => reel._id!);
@@ -42,18 +43,36 @@ describe('reel lists', () => {
   it('lists only followed creators on the friends feed', async () => {
     const reels = parseReelHomePageModel((await feed(1, 1)).body).data.result.response;
     expect(reels.length).toBeGreaterThan(0);
-    const followed = (backend.user('demo@quorvane.test').profile.followings as { _id: string }[]).map((ref) => ref._id);
+    const followed = (backend.user('demo@quorvane.test').profile.followings as { _id: string }[]).map(
+      (ref) => ref._id,
+    );
     expect(reels.every((reel) => followed.includes(reel.createdByUser._id!))).toBe(true);
     expect(new Set(reels.map((reel) => reel.createdByUser.userId)).size).toBeGreaterThan(1);
     expect(reels.every((reel) => reel.createdByUser.isFollwed === 1)).toBe(true);
   });
 
   it.each([
-    ['a user', '/api/reel/list/by/user/6650a1b2c3d4e5f601000002/v1?skip=1', (reel: any) => reel.createdByUser._id === '6650a1b2c3d4e5f601000002'],
+    [
+      'a user',
+      '/api/reel/list/by/user/6650a1b2c3d4e5f601000002/v1?skip=1',
+      (reel: any) => reel.createdByUser._id === '6650a1b2c3d4e5f601000002',
+    ],
     ['a hashtag', '/api/reel/hash/tags/reel/list/travel?skip=1', (reel: any) => reel.tags.includes('travel')],
-    ['a category', '/api/reel/reels/by/category/6650a1b2c3d4e5f6d0000001?skip=1', (reel: any) => reel.category === '6650a1b2c3d4e5f6d0000001'],
-    ['a song', '/api/reel/song/reel/list/6650a1b2c3d4e5f6e0000002?skip=1', (reel: any) => reel.songId === '6650a1b2c3d4e5f6e0000002'],
-    ['a search', '/api/post/filter/list?skip=1&people=0&tags=0&posts=0&videos=0&reel=1&search=Street%20food', (reel: any) => /street food/i.test(reel.description)],
+    [
+      'a category',
+      '/api/reel/reels/by/category/6650a1b2c3d4e5f6d0000001?skip=1',
+      (reel: any) => reel.category === '6650a1b2c3d4e5f6d0000001',
+    ],
+    [
+      'a song',
+      '/api/reel/song/reel/list/6650a1b2c3d4e5f6e0000002?skip=1',
+      (reel: any) => reel.songId === '6650a1b2c3d4e5f6e0000002',
+    ],
+    [
+      'a search',
+      '/api/post/filter/list?skip=1&people=0&tags=0&posts=0&videos=0&reel=1&search=Street%20food',
+      (reel: any) => /street food/i.test(reel.description),
+    ],
   ])('lists the reels of %s', async (_case, path, belongs) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
@@ -113,19 +132,33 @@ describe('reel actions', () => {
     expect(reel().likes).toEqual([backend.user('ravi@quorvane.test')._id]);
   });
 
-  it('counts one view per request and answers the view list', async () => {
+  it("counts one view per user and answers the count with the viewer's own entry only", async () => {
+    reel().views = reel().views.filter((view) => view.userId !== demoId);
     const before = reel().views.length;
     const answer = await put(`/api/reel/view/count/plus/${demoReelId(2)}/v1`, { ipAddress: 'unknown' });
     expect(answer.status).toBe(200);
-    expect(answer.body.data.result.response.views).toHaveLength(before + 1);
+    expect(answer.body.data.result.response).toMatchObject({ views: [demoId], reelViewCount: before + 1 });
     expect(reel().views.at(-1)).toMatchObject({ userId: demoId, ipAddress: 'unknown' });
+    const again = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        put(`/api/reel/view/count/plus/${demoReelId(2)}/v1`, { ipAddress: 'unknown' }),
+      ),
+    );
+    expect(again.map((one) => one.status)).toEqual(Array(20).fill(200));
+    expect(again.at(-1)!.body.data.result.response).toMatchObject({
+      views: [demoId],
+      reelViewCount: before + 1,
+    });
+    expect(reel().views).toHaveLength(before + 1);
     expect((await put(`/api/reel/view/count/plus/${demoReelId(2)}/v1`, { ip: 'x' })).status).toBe(400);
   });
 
   it('hides a reel from the viewer only', async () => {
     expect((await put(`/api/reel/not/interested/${demoReelId(1)}/v1`)).status).toBe(200);
     expect(idsOf((await feed(1)).body)).not.toContain(demoReelId(1));
-    expect(idsOf((await feed(1, 0, backend.signInBearer('ravi@quorvane.test'))).body)).toContain(demoReelId(1));
+    expect(idsOf((await feed(1, 0, backend.signInBearer('ravi@quorvane.test'))).body)).toContain(
+      demoReelId(1),
+    );
   });
 
   it('counts a share', async () => {
@@ -137,7 +170,8 @@ describe('reel actions', () => {
   it('lets only the creator delete a reel', async () => {
     const own = backend.store.tables.reels.reels.find((entry) => entry.createdBy === demoId)!;
     const other = backend.store.tables.reels.reels.find((entry) => entry.createdBy !== demoId)!;
-    const remove = (id: string) => call(backend, 'DELETE', `/api/reel/delete/${id}/v1`, { authorization: demo });
+    const remove = (id: string) =>
+      call(backend, 'DELETE', `/api/reel/delete/${id}/v1`, { authorization: demo });
 
     const refused = await remove(other._id);
     expect(refused.status).toBe(403);

@@ -59,15 +59,25 @@ function pageOf<T>(items: T[], page: number): { rows: T[]; pagination: Row } {
   };
 }
 
-/** Someone other than the owner opened the owner's profile. */
-export function recordVisit(store: Store, visitor: UserRecord, profile: UserRecord): void {
+/** Days of visits kept per visitor and profile: the first one and the latest ones. */
+export const VISIT_DAYS_KEPT = 60;
+
+/**
+ * Someone other than the owner opened the owner's profile. A visitor's visits count once per day (UTC):
+ * opening the profile again that day changes nothing, so no one can flood another user's visitor list.
+ */
+export function recordVisit(store: Store, visitor: UserRecord, profile: UserRecord, now: Date = new Date()): void {
   if (visitor._id === profile._id) return;
-  store.tables.profileVisits.push({
-    _id: store.newId(),
-    visitor: visitor._id,
-    profileId: profile._id,
-    createdAt: new Date().toISOString(),
-  });
+  const day = now.toISOString().slice(0, 10);
+  const visits = store.tables.profileVisits;
+  const earlier = visits.filter((visit) => visit.visitor === visitor._id && visit.profileId === profile._id);
+  if (earlier.some((visit) => visit.createdAt.slice(0, 10) === day)) return;
+  visits.push({ _id: store.newId(), visitor: visitor._id, profileId: profile._id, createdAt: now.toISOString() });
+  if (earlier.length + 1 > VISIT_DAYS_KEPT) {
+    // The first visit stays (the list shows it); the oldest of the later ones goes.
+    const byTime = [...earlier].sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+    visits.splice(visits.indexOf(byTime[1]!), 1);
+  }
 }
 
 function visitorUser(request: FastifyRequest, user: UserRecord): Row {

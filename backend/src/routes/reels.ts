@@ -112,7 +112,7 @@ export function reelJson(
   return {
     _id: reel._id,
     deleted: reel.deleted,
-    like: [...reel.likes],
+    like: ownEntry(reel.likes, viewer),
     description: reel.description,
     category: reel.category,
     createdBy: reel.createdBy,
@@ -126,9 +126,9 @@ export function reelJson(
     updatedAt: reel.updatedAt,
     __v: 0,
     tags: [...reel.tags],
-    disLike: [...reel.disLikes],
-    views: reel.views.map((view) => view.userId),
-    notInterestedUsers: [...reel.notInterestedUsers],
+    disLike: ownEntry(reel.disLikes, viewer),
+    views: ownView(reel, viewer),
+    notInterestedUsers: ownEntry(reel.notInterestedUsers, viewer),
     share: reel.share,
     createdByUser: creatorJson(request, reelOwner(store, reel), viewer),
     reelCategory: categoryJson(request, categories.find((entry) => entry._id === reel.category)),
@@ -142,6 +142,19 @@ export function reelJson(
     index: place.index,
     page: place.page,
   };
+}
+
+/**
+ * The reel's lists of users as one viewer gets them: the viewer's own entry at most. Who else liked,
+ * disliked, watched or hid a reel is nobody's business, and the lists would grow with every user; the
+ * counts carry the numbers.
+ */
+function ownEntry(list: string[], viewer: UserRecord): string[] {
+  return list.includes(viewer._id) ? [viewer._id] : [];
+}
+
+function ownView(reel: ReelRecord, viewer: UserRecord): string[] {
+  return reel.views.some((view) => view.userId === viewer._id) ? [viewer._id] : [];
 }
 
 function sendPage(
@@ -320,16 +333,16 @@ export const reelsRoutes: RoutePlugin = (app, { store }) => {
         const reel = liveReel(request.params.id);
         if (!reel) return notFound(reply);
         const message = act(reel, viewer);
-        return ok(reply, { message, response: reelCounts(reel) }, { message: 'Success' });
+        return ok(reply, { message, response: reelCounts(reel, viewer) }, { message: 'Success' });
       },
     );
 
-  const reelCounts = (reel: ReelRecord): Json => ({
+  const reelCounts = (reel: ReelRecord, viewer: UserRecord): Json => ({
     _id: reel._id,
     likeCount: reel.likes.length,
     disLikeCount: reel.disLikes.length,
     share: reel.share,
-    views: reel.views.map((view) => view.userId),
+    views: ownView(reel, viewer),
     reelViewCount: reel.views.length,
   });
 
@@ -369,7 +382,7 @@ export const reelsRoutes: RoutePlugin = (app, { store }) => {
     return 'Short hidden';
   });
 
-  // Every request counts one view; the app asks once per reel it shows.
+  // A user's view counts once, however often the reel is shown to them.
   app.put<{ Params: { id: string }; Body: { ipAddress: string } }>(
     '/api/reel/view/count/plus/:id/v1',
     {
@@ -383,8 +396,10 @@ export const reelsRoutes: RoutePlugin = (app, { store }) => {
       const viewer = requireUser(request);
       const reel = liveReel(request.params.id);
       if (!reel) return notFound(reply);
-      reel.views.push({ userId: viewer._id, ipAddress: request.body.ipAddress, createdAt: new Date().toISOString() });
-      return ok(reply, { message: 'View added', response: reelCounts(reel) }, { message: 'Success' });
+      if (!reel.views.some((view) => view.userId === viewer._id)) {
+        reel.views.push({ userId: viewer._id, ipAddress: request.body.ipAddress, createdAt: new Date().toISOString() });
+      }
+      return ok(reply, { message: 'View added', response: reelCounts(reel, viewer) }, { message: 'Success' });
     },
   );
 
