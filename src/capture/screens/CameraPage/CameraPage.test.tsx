@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MEDIA_FAILED_TEXT } from '@/capture/media';
+import * as navigation from '@/core/navigation/navigation';
 import { navigatorKey, registerRouteNames } from '@/core/navigation/navigation';
 import { setServices } from '@/core/services';
 import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
@@ -22,7 +22,13 @@ import { setUpAppTest } from '@/testing/appTestEnv';
 import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
 
 import { CameraPage } from './CameraPage';
-import { CameraPageState, limitChoices, speedChoiceLabel, songUrlAllowed } from './CameraPageState';
+import {
+  CameraPageState,
+  limitChoices,
+  SONG_FAILED_TEXT,
+  speedChoiceLabel,
+  songUrlAllowed,
+} from './CameraPageState';
 import { LOOKS } from './looks';
 
 const real = createNodeMediaCommands();
@@ -211,9 +217,14 @@ describe('the recording chain to the trimmer, with the real FFmpeg', () => {
   ])('stops at %s with the toast and no FFmpeg run, the camera back', async (_, url) => {
     camera.nextClip = withSound;
     await openCamera({ mode: 'song', songUrl: url() });
+    fireEvent.press(screen.getByText('Spacia'));
     await act(async () => press('cameraRecord'));
     await act(async () => press('cameraRecord'));
-    expect(await screen.findByText(MEDIA_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(SONG_FAILED_TEXT)).toBeTruthy();
+    // The choices are as they were.
+    expect(screen.getByTestId('cameraLook-spacia').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     expect(ffmpegRuns).toEqual([]);
     expect(screen.queryByTestId('cameraProgress')).toBeNull();
     expect(screen.getByTestId('cameraRecord')).toBeTruthy();
@@ -245,6 +256,85 @@ describe('the recording chain to the trimmer, with the real FFmpeg', () => {
     expect(camera.controllers.every((controller) => controller.disposed)).toBe(true);
     expect(audio.players[0]!.released).toBe(true);
   }, 30000);
+});
+
+describe('while a clip is processed', () => {
+  /** FFmpeg runs that wait until the test lets them end. */
+  function heldCommands() {
+    const held: (() => void)[] = [];
+    const commands = new FakeMediaCommands();
+    commands.answerFor = (tool) =>
+      tool === 'ffprobe'
+        ? {
+            returnCode: 0,
+            output: JSON.stringify({
+              streams: [{ codec_type: 'video', duration: '2.0' }],
+              format: { duration: '2.0' },
+            }),
+          }
+        : new Promise((resolve) => held.push(() => resolve({ returnCode: 0, output: '' })));
+    return { commands, release: () => held.splice(0).forEach((finish) => finish()), held };
+  }
+
+  it('is busy from the stop until the trimmer opens: no second recording or gallery pick', async () => {
+    const { commands, release, held } = heldCommands();
+    setServices({ mediaCommands: commands, files: new FakeFilesService() });
+    camera.nextClip = '/data/rec-1.mp4';
+    picker.nextVideo = { status: 'picked', uri: withSound, mimeType: 'video/mp4' };
+    await openCamera({ mode: 'normal' });
+    await act(async () => press('cameraRecord'));
+    await act(async () => press('cameraRecord'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // The wait view covers the camera: the record and gallery buttons are gone, and the state refuses them too.
+    expect(screen.getByTestId('cameraProgress')).toBeTruthy();
+    expect(screen.queryByTestId('cameraRecord')).toBeNull();
+    expect(screen.queryByTestId('cameraGallery')).toBeNull();
+    const controller = camera.controllers[0]!;
+    expect(controller.recording).toBe(false);
+
+    await act(async () => release());
+    await screen.findByTestId('opened-TrimmerView');
+    expect(opened).toHaveLength(1);
+    expect(picker.videoRequests).toEqual([]);
+  });
+
+  it('refuses a second recording or pick in the state itself while the chain runs', async () => {
+    const { commands, release, held } = heldCommands();
+    setServices({ mediaCommands: commands, files: new FakeFilesService() });
+    camera.nextClip = '/data/rec-2.mp4';
+    const pushed = jest.spyOn(navigation, 'push').mockImplementation(() => undefined);
+    const state = new CameraPageState({ mode: 'normal' });
+    state.start();
+    await waitFor(() => expect(state.busy$.value).toBe(false));
+    state.pressRecord();
+    await waitFor(() => expect(state.recording$.value).toBe(true));
+    const stopping = state.stopRecording();
+    expect(state.processing$.value).toBe(true);
+    await waitFor(() => expect(held).toHaveLength(1));
+    state.pressRecord();
+    await state.pickFromGallery();
+    expect(state.recording$.value).toBe(false);
+    expect(picker.videoRequests).toEqual([]);
+    release();
+    await stopping;
+    expect(state.processing$.value).toBe(false);
+    expect(pushed).toHaveBeenCalledTimes(1);
+    expect(pushed).toHaveBeenCalledWith(
+      'TrimmerView',
+      expect.objectContaining({ path: expect.stringMatching(/-output\.mp4$/) }),
+    );
+    pushed.mockRestore();
+    state.dispose();
+  });
+});
+
+describe('leaving the camera', () => {
+  it('the close control goes back to the screen below', async () => {
+    await openCamera({ mode: 'normal' });
+    await act(async () => press('cameraClose'));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
+    expect(camera.controllers.every((controller) => controller.disposed)).toBe(true);
+  });
 });
 
 describe('the dials', () => {

@@ -8,6 +8,7 @@ import { type RootStackParamList } from '@/core/navigation/routes';
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { services } from '@/core/services';
 
+import { useBrowserBack } from './browserBack';
 import { CAMERA_FAILED_TEXT, CameraPageState, limitChoices, speedChoiceLabel } from './CameraPageState';
 import { LOOKS, svgMatrix } from './looks';
 
@@ -15,6 +16,7 @@ import { LOOKS, svgMatrix } from './looks';
 export function CameraPage({ route }: { route: { params: RootStackParamList['CameraPage'] } }) {
   const state = useScreenState(() => new CameraPageState(route.params ?? { mode: 'normal' }));
   const busy = useValue(state.busy$);
+  const processing = useValue(state.processing$);
   const failed = useValue(state.cameraFailed$);
   const controller = useValue(state.controller$);
   const progress = useValue(state.progress$);
@@ -24,6 +26,8 @@ export function CameraPage({ route }: { route: { params: RootStackParamList['Cam
   const recording = useValue(state.recording$);
   const elapsed = useValue(state.elapsed$);
   const Preview = services().camera.CameraPreview;
+  // The browser's Back leaves the camera for the screen below, never the app.
+  useBrowserBack(pop);
 
   if (failed) {
     return (
@@ -36,7 +40,7 @@ export function CameraPage({ route }: { route: { params: RootStackParamList['Cam
     );
   }
 
-  const showProgress = busy || progress !== 0;
+  const showProgress = busy || processing || progress !== 0;
   return (
     <View style={styles.screen} testID="cameraPage">
       {controller ? (
@@ -61,7 +65,9 @@ export function CameraPage({ route }: { route: { params: RootStackParamList['Cam
             </View>
           )}
         </View>
-      ) : (
+      ) : null}
+      {showProgress ? <CloseButton dark /> : null}
+      {showProgress ? null : (
         <>
           {countdown > 0 ? (
             <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
@@ -71,6 +77,7 @@ export function CameraPage({ route }: { route: { params: RootStackParamList['Cam
             </View>
           ) : null}
           {recording ? null : <TopButtons state={state} />}
+          {recording ? null : <CloseButton />}
           {recording ? null : <Dials state={state} />}
           <View style={styles.bottom}>
             {recording ? null : (
@@ -123,6 +130,22 @@ export function CameraPage({ route }: { route: { params: RootStackParamList['Cam
         </>
       )}
     </View>
+  );
+}
+
+/** Leaves the camera page for the screen below. */
+function CloseButton({ dark = false }: { dark?: boolean }) {
+  return (
+    <Pressable
+      onPress={pop}
+      style={[styles.roundButton, styles.close]}
+      accessibilityRole="button"
+      accessibilityLabel="Close camera"
+      testID="cameraClose"
+      hitSlop={8}
+    >
+      <MaterialIcons name="close" size={26} color={dark ? '#000000' : '#FFFFFF'} />
+    </Pressable>
   );
 }
 
@@ -299,6 +322,7 @@ const styles = StyleSheet.create({
   percent: { marginTop: 12, fontSize: 18, color: '#000000' },
   countdown: { color: '#FFFFFF', fontSize: 120, fontWeight: '700' },
   top: { position: 'absolute', top: 40, right: 16, gap: 14 },
+  close: { position: 'absolute', top: 40, left: 16 },
   roundButton: {
     width: 44,
     height: 44,

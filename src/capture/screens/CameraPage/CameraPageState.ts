@@ -9,12 +9,14 @@ import { services } from '@/core/services';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { type AudioPlayer } from '@/platform/audioPlayer/types';
 import { type CameraController } from '@/platform/camera/types';
+import { type PhotoResult, type VideoRequest } from '@/platform/imagePicker/types';
 
 import { BLACK_AND_WHITE, type ColourMatrix, type Look } from './looks';
 
 export type CameraPageArgs = RootStackParamList['CameraPage'];
 
 export const CAMERA_FAILED_TEXT = 'Could not open the camera';
+export const SONG_FAILED_TEXT = 'Could not download the song. Please check your connection and try again.';
 /** The largest song the page downloads. */
 export const SONG_MAX_BYTES = 20 * 1024 * 1024;
 /** The gallery's longest video, where the platform can limit it. */
@@ -56,6 +58,11 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  */
 export class CameraPageState {
   readonly busy$ = new BehaviorSubject(true);
+  /**
+   * From the moment a recording stops (or the gallery button is pressed) until the trimmer opens or
+   * the chain has failed: no second recording or pick may start meanwhile.
+   */
+  readonly processing$ = new BehaviorSubject(false);
   readonly cameraFailed$ = new BehaviorSubject(false);
   readonly recording$ = new BehaviorSubject(false);
   readonly frontLens$ = new BehaviorSubject(false);
@@ -185,9 +192,9 @@ export class CameraPageState {
     if (look.matrix) this.matrix$.next(look.matrix);
   }
 
-  /** The record button. Presses while the countdown counts are ignored. */
+  /** The record button. Presses while the countdown counts or a clip is being processed are ignored. */
   pressRecord(): void {
-    if (this.ticker) return;
+    if (this.ticker || this.processing$.value) return;
     if (this.countdown$.value > 0 && !this.recording$.value) {
       this.startTimer();
       return;
@@ -219,7 +226,7 @@ export class CameraPageState {
 
   private async startRecording(): Promise<void> {
     const controller = this.controller$.value;
-    if (!controller?.startRecording || this.busy$.value || this.starting) return;
+    if (!controller?.startRecording || this.busy$.value || this.processing$.value || this.starting) return;
     this.starting = true;
     try {
       this.playAudio();
@@ -256,6 +263,7 @@ export class CameraPageState {
     const controller = this.controller$.value;
     if (!this.recording$.value || this.stopping || !controller?.stopRecording) return;
     this.stopping = true;
+    this.processing$.next(true);
     try {
       this.pauseAudio();
       this.cancelStopwatch();
@@ -273,6 +281,7 @@ export class CameraPageState {
       this.chainFailed();
     } finally {
       this.stopping = false;
+      this.processing$.next(false);
     }
   }
 
@@ -280,7 +289,7 @@ export class CameraPageState {
     let songFile: string | null = null;
     if (this.songMode) {
       songFile = await this.urlToFile(this.args.songUrl ?? '');
-      if (!songFile) return this.chainFailed();
+      if (!songFile) return this.chainFailed(SONG_FAILED_TEXT);
     }
     const result = await processRecording({
       clip,
@@ -290,20 +299,28 @@ export class CameraPageState {
       onProgress: this.onProgress,
     });
     if (!this.alive) return;
-    if (!result.ok) {
-      // The media chain has told the user already.
-      this.progress$.next(0);
-      return;
-    }
     this.progress$.next(0);
-    this.openTrimmer(result.path);
+    // A failed chain has told the user already.
+    if (result.ok) this.openTrimmer(result.path);
   }
 
   /** The gallery button: a picked video goes to the trimmer as it is (under the song in song mode). */
   async pickFromGallery(): Promise<void> {
     const picker = services().imagePicker;
-    if (!picker.pickVideo || this.recording$.value) return;
-    const picked = await picker.pickVideo({ maxDurationSec: GALLERY_MAX_SECONDS });
+    if (!picker.pickVideo || this.recording$.value || this.processing$.value || this.ticker) return;
+    this.processing$.next(true);
+    try {
+      await this.galleryChain(picker.pickVideo.bind(picker));
+    } catch (error) {
+      print(`Gallery pick failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.chainFailed();
+    } finally {
+      this.processing$.next(false);
+    }
+  }
+
+  private async galleryChain(pickVideo: (request: VideoRequest) => Promise<PhotoResult>): Promise<void> {
+    const picked = await pickVideo({ maxDurationSec: GALLERY_MAX_SECONDS });
     if (picked.status !== 'picked') {
       if (picked.status === 'failed') print(`Gallery pick failed: ${picked.reason}`);
       return;
@@ -320,7 +337,7 @@ export class CameraPageState {
 
     this.busy$.next(true);
     const songFile = await this.urlToFile(this.args.songUrl ?? '');
-    if (!songFile) return this.chainFailed();
+    if (!songFile) return this.chainFailed(SONG_FAILED_TEXT);
     const result = await mergeGalleryPick({ picked: path, songFile, onProgress: this.onProgress });
     if (!this.alive) return;
     this.busy$.next(false);
@@ -368,11 +385,12 @@ export class CameraPageState {
     if (this.alive) this.progress$.next(reading);
   };
 
-  private chainFailed(): void {
+  /** A chain that stopped: the camera comes back with every choice as it was, and the toast says why. */
+  private chainFailed(text: string = MEDIA_FAILED_TEXT): void {
     if (!this.alive) return;
     this.busy$.next(false);
     this.progress$.next(0);
-    AlertUtils.showToast(MEDIA_FAILED_TEXT);
+    AlertUtils.showToast(text);
   }
 
   private openTrimmer(path: string): void {
