@@ -9,6 +9,9 @@ import { print } from '@/core/log/logger';
 import { push } from '@/core/navigation/navigation';
 import { services } from '@/core/services';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { AlertUtils } from '@/core/ui/AlertUtils';
+import { shareFeedback } from '@/platform/share/links';
+import { type ShareResult } from '@/platform/share/types';
 
 import { AudioManager, type PostAudioManager } from '../audio/AudioManager';
 import { type CreatedByUserDetails, type PostList } from '../records/PostListModel';
@@ -285,8 +288,13 @@ export class CustomPostState {
   readonly share = async (): Promise<void> => {
     this.callbacks.onShare();
     const link = postShareLink(this.post.createdByUserDetails?.userId, this.post._id);
-    if (!link) return;
-    await services().share.shareText({ text: link, subject: 'Share Post!' });
+    const result: ShareResult = link
+      ? await services().share.shareText({ text: link, subject: 'Share Post!' })
+      : { status: 'failed', reason: 'the post has no link' };
+    if (result.status === 'failed') print('Share sheet failed:', result.reason);
+    // The sheet is its own answer; a copied link or a failure is said in a toast.
+    const said = shareFeedback(result);
+    if (said) AlertUtils.showToast(said);
   };
 
   readonly openMap = async (): Promise<void> => {

@@ -37,12 +37,12 @@ describe('links', () => {
     else process.env.EXPO_PUBLIC_SHARE_HOST = host;
   });
 
-  it('shares https links on the share host, each id one encoded segment', () => {
+  it('shares links on the share host with its own scheme, each id one encoded segment', () => {
     process.env.EXPO_PUBLIC_SHARE_HOST = 'http://share.quorvane.test';
     expect(postShareLink('QV100001', '6650a1b2c3d4e5f6b0000001')).toBe(
-      'https://share.quorvane.test/post/QV100001/?=6650a1b2c3d4e5f6b0000001',
+      'http://share.quorvane.test/post/QV100001/?=6650a1b2c3d4e5f6b0000001',
     );
-    expect(postShareLink('QV1+1', 'p@1')).toBe('https://share.quorvane.test/post/QV1%2B1/?=p%401');
+    expect(postShareLink('QV1+1', 'p@1')).toBe('http://share.quorvane.test/post/QV1%2B1/?=p%401');
     expect(postShareLink('a/b', 'p1')).toBeNull();
     expect(postShareLink(null, 'p1')).toBeNull();
   });

@@ -1,6 +1,8 @@
 import { settings } from '@/core/config/settings';
 import { DateUtilsCustom } from '@/core/helpers/DateUtilsCustom';
-import { pathSegment } from '@/core/http/pathSegment';
+
+/** The post's share link; the reels' links come from the same builder. */
+export { postShareLink } from '@/platform/share/links';
 
 /** The date under the author's name. */
 export const POST_DATE_PATTERN = 'dd-MM-yyyy hh:mm a';
@@ -35,22 +37,6 @@ export function timeAgo(createdAt: string | null | undefined, now: number = Date
   const months = Math.floor(days / 30);
   if (months < 12) return plural(months, 'month');
   return plural(Math.max(1, Math.floor(days / 365)), 'year');
-}
-
-/**
- * The post's share link: https on the share host, "/post/<author public id>/?=<post id>", each id
- * one percent-encoded segment. Null when an id cannot stand in a link.
- */
-export function postShareLink(
-  authorUserId: string | null | undefined,
-  postId: string | null | undefined,
-): string | null {
-  try {
-    const host = settings.shareHost.replace(/^https?:\/\//i, '');
-    return `https://${host}/post/${pathSegment(authorUserId)}/?=${pathSegment(postId)}`;
-  } catch {
-    return null;
-  }
 }
 
 /** The maps page of a place: the query value percent-encoded. Null without both coordinates. */

@@ -10,9 +10,9 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { openBottomSheet } from '@/core/ui/dialogs/BottomSheet';
 import { showConfirmDialog } from '@/core/ui/dialogs/ConfirmDialog';
 import { showReportDialog } from '@/core/ui/dialogs/ReportDialog';
+import { reelCopyLink } from '@/platform/share/links';
 
 import { type Reel } from '../api/records';
-import { reelCopyLink } from '../api/shareLinks';
 import { REEL_REPORT_REASONS, type ReelPageState } from './ReelPageState';
 
 const AMBER = '#FFC107';
@@ -25,6 +25,7 @@ export const REEL_DOWNLOAD_TEXTS: DownloadTexts = {
 };
 
 export const LINK_COPIED_TEXT = 'Link copy Successfully!';
+export const LINK_NOT_COPIED_TEXT = 'The link could not be copied.';
 
 type Entry = {
   label: string;
@@ -152,10 +153,13 @@ async function downloadReel(reel: Reel): Promise<void> {
 }
 
 async function copyLink(reel: Reel): Promise<void> {
+  const link = reelCopyLink(reel._id);
   try {
-    await services().clipboard.setText(reelCopyLink(reel._id ?? ''));
+    if (link === null) throw new Error('the reel has no id');
+    await services().clipboard.setText(link);
   } catch (error) {
     print('Could not copy the link:', error instanceof Error ? error.message : String(error));
+    AlertUtils.showToast(LINK_NOT_COPIED_TEXT);
     return;
   }
   AlertUtils.showToast(LINK_COPIED_TEXT);

@@ -328,7 +328,7 @@ describe('reel actions', () => {
     expect(toasts).toEqual(['You can delete only your own short', 'Successfully Delete short!']);
   });
 
-  it('counts a share at once and opens the sheet with the https link only once the server counted it', async () => {
+  it('counts a share at once and opens the sheet with the share host\'s link only once the server counted it', async () => {
     process.env.EXPO_PUBLIC_SHARE_HOST = 'http://share.quorvane.test/';
     const { state, share } = await opened();
     const reel = state.reels$.getValue()[0]!;
@@ -342,9 +342,22 @@ describe('reel actions', () => {
     expect(reel.share).toBe(before + 2);
     expect(share.texts).toEqual([
       {
-        text: `https://share.quorvane.test/short/${reel.createdByUser.userId}/?=${reel._id}`,
+        text: `http://share.quorvane.test/short/${reel.createdByUser.userId}/?=${reel._id}`,
         subject: 'Share Short!',
       },
     ]);
+  });
+
+  it.each([
+    ['the sheet took it', { status: 'shared' }, []],
+    ['the sheet was closed', { status: 'dismissed' }, []],
+    ['the browser copied it instead', { status: 'copied' }, ['Link copied']],
+    ['the sheet failed', { status: 'failed', reason: 'no sheet' }, ['The link could not be shared.']],
+  ] as const)('says what became of a share when %s', async (_case, result, said) => {
+    const { state, share, toasts } = await opened();
+    share.next = result;
+    await state.share(state.reels$.getValue()[0]!._id!);
+    expect(share.texts).toHaveLength(1);
+    expect(toasts).toEqual(said);
   });
 });

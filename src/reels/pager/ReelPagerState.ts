@@ -12,11 +12,11 @@ import { StreamUtil } from '@/core/streams/StreamUtil';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { signOutUnauthorized } from '@/core/session/signOut';
 import { type AdsService } from '@/platform/ads/types';
-import { type ShareService } from '@/platform/share/types';
+import { reelShareLink, shareFeedback } from '@/platform/share/links';
+import { type ShareResult, type ShareService } from '@/platform/share/types';
 
 import { parseReelHomePageModel, parseSingleReelModel, type Reel } from '../api/records';
 import { hasResult, ReelClient, resultMessage, type Answer } from '../api/reelClient';
-import { reelShareLink } from '../api/shareLinks';
 import { type ReelAdScheme } from './adPages';
 
 export type PagerSource = 'dash' | 'deepLink' | 'user' | 'hashTag' | 'catagory' | 'filter' | 'song';
@@ -529,9 +529,14 @@ export abstract class ReelPagerState {
       this.logAnswer(answer);
       return;
     }
-    const result = await this.deps.share.shareText({ text: reelShareLink(creatorUserId, reelId), subject: SHARE_SUBJECT });
-    if (result.status === 'copied') this.deps.toast('Link copied');
+    const link = reelShareLink(creatorUserId, reelId);
+    const result: ShareResult = link
+      ? await this.deps.share.shareText({ text: link, subject: SHARE_SUBJECT })
+      : { status: 'failed', reason: 'the reel id cannot stand in a link' };
+    if (this.disposed) return;
     if (result.status === 'failed') print('Share sheet failed:', result.reason);
+    const said = shareFeedback(result);
+    if (said) this.deps.toast(said);
   }
 
   /** The Friends / Suggest switch: the feed from page 1 (StreamUtil.reelFrend already holds the choice). */

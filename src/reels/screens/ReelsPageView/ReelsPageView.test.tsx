@@ -96,7 +96,7 @@ describe('a reel page', () => {
     await openMenu(page);
     fireEvent.press(screen.getByTestId('reelMenu-Copy Link'));
     await act(() => waitUntil(() => screen.queryByText('Link copy Successfully!') !== null, 'the toast'));
-    expect(env.fakes.clipboard.writes).toEqual([`https://share.quorvane.test/short/?=${id}`]);
+    expect(env.fakes.clipboard.writes).toEqual([`http://share.quorvane.test/short/?=${id}`]);
     delete process.env.EXPO_PUBLIC_SHARE_HOST;
 
     await openMenu(page);
