@@ -33,7 +33,7 @@ import {
   type SocketHandler,
 } from './sockets';
 import { createDemoSeed, Store, type Seed } from './store';
-import { installUploads } from './uploads';
+import { attachUploadRules, installUploads, sweepOrphanUploads } from './uploads';
 import { setSocketPublicUrls } from './urls';
 import { serveWebBuild } from './web';
 
@@ -105,6 +105,7 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
     tokenLifetimeMs: settings.tokenLifetimeMs,
   });
   const limiter = attachLimiter(store, settings.limits);
+  attachUploadRules(store, settings.uploads);
   const control = new Control(store, { recording: withControl });
   const publicUrls = (): string[] => {
     if (settings.publicUrls.length > 0) return settings.publicUrls;
@@ -160,6 +161,7 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
   const sweeper = setInterval(() => {
     disconnectTokens(io, store.sweep(CODE_LIFETIME_MS));
     limiter.sweep();
+    sweepOrphanUploads(store);
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));

@@ -50,6 +50,8 @@ export type ServerLimits = {
 export type UploadRules = {
   /** Bytes of uploaded files one user may keep on the server. */
   quotaBytesPerUser: number;
+  /** Of those, the bytes of uploads nothing uses yet (chat files before their message is sent). */
+  unusedBytesPerUser: number;
   /** An upload no message, post or profile has used by then is removed. */
   orphanLifetimeMs: number;
 };
@@ -127,7 +129,11 @@ export function defaultServerSettings(): ServerSettings {
       chatSendsPerSocket: { max: 30, windowMs: 10 * 1000 },
       chatSendsPerUser: { max: 120, windowMs: MINUTE },
     },
-    uploads: { quotaBytesPerUser: 200 * 1024 * 1024, orphanLifetimeMs: HOUR },
+    uploads: {
+      quotaBytesPerUser: 500 * 1024 * 1024,
+      unusedBytesPerUser: 60 * 1024 * 1024,
+      orphanLifetimeMs: HOUR,
+    },
     passwordHashCost: isProductionEnv() ? PRODUCTION_PASSWORD_HASH_COST : DEV_PASSWORD_HASH_COST,
     passwordMinLength: 6,
     trustProxy: false,

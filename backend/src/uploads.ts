@@ -11,6 +11,8 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 import { authenticate } from './auth';
 import { applyRules } from './control';
 import { HttpError } from './envelope';
+import { type UploadRules } from './serverSettings';
+import { type Store } from './store';
 
 /**
  * File uploads. Multipart bodies are taken only by routes that say so with `acceptFiles(limits)`:
@@ -22,6 +24,11 @@ import { HttpError } from './envelope';
  * body), and hands the handler `request.body` with the text parts as texts and each file part as an
  * `UploadedFile`. The temporary files are removed once the answer is sent, unless `keepUploadedFile`
  * moved them. Any other route answers a multipart body with 415 without reading it.
+ *
+ * Kept files count against their owner's quota (settings `uploads`). A file kept by a request that
+ * makes the thing using it (a post, a reel, a profile picture) belongs to it once the request succeeds,
+ * and is removed when it fails. A file uploaded for later use (a chat picture, sent as a message
+ * afterwards) waits for that use (`markUploadUsed`); one still unused after the orphan lifetime is removed.
  */
 
 export const MB = 1024 * 1024;
@@ -38,7 +45,13 @@ export type UploadLimits = {
 };
 
 /** A file part as it appears in `request.body`: on disk, at `path`, until the answer is sent. */
-export type UploadedFile = { filename: string; mimetype: string; encoding: string; path: string; size: number };
+export type UploadedFile = {
+  filename: string;
+  mimetype: string;
+  encoding: string;
+  path: string;
+  size: number;
+};
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -66,11 +79,7 @@ export const uploadedFileSchema = {
 } as const;
 
 export function isUploadedFile(value: unknown): value is UploadedFile {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    uploads.has(value as UploadedFile)
-  );
+  return typeof value === 'object' && value !== null && uploads.has(value as UploadedFile);
 }
 
 export function isUploadRoute(request: FastifyRequest): boolean {
@@ -84,6 +93,8 @@ function isMultipart(request: FastifyRequest): boolean {
 /** The files this process made (so a look-alike object in a JSON body is never taken for one). */
 const uploads = new WeakSet<UploadedFile>();
 const pending = new WeakMap<FastifyRequest, Set<string>>();
+/** The reply of each request whose files were read, so kept files can follow its outcome. */
+const replies = new WeakMap<FastifyRequest, FastifyReply>();
 
 let folder: { incoming: string; kept: string } | undefined;
 
@@ -99,16 +110,174 @@ function uploadFolder(): { incoming: string; kept: string } {
   return folder;
 }
 
+type KeptUpload = {
+  name: string;
+  owner: string;
+  path: string;
+  size: number;
+  keptAt: number;
+  /** "request": belongs to what its request makes; "waiting": for a later use; "used". */
+  state: 'request' | 'waiting' | 'used';
+};
+
+export const UPLOAD_QUOTA_REACHED = 'Your uploads have reached their limit, please remove some first';
+export const UNUSED_UPLOADS_REACHED = 'Too many files uploaded and not sent yet, please try again later';
+
+/** The kept uploads of one store's users: their owners, sizes and uses. */
+class UploadRegistry {
+  readonly byName = new Map<string, KeptUpload>();
+  private readonly bytes = new Map<string, { total: number; unused: number }>();
+
+  constructor(readonly rules: UploadRules) {}
+
+  usage(owner: string): { total: number; unused: number } {
+    return this.bytes.get(owner) ?? { total: 0, unused: 0 };
+  }
+
+  add(upload: KeptUpload): void {
+    this.byName.set(upload.name, upload);
+    const usage = { ...this.usage(upload.owner) };
+    usage.total += upload.size;
+    if (upload.state !== 'used') usage.unused += upload.size;
+    this.bytes.set(upload.owner, usage);
+  }
+
+  markUsed(upload: KeptUpload): void {
+    if (upload.state === 'used') return;
+    upload.state = 'used';
+    const usage = this.usage(upload.owner);
+    this.bytes.set(upload.owner, { ...usage, unused: usage.unused - upload.size });
+  }
+
+  remove(upload: KeptUpload): void {
+    if (this.byName.get(upload.name) !== upload) return;
+    this.byName.delete(upload.name);
+    const usage = this.usage(upload.owner);
+    const next = {
+      total: usage.total - upload.size,
+      unused: usage.unused - (upload.state === 'used' ? 0 : upload.size),
+    };
+    if (next.total <= 0) this.bytes.delete(upload.owner);
+    else this.bytes.set(upload.owner, next);
+    void rm(upload.path, { force: true });
+  }
+}
+
+const registries = new WeakMap<Store, UploadRegistry>();
+const keptBy = new WeakMap<FastifyRequest, KeptUpload[]>();
+
+/** Gives the store its upload rules (app.ts); a store without them gets the defaults of the first call. */
+export function attachUploadRules(store: Store, rules: UploadRules): void {
+  registries.set(store, new UploadRegistry(rules));
+}
+
+function registryOf(store: Store): UploadRegistry {
+  let registry = registries.get(store);
+  if (!registry) {
+    registry = new UploadRegistry({
+      quotaBytesPerUser: Infinity,
+      unusedBytesPerUser: Infinity,
+      orphanLifetimeMs: 60 * 60 * 1000,
+    });
+    registries.set(store, registry);
+  }
+  return registry;
+}
+
+export type KeepOptions = {
+  /** The file is used later, by a request of its own (a chat message), not by the one that uploads it. */
+  forLaterUse?: boolean;
+};
+
 /**
  * Moves an uploaded file out of the temporary folder so it outlives the request; answers where it is now.
- * `name` is a name the server made (never the client's).
+ * `name` is a name the server made (never the client's). Refused (413) beyond the owner's quota.
  */
-export async function keepUploadedFile(request: FastifyRequest, file: UploadedFile, name: string): Promise<string> {
+export async function keepUploadedFile(
+  request: FastifyRequest,
+  file: UploadedFile,
+  name: string,
+  options: KeepOptions = {},
+): Promise<string> {
   if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name)) throw new Error(`Not a plain file name: ${name}`);
+  const registry = registryOf(request.server.store);
+  const owner = request.user?._id ?? '';
+  const usage = registry.usage(owner);
+  if (usage.total + file.size > registry.rules.quotaBytesPerUser)
+    throw new HttpError(413, UPLOAD_QUOTA_REACHED);
+  if (options.forLaterUse && usage.unused + file.size > registry.rules.unusedBytesPerUser) {
+    throw new HttpError(429, UNUSED_UPLOADS_REACHED);
+  }
   const target = join(uploadFolder().kept, name);
   await rename(file.path, target);
   pending.get(request)?.delete(file.path);
+  const upload: KeptUpload = {
+    name,
+    owner,
+    path: target,
+    size: file.size,
+    keptAt: Date.now(),
+    state: options.forLaterUse ? 'waiting' : 'request',
+  };
+  registry.add(upload);
+  if (options.forLaterUse) return target;
+  const raw = replies.get(request)?.raw;
+  if (!raw) {
+    registry.markUsed(upload);
+    return target;
+  }
+  let list = keptBy.get(request);
+  if (!list) {
+    const made: KeptUpload[] = (list = []);
+    keptBy.set(request, made);
+    // Settled with the answer: a success keeps the files for what it made; a failure, or a client that
+    // left before the answer, removes them.
+    raw.once('close', () => settleKept(registry, made, raw.writableFinished ? raw.statusCode : 500));
+  }
+  list.push(upload);
   return target;
+}
+
+function settleKept(registry: UploadRegistry, list: KeptUpload[], status: number): void {
+  for (const upload of list) {
+    if (status < 400) registry.markUsed(upload);
+    else registry.remove(upload);
+  }
+}
+
+/** Where a kept upload of `store` is on disk, by its name; none once it is removed. */
+export function keptUploadPath(store: Store, name: string): string | undefined {
+  return registryOf(store).byName.get(name)?.path;
+}
+
+/** A message (or anything else) now uses the upload of that name: it is no longer an orphan. */
+export function markUploadUsed(store: Store, name: string): void {
+  const upload = registryOf(store).byName.get(name);
+  if (upload) registryOf(store).markUsed(upload);
+}
+
+/** What `owner` used the upload for is gone: so is the file (only the owner's own upload). */
+export function releaseUpload(store: Store, name: string, owner: string): void {
+  const upload = registryOf(store).byName.get(name);
+  if (upload && upload.owner === owner) registryOf(store).remove(upload);
+}
+
+/** Removes uploads that waited for a use longer than the orphan lifetime; answers how many. */
+export function sweepOrphanUploads(store: Store, now: number = Date.now()): number {
+  const registry = registryOf(store);
+  let removed = 0;
+  for (const upload of [...registry.byName.values()]) {
+    if (upload.state === 'waiting' && now - upload.keptAt >= registry.rules.orphanLifetimeMs) {
+      registry.remove(upload);
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
+/** Bytes the user's kept uploads take, and of those the ones nothing uses yet. */
+export function uploadUsage(store: Store, owner: string): { total: number; unused: number } {
+  return registryOf(store).usage(owner);
 }
 
 /**
@@ -129,9 +298,14 @@ export function installUploads(app: FastifyInstance): void {
   });
 }
 
-async function readMultipart(request: FastifyRequest, reply: FastifyReply, limits: UploadLimits): Promise<void> {
+async function readMultipart(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  limits: UploadLimits,
+): Promise<void> {
   const files = new Set<string>();
   pending.set(request, files);
+  replies.set(request, reply);
   // Whatever happens, nothing of this request stays on disk once the answer has gone (or the client left).
   reply.raw.once('close', () => {
     for (const path of files) void rm(path, { force: true });
@@ -173,8 +347,15 @@ async function readMultipart(request: FastifyRequest, reply: FastifyReply, limit
         },
       });
       await pipeline(part.file, counter, createWriteStream(path));
-      if (part.file.truncated) throw tooLarge(`${part.fieldname} is larger than ${limits.maxFileBytes} bytes`);
-      const file: UploadedFile = { filename: part.filename, mimetype: part.mimetype, encoding: part.encoding, path, size };
+      if (part.file.truncated)
+        throw tooLarge(`${part.fieldname} is larger than ${limits.maxFileBytes} bytes`);
+      const file: UploadedFile = {
+        filename: part.filename,
+        mimetype: part.mimetype,
+        encoding: part.encoding,
+        path,
+        size,
+      };
       uploads.add(file);
       body[part.fieldname] = file;
     }

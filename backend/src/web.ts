@@ -161,6 +161,8 @@ export function serveKeptFiles(
     async (request, reply) => {
       const path = lookup(request.params.name);
       if (!path) return fail(reply, 404, 'Not found');
+      // Served as the type its name says, never sniffed into another (an upload is the user's bytes).
+      reply.header('X-Content-Type-Options', 'nosniff');
       return sendMediaFile(request, reply, path);
     },
   );

@@ -4,13 +4,15 @@ import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
 import { RECORD_ID_PATTERN } from '../store/ids';
-import { type ChatRecord } from '../store/seedChats';
+import { type ChatMessageRecord, type ChatRecord } from '../store/seedChats';
 import { chatIndex } from '../sockets/chatIndex';
 import {
   acceptFiles,
   isUploadedFile,
   keepUploadedFile,
+  keptUploadPath,
   MB,
+  releaseUpload,
   type UploadedFile,
   type UploadLimits,
 } from '../uploads';
@@ -19,6 +21,23 @@ import { serveKeptFiles } from '../web';
 
 /** Where chat uploads are served (with byte ranges, as players ask for them). */
 export const CHAT_MEDIA_PATH = '/static/chat';
+
+/** The names of this server's chat uploads a message carries (its file and its video's thumbnail). */
+export function chatUploadNames(message: Pick<ChatMessageRecord, 'message' | 'thumbnail'>): string[] {
+  const names: string[] = [];
+  for (const address of [message.message, message.thumbnail]) {
+    if (!address) continue;
+    let path: string;
+    try {
+      path = new URL(address, 'http://local').pathname;
+    } catch {
+      continue;
+    }
+    const name = path.startsWith(`${CHAT_MEDIA_PATH}/`) ? path.slice(CHAT_MEDIA_PATH.length + 1) : '';
+    if (/^[0-9a-f]{24}\.[a-z0-9]{1,5}$/.test(name)) names.push(name);
+  }
+  return names;
+}
 
 /** The largest video the app lets through: it refuses sizes that round (two decimals) above 25.00 MB. */
 export const MAX_CHAT_VIDEO_BYTES = 26_219_642;
@@ -71,8 +90,6 @@ export function checkChatPart(kind: UploadKind, body: unknown): { file: Uploaded
  * both members, the GIF catalogue and the media uploads whose addresses are then sent as messages.
  */
 export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
-  const kept = new Map<string, string>();
-
   const memberChat = (chatId: string, me: string): ChatRecord => {
     const chat = chatIndex(store).chatById(chatId);
     if (!chat) throw new HttpError(404, 'Chat not found');
@@ -121,6 +138,7 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
       if (found && found.chat.users.includes(me) && !found.message.deleted.includes(me)) {
         if (found.message.sender !== me) return fail(reply, 403, 'You can delete only your own messages');
         chatIndex(store).removeMessage(found.chat, found.message);
+        for (const name of chatUploadNames(found.message)) releaseUpload(store, name, me);
         return ok(reply, { _id: id }, { message: 'Message deleted successfully' });
       }
       return fail(reply, 400, 'Message not found');
@@ -142,7 +160,7 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
     ),
   );
 
-  serveKeptFiles(app, CHAT_MEDIA_PATH, (name) => kept.get(name));
+  serveKeptFiles(app, CHAT_MEDIA_PATH, (name) => keptUploadPath(store, name));
 
   const upload = (kind: UploadKind, maxFileBytes: number) => {
     const limits: UploadLimits = { maxFileBytes, maxFiles: 1, maxFields: 1, maxFieldBytes: 1024 };
@@ -153,7 +171,8 @@ export const chatMediaRoutes: RoutePlugin = (app, { store }) => {
         requireUser(request);
         const { file, extension } = checkChatPart(kind, request.body);
         const name = `${store.newId()}.${extension}`;
-        kept.set(name, await keepUploadedFile(request, file, name));
+        // Kept for the message that will carry its address; removed if none does in time.
+        await keepUploadedFile(request, file, name, { forLaterUse: true });
         const address = publicUrl(request, `${CHAT_MEDIA_PATH}/${name}`);
         return ok(
           reply,

@@ -1,6 +1,8 @@
 import { limiterOf } from '../limits';
+import { chatUploadNames } from '../routes/chatMedia';
 import { RECORD_ID_PATTERN, type Store } from '../store';
 import { partnerOf, type ChatMessageRecord, type ChatMessageType, type ChatRecord } from '../store/seedChats';
+import { markUploadUsed } from '../uploads';
 import { socketOrigin } from '../urls';
 import { chatIndex, lastVisible, newestVisible } from './chatIndex';
 import { chatCountChanged, isOnline } from './presence';
@@ -464,6 +466,8 @@ export const chatSocket: SocketHandler = (io, socket, user, { store }) => {
       __v: 0,
     };
     index.addMessage(chat, stored);
+    // The uploads it carries are now in use, no longer orphans waiting to be removed.
+    if (MEDIA_TYPES.has(type)) for (const name of chatUploadNames(stored)) markUploadUsed(store, name);
     chat.updatedAt = now;
     ack?.({ status: 200, message: 'Message sent successfully', data: view(chat, stored, origin) });
     chatCountChanged(io, store, receiver);
