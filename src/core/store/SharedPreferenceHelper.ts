@@ -187,6 +187,17 @@ export class SharedPreferenceHelper {
    * Removes every key, the secure token included, and resolves only once they are gone: a sign-out
    * that moves on before the clear has run would let the next screen read the old session.
    */
+  /**
+   * A value kept in the secure store across sign-outs (clearPreference leaves it): work the server
+   * still owes the user, such as a payment not yet confirmed.
+   */
+  keptValue(key: string): Promise<string | null> {
+    return this.queue.then(() => this.secure.get(key));
+  }
+  saveKeptValue(key: string, value: string | null): Promise<void> {
+    return this.write(() => (value === null ? this.secure.remove(key) : this.secure.set(key, value)));
+  }
+
   async clearPreference(): Promise<boolean> {
     await this.write(async () => {
       await this.store.clear();

@@ -16,6 +16,7 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 
 import { checkNotification } from '../push/pushRouting';
 import { signOut, type SignOutOptions } from '@/core/session/signOut';
+import { sessionStarted } from '@/core/state/sessionStart';
 import {
   connectSocket,
   emitUserOffline,
@@ -183,6 +184,7 @@ export class DashboardState {
 
     void this.run('checkNotification', this.deps.checkNotification());
     void this.run('App version', this.getAppVersion());
+    sessionStarted((error) => print('Session start work failed:', error instanceof Error ? error.message : String(error)));
     // After the start sequence, on a later turn of the event loop.
     this.connectTimer = setTimeout(() => {
       this.connectTimer = null;

@@ -10,7 +10,7 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { type CheckoutOptions, type Payments, type StorePurchase } from '@/platform/payments/types';
 
 import { type VornPack } from '../records/VornListModel';
-import { request } from '../shared/walletRequests';
+import { loadOwnProfile, request } from '../shared/walletRequests';
 
 /** The store products the app always asks for; the loaded packs' own product ids follow them. */
 export const FIXED_PRODUCT_IDS = ['tavrinel_vorn_one', 'tavrinel_vorn_two', 'tavrinel_vorn_three'];
@@ -21,10 +21,70 @@ export const RECORD_PATH = '/api/history/create/v2';
 /** How long a held purchase waits for the pack list before it is recorded without its pack. */
 const PACKS_WAIT_MS = 10_000;
 
+/**
+ * Gateway payments the server has not confirmed yet. Kept in the secure store, so neither a sign-out
+ * nor a restart loses a payment the user was charged for.
+ */
+export const PENDING_CAPTURES_KEY = 'PENDING_GATEWAY_CAPTURES';
+export const CONFIRMING_PAYMENT = 'Your payment is being confirmed. Your QuorvaneCoin will be added shortly.';
+
+/** A charged gateway payment waiting for its capture: by whom it was paid, so only that user's session captures it. */
+export type PendingCapture = { paymentId: string; amount: string; userId: string };
+
+/**
+ * How one capture ended: `captured` (200, or 409 when the server had captured it already),
+ * `refused` (400: the server will never take it), or `unanswered` (no answer, 5xx or any other
+ * status: kept and tried again at the next wallet opening and app start).
+ */
+export type CaptureOutcome = 'captured' | 'refused' | 'unanswered';
+
+export function captureOutcome(status: number | null): CaptureOutcome {
+  if (status === 200 || status === 409) return 'captured';
+  if (status === 400) return 'refused';
+  return 'unanswered';
+}
+
+function isPendingCapture(value: unknown): value is PendingCapture {
+  if (!value || typeof value !== 'object') return false;
+  const { paymentId, amount, userId } = value as Record<string, unknown>;
+  return (
+    typeof paymentId === 'string' &&
+    paymentId !== '' &&
+    typeof amount === 'string' &&
+    typeof userId === 'string'
+  );
+}
+
+/** Reads and changes the kept payments one change at a time. */
+let pendingQueue: Promise<unknown> = Promise.resolve();
+
+export async function readPendingCaptures(): Promise<PendingCapture[]> {
+  try {
+    const text = await prefs().keptValue(PENDING_CAPTURES_KEY);
+    if (!text) return [];
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isPendingCapture) : [];
+  } catch (error) {
+    print('Kept payments not read:', describe(error));
+    return [];
+  }
+}
+
+function changePendingCaptures(change: (list: PendingCapture[]) => PendingCapture[]): Promise<void> {
+  const next = pendingQueue.then(async () => {
+    const list = change(await readPendingCaptures());
+    await prefs().saveKeptValue(PENDING_CAPTURES_KEY, list.length > 0 ? JSON.stringify(list) : null);
+  });
+  pendingQueue = next.catch((error: unknown) => print('Kept payments not saved:', describe(error)));
+  return pendingQueue as Promise<void>;
+}
+
 /** What the wallet screen hears from the payments, if it is open. */
 export type PaymentNotice =
   /** A capture ended (whatever its answer): the packs and balances are worth reloading. */
   | { kind: 'captured'; ok: boolean }
+  /** A charged payment got no confirmation yet: it is kept and captured again later. */
+  | { kind: 'confirming' }
   /** The checkout ended without a payment. */
   | { kind: 'failed'; code: number; message: string }
   | { kind: 'externalWallet'; walletName: string }
@@ -70,8 +130,11 @@ export class WalletPayments {
   private packsArrived: (() => void)[] = [];
   /** The pack the open checkout sells. */
   private checkoutPack: VornPack | null = null;
+  /** Who opened the checkout: the payment is theirs, whichever session its success event finds. */
+  private checkoutUserId = '';
   /** Gateway payments captured or being captured, by id. */
   private readonly capturedIds = new Set<string>();
+  private resuming: Promise<void> | null = null;
   /** Store purchases being recorded, and those recorded and finished, by token. */
   private readonly recording = new Set<string>();
   private readonly finished = new Set<string>();
@@ -86,10 +149,20 @@ export class WalletPayments {
     this.payments = deps.payments ?? services().payments;
     this.http = deps.http ?? createHttp();
     const { gateway } = this.payments;
+    // After the session ended, the open checkout's last event lets the handlers go.
+    const last = () => {
+      if (this.ended) this.removeGatewayHandlers();
+    };
     this.gatewayHandlers = [
-      gateway.on('payment.success', (data) => void this.handlerPaymentSuccess(data.paymentId)),
-      gateway.on('payment.error', (data) => this.handlerErrorFailure(data.code, data.message)),
-      gateway.on('payment.external_wallet', (data) => this.handlerExternalWallet(data.walletName)),
+      gateway.on('payment.success', (data) => void this.handlerPaymentSuccess(data.paymentId).finally(last)),
+      gateway.on('payment.error', (data) => {
+        this.handlerErrorFailure(data.code, data.message);
+        last();
+      }),
+      gateway.on('payment.external_wallet', (data) => {
+        this.handlerExternalWallet(data.walletName);
+        last();
+      }),
     ];
   }
 
@@ -102,10 +175,18 @@ export class WalletPayments {
     if (this.ended) return;
     this.ended = true;
     this.abort.abort();
-    for (const remove of this.gatewayHandlers) remove();
+    // An open checkout may still end in a charge: its success event must still be heard, and kept.
+    if (!this.checkoutPack) this.removeGatewayHandlers();
     this.cancelStoreSubscriptions();
-    this.payments.store.endConnection().catch((error: unknown) => print('Store connection not ended:', describe(error)));
+    this.payments.store
+      .endConnection()
+      .catch((error: unknown) => print('Store connection not ended:', describe(error)));
     this.busy$.next(false);
+  }
+
+  private removeGatewayHandlers(): void {
+    for (const remove of this.gatewayHandlers) remove();
+    this.gatewayHandlers.length = 0;
   }
 
   /** The latest pack list: what records name a store product's pack by, and what the store is asked about. */
@@ -128,7 +209,9 @@ export class WalletPayments {
     this.busy$.next(true);
     this.checkoutPack = pack;
     try {
-      this.payments.gateway.open(await this.checkoutOptions(pack));
+      const options = await this.checkoutOptions(pack);
+      this.checkoutUserId = options.notes.userId ?? '';
+      this.payments.gateway.open(options);
     } catch (error) {
       print('Checkout not opened:', describe(error));
       this.checkoutPack = null;
@@ -153,7 +236,14 @@ export class WalletPayments {
       name,
       description: 'Your Plan Amount',
       currency: 'INR',
-      notes: { deviceId, platform: 'ANDROID', amount: String(pack.price), vornId: pack._id, paymentType: 'wallet', userId },
+      notes: {
+        deviceId,
+        platform: 'ANDROID',
+        amount: String(pack.price),
+        vornId: pack._id,
+        paymentType: 'wallet',
+        userId,
+      },
       theme: { color: '#3567FF' },
       prefill: { contact, email },
     };
@@ -161,36 +251,92 @@ export class WalletPayments {
 
   private async handlerPaymentSuccess(paymentId: string): Promise<void> {
     const pack = this.checkoutPack;
+    const userId = this.checkoutUserId;
     this.checkoutPack = null;
-    if (this.ended || !(await this.sameSession())) return;
     if (!pack) {
       // A repeated event of a payment already on its way, or one of no checkout of this session.
       print('A payment arrived for no open checkout; not captured');
       return;
     }
     if (paymentId !== '' && this.capturedIds.has(paymentId)) return;
+    const pending: PendingCapture = { paymentId, amount: String(pack.price), userId };
+    // The user has been charged: kept before anything else, so a lost answer or a closed app loses nothing.
+    if (paymentId !== '')
+      await changePendingCaptures((list) => [
+        ...list.filter((each) => each.paymentId !== paymentId),
+        pending,
+      ]);
+    if (this.ended || !(await this.sameSession())) {
+      // Signed out or in as someone else meanwhile: the payer's next session captures it.
+      this.busy$.next(false);
+      void resumePendingCaptures();
+      return;
+    }
     if (paymentId !== '') this.capturedIds.add(paymentId);
-    let ok = false;
+    let outcome: CaptureOutcome = 'unanswered';
     try {
-      ok = await this.captureApi({ paymentId, amount: String(pack.price) });
+      outcome = await this.capture(pending);
     } finally {
       this.busy$.next(false);
     }
     if (this.ended) return;
-    this.notices$.next({ kind: 'captured', ok });
-    if (ok) void this.setUp();
+    if (outcome === 'unanswered' && paymentId !== '') this.notices$.next({ kind: 'confirming' });
+    this.notices$.next({ kind: 'captured', ok: outcome === 'captured' });
+    if (outcome === 'captured') void this.setUp();
   }
 
-  /** POST the capture once; true on 200. */
-  private async captureApi(body: { paymentId: string; amount: string }): Promise<boolean> {
+  /** Captures one payment once; one the server took or refused for good is no longer kept. */
+  private async capture(pending: PendingCapture): Promise<CaptureOutcome> {
+    const outcome = captureOutcome(
+      await this.captureApi({ paymentId: pending.paymentId, amount: pending.amount }),
+    );
+    if (outcome !== 'unanswered' && pending.paymentId !== '') {
+      await changePendingCaptures((list) => list.filter((each) => each.paymentId !== pending.paymentId));
+    }
+    if (outcome === 'unanswered') this.capturedIds.delete(pending.paymentId);
+    return outcome;
+  }
+
+  /**
+   * Captures again, once each, the kept payments of the signed-in user (at each wallet opening and
+   * app start). A run asked for while one runs is that run.
+   */
+  resumeCaptures(): Promise<void> {
+    this.resuming ??= this.resumeOnce().finally(() => {
+      this.resuming = null;
+    });
+    return this.resuming;
+  }
+
+  private async resumeOnce(): Promise<void> {
+    if (this.ended || !(await this.sameSession())) return;
+    const me = await prefs().userSId;
+    const mine = (await readPendingCaptures()).filter(
+      (each) => each.userId === me && !this.capturedIds.has(each.paymentId),
+    );
+    let captured = false;
+    for (const pending of mine) {
+      if (this.ended) return;
+      this.capturedIds.add(pending.paymentId);
+      const outcome = await this.capture(pending);
+      if (outcome === 'captured') captured = true;
+      if (outcome === 'unanswered' && !this.ended) this.notices$.next({ kind: 'confirming' });
+    }
+    if (!captured || this.ended) return;
+    this.notices$.next({ kind: 'captured', ok: true });
+    // The wallet may be closed: the balances shown elsewhere follow this reading.
+    await loadOwnProfile(this.http, this.abort.signal);
+  }
+
+  /** POST the capture once; the answer's status, or null without one. */
+  private async captureApi(body: { paymentId: string; amount: string }): Promise<number | null> {
     this.working$.next(this.working$.getValue() + 1);
     try {
       const answer = await request(this.http, 'post', CAPTURE_PATH, this.abort.signal, body);
-      if (!answer) return false;
-      if (answer.status === 200) return true;
-      print(`Capture answered ${answer.status}`);
+      if (!answer) return null;
+      if (answer.status !== 200) print(`Capture answered ${answer.status}`);
       if (answer.status === 400) this.notices$.next({ kind: 'refused' });
-      return false;
+      return answer.status;
     } finally {
       this.working$.next(this.working$.getValue() - 1);
     }
@@ -372,6 +518,13 @@ export async function walletPayments(deps?: WalletPaymentsDeps): Promise<WalletP
   current = new WalletPayments(token, deps);
   onSessionEnd(endWalletPayments);
   return current;
+}
+
+/** The kept payments of whoever is signed in now, captured once each; nothing without a session. */
+export async function resumePendingCaptures(deps?: WalletPaymentsDeps): Promise<void> {
+  if ((await prefs().apiToken) === '') return;
+  if ((await readPendingCaptures()).length === 0) return;
+  await (await walletPayments(deps)).resumeCaptures();
 }
 
 /** Ends the session's payments (sign-out). */

@@ -10,7 +10,19 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { flush, waitUntil } from '@/testing/waiting';
 
-import { CAPTURE_PATH, endWalletPayments, RECORD_PATH, walletPayments } from './WalletPayments';
+import { ownBalances$ } from '@/core/streams/balances';
+import { sessionStarted } from '@/core/state/sessionStart';
+import '@/wallet';
+
+import {
+  CAPTURE_PATH,
+  CONFIRMING_PAYMENT,
+  endWalletPayments,
+  PENDING_CAPTURES_KEY,
+  readPendingCaptures,
+  RECORD_PATH,
+  walletPayments,
+} from './WalletPayments';
 
 const env = setUpAppTest({
   signedInAs: demoAccounts.demo.email,
@@ -22,7 +34,8 @@ const env = setUpAppTest({
 
 const gateway = () => env.fakes.payments.gateway as FakePaymentGateway;
 const store = () => env.fakes.payments.store as FakeStoreBilling;
-const posted = (path: string) => env.backend.received('POST', path).map((request) => request.body as Record<string, unknown>);
+const posted = (path: string) =>
+  env.backend.received('POST', path).map((request) => request.body as Record<string, unknown>);
 const wallet = () => balanceOf(env.backend.user(demoAccounts.demo.email), 'wallet');
 
 let state: _MyWalletScreenState | null = null;
@@ -59,8 +72,14 @@ async function openWallet(): Promise<_MyWalletScreenState> {
   });
   state.start();
   const opened = state;
-  await waitUntil(() => opened.coinBalance$.getValue() !== '' && opened.ratio$.getValue() > 0, 'the wallet loads');
-  await waitUntil(async () => (await env.prefs.store.getString(StoreKeys.RAZERPAY)) !== undefined, 'the gateway key');
+  await waitUntil(
+    () => opened.coinBalance$.getValue() !== '' && opened.ratio$.getValue() > 0,
+    'the wallet loads',
+  );
+  await waitUntil(
+    async () => (await env.prefs.store.getString(StoreKeys.RAZERPAY)) !== undefined,
+    'the gateway key',
+  );
   await waitUntil(() => store().listenerCount === 1, 'the store set-up');
   return opened;
 }
@@ -77,7 +96,10 @@ async function authorise(options: CheckoutOptions): Promise<string> {
 }
 
 /** What the test store does on "Buy": a token the server can check later. */
-async function storeToken(productId: string, purchaseState: 'purchased' | 'pending' = 'purchased'): Promise<string> {
+async function storeToken(
+  productId: string,
+  purchaseState: 'purchased' | 'pending' = 'purchased',
+): Promise<string> {
   const answer = await fetch(`${env.backend.url}/__test/store/purchase`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -97,7 +119,11 @@ describe('the gateway path', () => {
     screen.openCheckout();
     await waitUntil(() => gateway().opened.length === 1, 'the checkout');
     const options = gateway().opened[0]!;
-    expect(options).toMatchObject({ key: 'rzp_test_QuorvaneLocal01', amount: pack.price * 100, currency: 'INR' });
+    expect(options).toMatchObject({
+      key: 'rzp_test_QuorvaneLocal01',
+      amount: pack.price * 100,
+      currency: 'INR',
+    });
     expect(options.notes).toEqual({
       deviceId: 'device-token-1',
       platform: 'ANDROID',
@@ -124,7 +150,10 @@ describe('the gateway path', () => {
     await flush();
     expect(posted(CAPTURE_PATH)).toEqual([{ paymentId, amount: String(pack.price) }]);
     // After a 200 the store is set up again, with one listener still.
-    await waitUntil(() => store().calls.filter((call) => call === 'initConnection').length === 2, 'the second set-up');
+    await waitUntil(
+      () => store().calls.filter((call) => call === 'initConnection').length === 2,
+      'the second set-up',
+    );
     expect(store().listenerCount).toBe(1);
   });
 
@@ -162,6 +191,95 @@ describe('the gateway path', () => {
   });
 });
 
+describe('a charged payment the server did not confirm', () => {
+  const kept = () => readPendingCaptures();
+  const markCaptured = (paymentId: string) => {
+    const payment = env.backend.store.tables.payments.gatewayPayments.find(
+      (each) => each.paymentId === paymentId,
+    )!;
+    payment.captured = true;
+  };
+
+  it.each([
+    ['no answer', 'the next wallet opening', () => env.backend.dropNext('POST', CAPTURE_PATH), 'credited'],
+    ['a 500', 'the next app start', () => env.backend.failNext('POST', CAPTURE_PATH, 500), 'credited'],
+    [
+      'a 500, then a 409 (the server had captured it)',
+      'the next wallet opening',
+      () => env.backend.failNext('POST', CAPTURE_PATH, 500),
+      'already',
+    ],
+  ] as const)(
+    'after %s is kept, the user is told, and %s captures it once',
+    async (_case, when, arrange, ending) => {
+      const screen = await openWallet();
+      const pack = screen.packs$.getValue()[0]!;
+      const before = wallet();
+      const toast = jest.spyOn(ToastUtils, 'showCustomToast');
+      screen.openCheckout();
+      await waitUntil(() => gateway().opened.length === 1, 'the checkout');
+      const paymentId = await authorise(gateway().opened[0]!);
+      arrange();
+      gateway().succeed(paymentId);
+      await waitUntil(() => toast.mock.calls.some(([text]) => text === CONFIRMING_PAYMENT), 'the notice');
+      toast.mockRestore();
+      expect(await kept()).toEqual([
+        { paymentId, amount: String(pack.price), userId: env.session!.recordId },
+      ]);
+      expect(wallet()).toBe(before);
+      if (ending === 'already') markCaptured(paymentId);
+
+      screen.dispose();
+      state = null;
+      if (when === 'the next app start') sessionStarted(() => undefined);
+      else await openWallet();
+      await waitUntil(() => posted(CAPTURE_PATH).length === 2, 'the second capture');
+      await waitUntil(async () => (await kept()).length === 0, 'the kept payment to go');
+      expect(posted(CAPTURE_PATH)[1]).toEqual({ paymentId, amount: String(pack.price) });
+      expect(wallet()).toBe(ending === 'credited' ? before + pack.vorn + pack.bonus : before);
+
+      // Done is done: neither another opening nor another start asks again.
+      state?.dispose();
+      await openWallet();
+      sessionStarted(() => undefined);
+      await flush();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(posted(CAPTURE_PATH)).toHaveLength(2);
+    },
+  );
+
+  it('keeps a payment whose success arrives after the token changed, and the new session captures it', async () => {
+    const screen = await openWallet();
+    const pack = screen.packs$.getValue()[0]!;
+    const before = wallet();
+    screen.openCheckout();
+    await waitUntil(() => gateway().opened.length === 1, 'the checkout');
+    const paymentId = await authorise(gateway().opened[0]!);
+    const first = await walletPayments();
+    // Signed in again on the way (a new token for the same user) while the checkout was open.
+    await env.prefs.saveApiToken(env.backend.signInBearer(demoAccounts.demo.email));
+    gateway().succeed(paymentId);
+    await waitUntil(() => wallet() === before + pack.vorn + pack.bonus, 'the credit');
+    await waitUntil(async () => (await kept()).length === 0, 'the kept payment to go');
+    expect(first.isEnded).toBe(true);
+    expect(posted(CAPTURE_PATH)).toEqual([{ paymentId, amount: String(pack.price) }]);
+    // The new reading reached every screen that shows the balance.
+    await waitUntil(() => ownBalances$.getValue()?.wallet === wallet(), 'the fresh balance');
+  });
+
+  it('leaves a payment of another user alone until that user signs in', async () => {
+    await env.prefs.saveKeptValue(
+      PENDING_CAPTURES_KEY,
+      JSON.stringify([{ paymentId: 'pay_Other000001', amount: '100', userId: 'someone-else' }]),
+    );
+    await openWallet();
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(posted(CAPTURE_PATH)).toEqual([]);
+    expect(await kept()).toHaveLength(1);
+  });
+});
+
 describe('the store path', () => {
   it('records a purchase of the product bought, not the selection, and finishes it', async () => {
     const screen = await openWallet();
@@ -172,7 +290,15 @@ describe('the store path', () => {
     store().purchase(bought.appleId, 'purchased', token);
     await waitUntil(() => store().finished.length === 1, 'the finish');
     expect(posted(RECORD_PATH)).toEqual([
-      { deviceId: 'device-token-1', platform: 'ANDROID', paymentId: token, amount: String(bought.price), vornId: bought._id, paymentType: 'wallet', status: true },
+      {
+        deviceId: 'device-token-1',
+        platform: 'ANDROID',
+        paymentId: token,
+        amount: String(bought.price),
+        vornId: bought._id,
+        paymentType: 'wallet',
+        status: true,
+      },
     ]);
     expect(wallet()).toBe(before + bought.vorn + bought.bonus);
   });
@@ -182,8 +308,14 @@ describe('the store path', () => {
     screen.openCheckout();
     await waitUntil(() => gateway().opened.length === 1, 'the checkout');
     gateway().succeed(await authorise(gateway().opened[0]!));
-    await waitUntil(() => store().calls.filter((call) => call === 'initConnection').length === 2, 'the second set-up');
-    await waitUntil(() => store().calls.filter((call) => call === 'fetchProducts').length >= 3, 'the second set-up to end');
+    await waitUntil(
+      () => store().calls.filter((call) => call === 'initConnection').length === 2,
+      'the second set-up',
+    );
+    await waitUntil(
+      () => store().calls.filter((call) => call === 'fetchProducts').length >= 3,
+      'the second set-up to end',
+    );
     const pack = screen.packs$.getValue()[0]!;
     store().purchase(pack.appleId, 'purchased', await storeToken(pack.appleId));
     await waitUntil(() => store().finished.length === 1, 'the finish');
@@ -216,7 +348,12 @@ describe('the store path', () => {
     const pack = screen.packs$.getValue()[1]!;
     const before = wallet();
     store().deliver(null);
-    store().deliver({ productId: pack.appleId, transactionId: null, purchaseToken: null, purchaseStateAndroid: 'purchased' });
+    store().deliver({
+      productId: pack.appleId,
+      transactionId: null,
+      purchaseToken: null,
+      purchaseStateAndroid: 'purchased',
+    });
     store().purchase(pack.appleId, 'pending', await storeToken(pack.appleId, 'pending'));
     await waitUntil(() => posted(RECORD_PATH).length === 1, 'the record');
     await flush();
@@ -225,10 +362,14 @@ describe('the store path', () => {
     expect(wallet()).toBe(before);
   });
 
-  it('shows the store\'s error and the external wallet in toasts', async () => {
+  it("shows the store's error and the external wallet in toasts", async () => {
     const screen = await openWallet();
     store().error('E_USER_CANCELLED', 'Purchase failed');
-    expect(screen.toast$.getValue()).toEqual({ text: 'Purchase failed', background: '#F44336', color: '#FFFFFF' });
+    expect(screen.toast$.getValue()).toEqual({
+      text: 'Purchase failed',
+      background: '#F44336',
+      color: '#FFFFFF',
+    });
     gateway().externalWallet('paytm');
     expect(screen.toast$.getValue()?.text).toBe('EXTERNAL_WALLET: paytm');
   });

@@ -5,6 +5,7 @@ import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
 import { parseMyProfileModel, type MyProfileModel } from '@/core/records/MyProfileModel';
 import { services } from '@/core/services';
+import { publishOwnBalances } from '@/core/streams/balances';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { GIFT_SOUND } from '@/platform/assetSound/types';
@@ -33,7 +34,8 @@ export async function request(
         : await http[method](path, body, { headers, signal });
     return { status: response.status, body: response.data };
   } catch (error) {
-    if (!signal.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
+    if (!signal.aborted)
+      print('Error sending request!', error instanceof Error ? error.message : String(error));
     return null;
   }
 }
@@ -51,7 +53,10 @@ export async function storedLogo(): Promise<string> {
  * GET /api/users/<own record id>. Without a stored record id nothing is asked. A 2xx answer that is
  * not the profile record counts as no profile.
  */
-export async function loadOwnProfile(http: AxiosInstance, signal: AbortSignal): Promise<MyProfileModel | null> {
+export async function loadOwnProfile(
+  http: AxiosInstance,
+  signal: AbortSignal,
+): Promise<MyProfileModel | null> {
   const recordId = await prefs().user_ID;
   if (!isValidId(recordId)) {
     print('No own record id stored; the profile is not loaded.');
@@ -61,7 +66,12 @@ export async function loadOwnProfile(http: AxiosInstance, signal: AbortSignal): 
   if (!answer || signal.aborted) return null;
   try {
     const profile = parseMyProfileModel(answer.body);
-    if (isSuccess(answer.status)) return profile;
+    if (isSuccess(answer.status)) {
+      const result = profile.data?.result;
+      // Every screen that shows a balance follows this reading.
+      if (result) publishOwnBalances({ wallet: result.wallet, quibs: result.quibs });
+      return profile;
+    }
     print(`Own profile answered ${answer.status}: ${profile.data?.message ?? profile.message ?? ''}`);
   } catch (error) {
     print('Own profile not understood:', error instanceof Error ? error.message : String(error));
@@ -72,7 +82,11 @@ export async function loadOwnProfile(http: AxiosInstance, signal: AbortSignal): 
 /** Plays the gift sound and waits until it has started, but never longer than SOUND_WAIT_MS. */
 export async function playGiftSound(): Promise<void> {
   try {
-    await withTimeLimit(services().assetSound.play(GIFT_SOUND), SOUND_WAIT_MS, 'the sound did not start in time');
+    await withTimeLimit(
+      services().assetSound.play(GIFT_SOUND),
+      SOUND_WAIT_MS,
+      'the sound did not start in time',
+    );
   } catch (error) {
     print('Gift sound not played:', error instanceof Error ? error.message : String(error));
   }

@@ -1,6 +1,8 @@
 import { demoAccounts } from '../../../../backend/src/store';
 import { overlay } from '@/core/ui/overlay';
+import { publishOwnBalances } from '@/core/streams/balances';
 import { setUpAppTest } from '@/testing/appTestEnv';
+import { waitUntil } from '@/testing/waiting';
 
 import { BLOCKED_ACCOUNT_TEXT, MyProfileScreenState, SESSION_TAKEN_MESSAGE } from './MyProfileScreenState';
 
@@ -14,7 +16,11 @@ let tutorials: number;
 
 function make(deps: ConstructorParameters<typeof MyProfileScreenState>[0] = {}): MyProfileScreenState {
   tutorials = 0;
-  state = new MyProfileScreenState({ stopAudio: async () => undefined, onLoaded: () => (tutorials += 1), ...deps });
+  state = new MyProfileScreenState({
+    stopAudio: async () => undefined,
+    onLoaded: () => (tutorials += 1),
+    ...deps,
+  });
   return state;
 }
 
@@ -25,6 +31,18 @@ afterEach(() => {
 
 const loads = () => backend.received('GET', path);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the balances shown', () => {
+  it('follow a top-up made on the wallet while the profile stays open', async () => {
+    const profile = make();
+    profile.start();
+    await waitUntil(() => profile.display$.getValue().coins === '1250', 'the first load');
+    // The wallet's reading after a top-up of 100 coins and 5 bonus.
+    publishOwnBalances({ wallet: 1355, quibs: 340 });
+    await waitUntil(() => profile.display$.getValue().coins === '1355', 'the fresh balance');
+    expect(profile.display$.getValue().name).toBe(demo.name);
+  });
+});
 
 describe('loading the own profile', () => {
   it('shows the seed, writes the three keys and runs the tutorial check', async () => {
@@ -40,7 +58,11 @@ describe('loading the own profile', () => {
       followings: String(stored.followings.length),
       referCode: 'DEMO1234',
     });
-    expect(state.display$.getValue().rows.basic.find((row) => row.label === 'State')).toEqual({ label: 'State', value: 'Hidden', hidden: true });
+    expect(state.display$.getValue().rows.basic.find((row) => row.label === 'State')).toEqual({
+      label: 'State',
+      value: 'Hidden',
+      hidden: true,
+    });
     expect(await env.prefs.userId).toBe(demo.userId);
     expect(await env.prefs.kycStatus).toBe('approved');
     expect(await env.prefs.store.getBool('Is_Subscribe')).toBe(true);
@@ -106,6 +128,8 @@ describe('ending the session', () => {
     await state.getSingleUser();
     for (let i = 0; i < 100 && overlay.entries$.getValue().length === 0; i++) await settle();
     expect(await env.prefs.store.keys()).toEqual([]);
-    expect(JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()))).toContain(JSON.stringify(text).slice(1, -1));
+    expect(JSON.stringify(overlay.entries$.getValue().map((entry) => entry.render()))).toContain(
+      JSON.stringify(text).slice(1, -1),
+    );
   });
 });

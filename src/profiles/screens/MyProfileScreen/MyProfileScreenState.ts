@@ -1,5 +1,5 @@
 import { type AxiosInstance } from 'axios';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 
 import { settings } from '@/core/config/settings';
 import { createHttp } from '@/core/http/http';
@@ -7,7 +7,9 @@ import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
 import { push, pushForResult } from '@/core/navigation/navigation';
 import { parseMyProfileModel, type MyProfileModel } from '@/core/records/MyProfileModel';
+import { k_m_b_generator } from '@/core/helpers/formatting';
 import { services } from '@/core/services';
+import { ownBalances$, publishOwnBalances } from '@/core/streams/balances';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { AudioManager } from '@/posts';
@@ -42,7 +44,9 @@ async function endSession(how: 'blocked' | 'taken', offlineId: string): Promise<
       how === 'blocked'
         ? () => files.clearTemporaryDirectory()
         : async () => {
-            void files.clearTemporaryDirectory().catch((error: unknown) => print('Could not delete the temporary files', error));
+            void files
+              .clearTemporaryDirectory()
+              .catch((error: unknown) => print('Could not delete the temporary files', error));
           },
     alert: how === 'blocked' ? BLOCKED_ACCOUNT_TEXT : SESSION_TAKEN_MESSAGE,
   });
@@ -86,6 +90,7 @@ export class MyProfileScreenState {
   private disposed = false;
   private generation = 0;
   private ending = false;
+  private balanceFollower: Subscription | null = null;
 
   constructor(deps: MyProfileDeps = {}) {
     this.http = deps.http ?? createHttp();
@@ -98,6 +103,17 @@ export class MyProfileScreenState {
     this.disposed = false;
     this.abort = new AbortController();
     ensureConnected();
+    // The coins and points follow every fresh reading of the balances, from whichever screen (a
+    // top-up, conversion, gift or Quibs sent while this page stays alive in the dashboard).
+    this.balanceFollower?.unsubscribe();
+    this.balanceFollower = ownBalances$.subscribe((balances) => {
+      const shown = this.display$.getValue();
+      if (!balances || this.record$.getValue() === null) return;
+      const coins = String(balances.wallet);
+      const pointsText = k_m_b_generator(balances.quibs);
+      if (shown.coins !== coins || shown.pointsText !== pointsText)
+        this.display$.next({ ...shown, coins, pointsText });
+    });
     setTimeout(() => {
       if (!this.disposed) void this.getSingleUser();
     }, 0);
@@ -106,6 +122,8 @@ export class MyProfileScreenState {
   dispose(): void {
     this.disposed = true;
     this.abort.abort();
+    this.balanceFollower?.unsubscribe();
+    this.balanceFollower = null;
     void this.stopAudio().catch(() => undefined);
   }
 
@@ -147,6 +165,7 @@ export class MyProfileScreenState {
     this.failed$.next(false);
     const display = profileDisplay(result);
     this.display$.next(display);
+    publishOwnBalances({ wallet: result.wallet, quibs: result.quibs });
     const store = prefs();
     await store.saveUserId(display.userId);
     await store.savekycStatus(result.kycStatus);
@@ -233,7 +252,13 @@ export class MyProfileScreenState {
     this.leave();
     const d = this.display$.getValue();
     if (d.serverId === '') return;
-    push('UserPopularityScreen', { name: d.name, userId: d.userId, _id: d.serverId, profilePic: d.picture, popularity: String(d.popularity) });
+    push('UserPopularityScreen', {
+      name: d.name,
+      userId: d.userId,
+      _id: d.serverId,
+      profilePic: d.picture,
+      popularity: String(d.popularity),
+    });
   }
 
   /** The create menu's choices; they leave the post audio alone. */
@@ -278,7 +303,10 @@ export class MyProfileScreenState {
       case 'Share Profile':
         this.menuOpen$.next(false);
         if (d.userId === '') return;
-        await services().share.shareText({ text: `${settings.shareHost}/user/${d.userId}`, subject: 'Share Profile!' });
+        await services().share.shareText({
+          text: `${settings.shareHost}/user/${d.userId}`,
+          subject: 'Share Profile!',
+        });
     }
   }
 }

@@ -4,6 +4,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { settings } from '@/core/config/settings';
 import { createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
+import { ownBalances$ } from '@/core/streams/balances';
 import { push } from '@/core/navigation/navigation';
 import { ConnectionValidator } from '@/core/network/ConnectionValidator';
 import { StoreKeys } from '@/core/store/keys';
@@ -16,7 +17,12 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { parseGetConverRatioaData } from '../../records/GetConverRatioaData';
 import { parseGetRazerPay } from '../../records/GetRazerPay';
 import { parseVornListModel, type VornPack } from '../../records/VornListModel';
-import { walletPayments, type PaymentNotice, type WalletPayments } from '../../payments/WalletPayments';
+import {
+  CONFIRMING_PAYMENT,
+  walletPayments,
+  type PaymentNotice,
+  type WalletPayments,
+} from '../../payments/WalletPayments';
 import { isSuccess, loadOwnProfile, playGiftSound, request } from '../../shared/walletRequests';
 
 export const NO_NETWORK = 'Please check network connection and try again !';
@@ -115,6 +121,14 @@ export class _MyWalletScreenState {
         return null;
       },
     );
+    // Once this screen has its own reading, every fresh one (from any screen) replaces it.
+    this.subscriptions.push(
+      ownBalances$.subscribe((balances) => {
+        if (!balances || this.disposed || this.coinBalance$.getValue() === '') return;
+        this.coinBalance$.next(String(balances.wallet));
+        this.pointBalance$.next(String(balances.quibs));
+      }),
+    );
     this.opening = setTimeout(() => {
       this.opening = null;
       void this._checkConnectivityState();
@@ -161,13 +175,20 @@ export class _MyWalletScreenState {
         void this.getVornList();
         break;
       case 'externalWallet':
-        this.toast$.next({ text: `EXTERNAL_WALLET: ${notice.walletName}`, background: '#E0E0E0', color: '#212121' });
+        this.toast$.next({
+          text: `EXTERNAL_WALLET: ${notice.walletName}`,
+          background: '#E0E0E0',
+          color: '#212121',
+        });
         break;
       case 'storeError':
         this.toast$.next({ text: notice.message, background: '#F44336', color: '#FFFFFF' });
         break;
       case 'refused':
         ToastUtils.showCustomToast('ERROR');
+        break;
+      case 'confirming':
+        ToastUtils.showCustomToast(CONFIRMING_PAYMENT);
         break;
     }
   }
@@ -192,7 +213,10 @@ export class _MyWalletScreenState {
 
   async initPlatformState(): Promise<void> {
     const payments = await this.paymentsReady;
-    if (payments && !this.disposed) await payments.setUp();
+    if (!payments || this.disposed) return;
+    // Gateway payments charged earlier but not confirmed yet are captured first, once each.
+    void payments.resumeCaptures();
+    await payments.setUp();
   }
 
   /** The packs; a successful list selects its first pack and reloads the balances. */
@@ -229,7 +253,9 @@ export class _MyWalletScreenState {
 
   readonly selectPack = (index: number): void => {
     const pack = this.packs$.getValue()[index];
-    this.selection$.next(pack ? { index, price: String(pack.price), packId: pack._id, storeId: pack.appleId } : NO_SELECTION);
+    this.selection$.next(
+      pack ? { index, price: String(pack.price), packId: pack._id, storeId: pack.appleId } : NO_SELECTION,
+    );
   };
 
   readonly selectMethod = (index: number): void => this.methodIndex$.next(index);
@@ -302,7 +328,10 @@ export class _MyWalletScreenState {
     const dialog = this.loading();
     let converted = false;
     try {
-      const answer = await request(this.http, 'post', '/api/quibs/convert/v1', signal, { type: 'quibsToVornConvert', quibs });
+      const answer = await request(this.http, 'post', '/api/quibs/convert/v1', signal, {
+        type: 'quibsToVornConvert',
+        quibs,
+      });
       if (!answer || signal.aborted) return;
       if (answer.status === 200) converted = true;
       else print(`Conversion answered ${answer.status}`);
@@ -311,6 +340,8 @@ export class _MyWalletScreenState {
       this.converting = false;
     }
     if (!converted) return;
+    // Fresh balances at once, here and on every screen that shows them.
+    void this.getSingleUser();
     await playGiftSound();
     if (!this.disposed) this.converted$.next(true);
   }
@@ -358,7 +389,10 @@ export class _MyWalletScreenState {
   readonly openHistory = (): void => (this.deps.navigate ?? push)('WalletPurchaseHistoryScreen');
 
   readonly openTerms = (): void =>
-    (this.deps.navigate ?? push)('WebViewScreen', { title: TERMS_TITLE, url: `${settings.helpPortalHost}${TERMS_PATH}` });
+    (this.deps.navigate ?? push)('WebViewScreen', {
+      title: TERMS_TITLE,
+      url: `${settings.helpPortalHost}${TERMS_PATH}`,
+    });
 
   readonly openNotifications = (): void => (this.deps.navigate ?? push)('NotificationScreen');
 }

@@ -1,8 +1,9 @@
 import { type AxiosInstance } from 'axios';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
+import { ownBalances$ } from '@/core/streams/balances';
 import { pop } from '@/core/navigation/navigation';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { type OverlayHandle } from '@/core/ui/overlay';
@@ -10,7 +11,14 @@ import { ToastUtils } from '@/core/ui/ToastUtils';
 import { parseContactUsModel } from '@/core/records/ContactUsModel';
 
 import { parseGiftListModel, type Gift } from '../../records/GiftListModel';
-import { isSuccess, loadOwnProfile, playGiftSound, request, storedLogo, wholeNumber } from '../../shared/walletRequests';
+import {
+  isSuccess,
+  loadOwnProfile,
+  playGiftSound,
+  request,
+  storedLogo,
+  wholeNumber,
+} from '../../shared/walletRequests';
 
 export const SELECT_GIFT_FIRST = 'Please select gift first';
 export const SELECT_GIFT = 'Please Select Gift';
@@ -45,6 +53,7 @@ export class SendGiftScreenState {
   readonly chosenGift$ = new BehaviorSubject<string>('');
   /** The own Vorn balance in decimal digits; '' until the profile has answered. */
   readonly balance$ = new BehaviorSubject<string>('');
+  private balanceFollower: Subscription | null = null;
   readonly total$ = new BehaviorSubject<number>(0);
   readonly logoUrl$ = new BehaviorSubject<string>('');
   /** The success dialog is up. */
@@ -67,6 +76,11 @@ export class SendGiftScreenState {
     this.abort = new AbortController();
     this.quantity$.next('1');
     // After a zero delay, as the screen's first frame is drawn.
+    // Once this screen has its own reading, later ones (from any screen) replace it.
+    this.balanceFollower?.unsubscribe();
+    this.balanceFollower = ownBalances$.subscribe((balances) => {
+      if (balances && this.balance$.getValue() !== '') this.balance$.next(String(balances.wallet));
+    });
     this.opening = setTimeout(() => {
       this.opening = null;
       void this.getSingleUser();
@@ -77,6 +91,13 @@ export class SendGiftScreenState {
     if (this.opening) clearTimeout(this.opening);
     this.opening = null;
     this.abort.abort();
+    this.balanceFollower?.unsubscribe();
+    this.balanceFollower = null;
+  }
+
+  /** A fresh reading after a send; the balance shown follows it (see `start`). */
+  private async refreshBalance(signal: AbortSignal): Promise<void> {
+    await loadOwnProfile(this.http, signal);
   }
 
   private loading(): OverlayHandle {
@@ -213,6 +234,8 @@ export class SendGiftScreenState {
       if (!sent) this.sending$.next(false);
     }
     if (!sent) return;
+    // The spent coins show on every screen that shows the balance.
+    void this.refreshBalance(signal);
     // Still "sending" while the sound starts: a tap in that moment must not order again.
     await playGiftSound();
     if (!signal.aborted) this.sent$.next(true);

@@ -4,6 +4,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { createHttp } from '@/core/http/http';
 import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
+import { ownBalances$ } from '@/core/streams/balances';
 import { pop } from '@/core/navigation/navigation';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
@@ -49,6 +50,7 @@ export function quibCount(text: string): number | null {
 export class SendQuibsScreenState {
   /** The own Vorn balance in decimal digits; '' until the profile has answered. */
   readonly balance$ = new BehaviorSubject<string>('');
+  private balanceFollower: Subscription | null = null;
   /** Vorns per Quib (`quibsToVornSend`); 0 until the settings have answered. */
   readonly ratio$ = new BehaviorSubject<number>(0);
   /** The balance or the ratio got no usable answer: the screen says so and offers to try again. */
@@ -83,6 +85,11 @@ export class SendQuibsScreenState {
         if (status.state === 'playing') player.pause();
       });
     }
+    // Once this screen has its own reading, later ones (from any screen) replace it.
+    this.balanceFollower?.unsubscribe();
+    this.balanceFollower = ownBalances$.subscribe((balances) => {
+      if (balances && this.balance$.getValue() !== '') this.balance$.next(String(balances.wallet));
+    });
     this.opening = setTimeout(() => {
       this.opening = null;
       void this.getSingleUser();
@@ -94,9 +101,16 @@ export class SendQuibsScreenState {
     if (this.opening) clearTimeout(this.opening);
     this.opening = null;
     this.abort.abort();
+    this.balanceFollower?.unsubscribe();
+    this.balanceFollower = null;
     this.videoControllerListener?.unsubscribe();
     this.videoControllerListener = null;
     this.player?.play();
+  }
+
+  /** A fresh reading after a send; the balance shown follows it (see `start`). */
+  private async refreshBalance(signal: AbortSignal): Promise<void> {
+    await loadOwnProfile(this.http, signal);
   }
 
   private loading(): OverlayHandle {
@@ -190,10 +204,16 @@ export class SendQuibsScreenState {
     const dialog = this.loading();
     let sent = false;
     try {
-      const answer = await request(this.http, 'put', `/api/post/send/quibs/${pathSegment(targetId)}/v1`, signal, {
-        quibs,
-        type,
-      });
+      const answer = await request(
+        this.http,
+        'put',
+        `/api/post/send/quibs/${pathSegment(targetId)}/v1`,
+        signal,
+        {
+          quibs,
+          type,
+        },
+      );
       if (!answer || signal.aborted) return;
       if (answer.status === 200) sent = true;
       else print(`Quibs send answered ${answer.status}`);
@@ -202,6 +222,8 @@ export class SendQuibsScreenState {
       if (!sent) this.sending$.next(false);
     }
     if (!sent) return;
+    // The spent coins show on every screen that shows the balance.
+    void this.refreshBalance(signal);
     await playGiftSound();
     if (!signal.aborted) this.sent$.next(true);
     this.sending$.next(false);
