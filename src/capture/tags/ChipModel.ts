@@ -42,3 +42,22 @@ export function tagName(input: string): string {
 export function tagListText(names: readonly string[]): string {
   return `[${names.join(', ')}]`;
 }
+
+/**
+ * The hashtags written in a caption, as tag names: every piece between blanks that starts with "#"
+ * and has more after it (as the caption view shows them), in caption order, each once.
+ */
+export function captionTags(caption: string): string[] {
+  const names: string[] = [];
+  for (const piece of caption.split(/\s+/)) {
+    if (!piece.startsWith('#') || piece.length < 2) continue;
+    const name = tagName(piece);
+    if (name !== '' && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+/** The tags a request sends: the chips in their order, then the caption's hashtags that no chip has. */
+export function requestTags(chipNames: readonly string[], caption: string): string[] {
+  return [...chipNames, ...captionTags(caption).filter((name) => !chipNames.includes(name))];
+}

@@ -1,6 +1,6 @@
 import { AlertUtils } from '@/core/ui/AlertUtils';
 
-import { chipToJson, dateTimeText, newChipId, tagListText } from './ChipModel';
+import { captionTags, chipToJson, dateTimeText, newChipId, requestTags, tagListText } from './ChipModel';
 import { ENTER_TAG_TEXT, TagChipsState } from './TagChipsState';
 
 let toast: jest.SpyInstance;
@@ -82,5 +82,46 @@ describe('chip ids', () => {
       '2030-01-01 00:00:00.000001',
       '2030-01-01 00:00:00.000002',
     ]);
+  });
+});
+
+describe('the tags a request sends', () => {
+  it.each<[string, string[], string, string[]]>([
+    ['chips alone', ['a', 'b'], 'No hashtags here', ['a', 'b']],
+    ['a hashtag of the caption', [], 'First post #uxtest', ['uxtest']],
+    [
+      'hashtags anywhere, in caption order, lower-cased',
+      [],
+      '#Goa trip with #Friends\nand #beach',
+      ['goa', 'friends', 'beach'],
+    ],
+    ['a caption hashtag a chip already has, once', ['uxtest'], 'Hello #UXTest #uxtest', ['uxtest']],
+    ['chips first, then the caption', ['b'], '#a #b', ['b', 'a']],
+    ['a lone "#" or "##" is no tag', [], 'Price # 5 ##', []],
+    ['commas and brackets would split the list text', [], '#a,b #[c]', ['ab', 'c']],
+    ['a "#" inside a word is no hashtag', [], 'C#sharp email#me', []],
+  ])('%s', (_case, chips, caption, sent) => {
+    expect(requestTags(chips, caption)).toEqual(sent);
+  });
+
+  it('keeps every chip, repeats included: only the caption adds nothing twice', () => {
+    expect(requestTags(['a', 'a'], '#a')).toEqual(['a', 'a']);
+    expect(captionTags('#x #y #x')).toEqual(['x', 'y']);
+  });
+});
+
+describe('a tag typed but not confirmed', () => {
+  it.each([
+    ['Road Trip', ['old', 'roadtrip'], false],
+    // Nothing usable: no chip, no toast, the input stays as it was.
+    ['   ', ['old'], true],
+  ])('%p at publishing gives the chips %j', (input, names, stillShown) => {
+    const tags = typed(new TagChipsState(), 'old');
+    tags.showInput();
+    tags.setInput(input);
+    tags.commitPending();
+    expect(tags.names()).toEqual(names);
+    expect(tags.inputShown$.getValue()).toBe(stillShown);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -37,6 +37,18 @@ export class TagChipsState {
     this.inputShown$.next(false);
   };
 
+  /**
+   * Publishing with a tag typed but not confirmed: it becomes a chip, so it is sent. An input with
+   * nothing usable in it stays as it is, without the toast.
+   */
+  commitPending(): void {
+    const name = tagName(this.input$.getValue());
+    if (name === '') return;
+    this.chips$.next([...this.chips$.getValue(), { id: newChipId(), name }]);
+    this.input$.next('');
+    this.inputShown$.next(false);
+  }
+
   readonly remove = (id: string): void => {
     this.chips$.next(this.chips$.getValue().filter((chip) => chip.id !== id));
   };

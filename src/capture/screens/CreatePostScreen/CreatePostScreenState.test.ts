@@ -68,7 +68,10 @@ afterEach(() => {
 });
 
 function open(deps: Partial<CreatePostDeps> = {}, post?: PostList): CreatePostScreenState {
-  state = new CreatePostScreenState({ userPic: '', post }, { checkConnection: async () => true, goHome, ...deps });
+  state = new CreatePostScreenState(
+    { userPic: '', post },
+    { checkConnection: async () => true, goHome, ...deps },
+  );
   state.start();
   return state;
 }
@@ -93,7 +96,12 @@ describe('text and location posts', () => {
     screen.setCaption('Hello there');
     typeTags(screen, 'a', 'b');
     await screen.publish();
-    expect(newest()).toMatchObject({ type: 'message', title: 'Hello there', tags: ['a', 'b'], visibility: 'public' });
+    expect(newest()).toMatchObject({
+      type: 'message',
+      title: 'Hello there',
+      tags: ['a', 'b'],
+      visibility: 'public',
+    });
     expect(toasts).toEqual([CREATE_POST_TEXTS.created]);
     expect(goHome).toHaveBeenCalledTimes(1);
     // Only a media post ends with the chime.
@@ -102,10 +110,40 @@ describe('text and location posts', () => {
     expect(screen.tags.names()).toEqual([]);
   });
 
+  it("sends a tag still in the input and the caption's hashtags, so the hashtag page finds the post", async () => {
+    const screen = open();
+    screen.setCaption('Trying the app #UXTest today');
+    typeTags(screen, 'first');
+    screen.tags.showInput();
+    screen.tags.setInput('Not Confirmed');
+    await screen.publish();
+    expect(newest()).toMatchObject({
+      type: 'message',
+      title: 'Trying the app #UXTest today',
+      tags: ['first', 'notconfirmed', 'uxtest'],
+    });
+    const token = env.backend.signInBearer('demo@quorvane.test');
+    const page = await fetch(`${env.backend.url}/api/post/hash/tags/post/list/uxtest?skip=1`, {
+      headers: { Authorization: token },
+    });
+    const body = (await page.json()) as { data: { result: { response: { _id: string }[] } } };
+    expect(body.data.result.response.map((post) => post._id)).toContain(newest()._id);
+  });
+
   it.each<[string, { caption: string; place?: [string, string, string] }, string | null, object | null]>([
     ['a caption of blanks', { caption: '   ' }, null, { type: 'message', title: '   ' }],
-    ['a place without a caption', { caption: '', place: ['18.922', '72.8347', 'Gateway of India - Mumbai'] }, null, { type: 'location', title: '', address: 'Gateway of India - Mumbai', lat: '18.922' }],
-    ['a place without its address', { caption: 'hi', place: ['18.922', '72.8347', ''] }, CREATE_POST_TEXTS.invalidPost, null],
+    [
+      'a place without a caption',
+      { caption: '', place: ['18.922', '72.8347', 'Gateway of India - Mumbai'] },
+      null,
+      { type: 'location', title: '', address: 'Gateway of India - Mumbai', lat: '18.922' },
+    ],
+    [
+      'a place without its address',
+      { caption: 'hi', place: ['18.922', '72.8347', ''] },
+      CREATE_POST_TEXTS.invalidPost,
+      null,
+    ],
     ['nothing at all', { caption: '' }, CREATE_POST_TEXTS.nothingToPost, null],
   ])('%s', async (_case, form, message, stored) => {
     const screen = open();
@@ -150,13 +188,21 @@ describe('text and location posts', () => {
 describe('media posts', () => {
   it('uploads a gallery picture with its progress and puts it at the head of the feed', async () => {
     const path = fileOnDisk('IMG_0001.JPG');
-    const screen = open({ pickImageGallery: async () => ({ path, name: 'IMG_0001.JPG', mimeType: 'image/jpeg' }) });
+    const screen = open({
+      pickImageGallery: async () => ({ path, name: 'IMG_0001.JPG', mimeType: 'image/jpeg' }),
+    });
     await screen.handleItemTap('Gallery');
     screen.setCaption('Beach');
     const progress: number[] = [];
     screen.upload$.subscribe(({ sent }) => progress.push(sent));
     await screen.publish();
-    expect(newest()).toMatchObject({ type: 'image', title: 'Beach', duration: '', thumbnail: '', src: expect.stringMatching(/\.jpg$/) });
+    expect(newest()).toMatchObject({
+      type: 'image',
+      title: 'Beach',
+      duration: '',
+      thumbnail: '',
+      src: expect.stringMatching(/\.jpg$/),
+    });
     expect(Math.max(...progress)).toBeGreaterThan(0);
     expect(toasts).toEqual([CREATE_POST_TEXTS.pleaseWait, CREATE_POST_TEXTS.created]);
     expect(env.fakes.assetSound.played).toEqual(['Audio/msgsend.wav']);
@@ -173,18 +219,28 @@ describe('media posts', () => {
     await until(() => env.fakes.audioPlayer.players.length > 0, 'the length probe');
     env.fakes.audioPlayer.players[0]!.emitDuration(3725_000);
     await sending;
-    expect(newest()).toMatchObject({ type: 'audio', duration: '62:05', src: expect.stringMatching(/\.mp3$/) });
+    expect(newest()).toMatchObject({
+      type: 'audio',
+      duration: '62:05',
+      src: expect.stringMatching(/\.mp3$/),
+    });
   });
 
   it('keeps the form and shows the server message, then the size text, on 413', async () => {
     const path = fileOnDisk('big.jpg');
     setPublishLimits({ postMedia: 4 });
-    const screen = open({ pickImageGallery: async () => ({ path, name: 'big.jpg', mimeType: 'image/jpeg' }) });
+    const screen = open({
+      pickImageGallery: async () => ({ path, name: 'big.jpg', mimeType: 'image/jpeg' }),
+    });
     await screen.handleItemTap('Gallery');
     screen.setCaption('too big');
     typeTags(screen, 'x');
     await screen.publish();
-    expect(toasts).toEqual([CREATE_POST_TEXTS.pleaseWait, expect.stringContaining('larger than'), CREATE_POST_TEXTS.tooLarge]);
+    expect(toasts).toEqual([
+      CREATE_POST_TEXTS.pleaseWait,
+      expect.stringContaining('larger than'),
+      CREATE_POST_TEXTS.tooLarge,
+    ]);
     expect(goHome).not.toHaveBeenCalled();
     expect(screen.caption$.getValue()).toBe('too big');
     expect(screen.tags.names()).toEqual(['x']);
@@ -195,21 +251,35 @@ describe('media posts', () => {
 
   it('says which file went missing: the audio, and keeps the form', async () => {
     const path = fileOnDisk('soon-gone.mp3', Buffer.alloc(64, 1));
-    env.fakes.documentPicker.next = { status: 'picked', uri: path, name: 'soon-gone.mp3', mimeType: 'audio/mpeg' };
+    env.fakes.documentPicker.next = {
+      status: 'picked',
+      uri: path,
+      name: 'soon-gone.mp3',
+      mimeType: 'audio/mpeg',
+    };
     const screen = open();
     await screen.handleItemTap('Audio');
     screen.setCaption('Listen');
     const chosen = screen.chosen$.getValue()!.file;
     await env.fakes.files.delete(chosen);
     await screen.publish();
-    expect(toasts).toEqual([CREATE_POST_TEXTS.pleaseWait, 'Audio file missing. Please reselect the file and try again.']);
+    expect(toasts).toEqual([
+      CREATE_POST_TEXTS.pleaseWait,
+      'Audio file missing. Please reselect the file and try again.',
+    ]);
     expect(screen.caption$.getValue()).toBe('Listen');
     expect(screen.chosen$.getValue()).toMatchObject({ type: 'audio' });
     expect(env.fakes.assetSound.played).toEqual([]);
   });
 
   it('stops before sending when the chosen file has gone', async () => {
-    const screen = open({ pickImageGallery: async () => ({ path: join(root, 'gone.jpg'), name: 'gone.jpg', mimeType: 'image/jpeg' }) });
+    const screen = open({
+      pickImageGallery: async () => ({
+        path: join(root, 'gone.jpg'),
+        name: 'gone.jpg',
+        mimeType: 'image/jpeg',
+      }),
+    });
     const before = env.backend.store.tables.posts.posts.length;
     await screen.handleItemTap('Gallery');
     await screen.publish();
@@ -220,10 +290,14 @@ describe('media posts', () => {
 
   it("shows the transport's reason when nothing answers, and keeps the choice", async () => {
     const path = fileOnDisk('noanswer.jpg');
-    const screen = open({ pickImageGallery: async () => ({ path, name: 'noanswer.jpg', mimeType: 'image/jpeg' }) });
+    const screen = open({
+      pickImageGallery: async () => ({ path, name: 'noanswer.jpg', mimeType: 'image/jpeg' }),
+    });
     await screen.handleItemTap('Gallery');
     const realRequest = screen.http.request.bind(screen.http);
-    jest.spyOn(screen.http, 'request').mockImplementation((config) => realRequest({ ...config, url: 'http://127.0.0.1:1/api/post/create' }));
+    jest
+      .spyOn(screen.http, 'request')
+      .mockImplementation((config) => realRequest({ ...config, url: 'http://127.0.0.1:1/api/post/create' }));
     await screen.publish();
     expect(toasts).toEqual([CREATE_POST_TEXTS.pleaseWait, 'Network Error']);
     expect(screen.uploading$.getValue()).toBe(false);
@@ -235,7 +309,10 @@ describe('choosing and removing media', () => {
   it('deletes only the app\u2019s own copy, after "Delete"', async () => {
     const own = fileOnDisk('copy.jpg');
     const confirm = jest.fn(async () => true);
-    const screen = open({ pickImageGallery: async () => ({ path: own, name: 'copy.jpg', mimeType: 'image/jpeg' }), confirmDelete: confirm });
+    const screen = open({
+      pickImageGallery: async () => ({ path: own, name: 'copy.jpg', mimeType: 'image/jpeg' }),
+      confirmDelete: confirm,
+    });
     await screen.handleItemTap('Gallery');
     await screen.deleteSelectedPost();
     expect(confirm).toHaveBeenCalledWith('image');
@@ -246,7 +323,9 @@ describe('choosing and removing media', () => {
 
   it('says "File not found" in red and keeps the choice when the copy has gone', async () => {
     const own = fileOnDisk('vanishing.jpg');
-    const screen = open({ pickImageGallery: async () => ({ path: own, name: 'vanishing.jpg', mimeType: 'image/jpeg' }) });
+    const screen = open({
+      pickImageGallery: async () => ({ path: own, name: 'vanishing.jpg', mimeType: 'image/jpeg' }),
+    });
     await screen.handleItemTap('Gallery');
     await env.fakes.files.delete(own);
     await screen.deleteSelectedPost();
@@ -268,7 +347,10 @@ describe('choosing and removing media', () => {
       tool === 'ffprobe'
         ? { returnCode: 0, output: JSON.stringify({ streams: [{ codec_type: 'video', duration: '75.2' }] }) }
         : { returnCode: 0, output: '', log: ['frame=1 size=N/A time=00:00:30.00 bitrate=N/A'] };
-    const imagePicker = { pickPhoto: jest.fn(), pickVideo: jest.fn(async () => ({ status: 'picked' as const, uri: trimmed, mimeType: 'video/mp4' })) };
+    const imagePicker = {
+      pickPhoto: jest.fn(),
+      pickVideo: jest.fn(async () => ({ status: 'picked' as const, uri: trimmed, mimeType: 'video/mp4' })),
+    };
     setServices({ imagePicker });
     const pushed: [string, object | undefined][] = [];
     const picture = fileOnDisk('after.jpg');
@@ -280,7 +362,10 @@ describe('choosing and removing media', () => {
       },
     });
     await screen.handleItemTap('Videos');
-    expect(pushed[0]).toEqual(['TrimmerView', { path: expect.stringContaining('post_video_'), type: 'post' }]);
+    expect(pushed[0]).toEqual([
+      'TrimmerView',
+      { path: expect.stringContaining('post_video_'), type: 'post' },
+    ]);
     await until(() => screen.thumbnail !== null, 'the thumbnail');
     expect(screen.thumbProgress$.getValue()).toBe(0);
     expect(screen.preview$.getValue()).not.toBeNull();
@@ -295,7 +380,9 @@ describe('editing a post', () => {
   async function demoPost(own: boolean): Promise<PostList> {
     const posts = env.backend.store.tables.posts.posts;
     const demoId = env.backend.user('demo@quorvane.test')._id;
-    const record = posts.find((post) => (own ? post.createdBy === demoId : post.createdBy !== demoId) && post.type === 'message')!;
+    const record = posts.find(
+      (post) => (own ? post.createdBy === demoId : post.createdBy !== demoId) && post.type === 'message',
+    )!;
     return parsePostList({ ...record, likes: 0 });
   }
 
@@ -307,7 +394,10 @@ describe('editing a post', () => {
     expect(screen.caption$.getValue()).toBe(post.title ?? '');
     typeTags(screen, 'edited');
     await screen.publish();
-    expect(env.backend.store.tables.posts.posts.find((entry) => entry._id === post._id)!.tags).toEqual([...(post.tags ?? []), 'edited']);
+    expect(env.backend.store.tables.posts.posts.find((entry) => entry._id === post._id)!.tags).toEqual([
+      ...(post.tags ?? []),
+      'edited',
+    ]);
     expect(toasts).toEqual([CREATE_POST_TEXTS.updated]);
     expect(goHome).toHaveBeenCalled();
   });

@@ -29,7 +29,7 @@ import {
   type PostTexts,
   type RequestOutcome,
 } from '../../publish';
-import { TagChipsState } from '../../tags';
+import { requestTags, tagListText, TagChipsState } from '../../tags';
 
 export const CREATE_POST_TEXTS = {
   noImageCaptured: 'No image captured.',
@@ -97,7 +97,10 @@ export type CreatePostArgs = { userPic: string; post?: PostList };
 export type CreatePostDeps = {
   pickImage: () => Promise<PickedImage | null>;
   pickImageGallery: () => Promise<PickedImage | null>;
-  pushForResult: (name: 'TrimmerView' | 'RecordAudio' | 'GoogleMapScreen', params?: object) => Promise<unknown>;
+  pushForResult: (
+    name: 'TrimmerView' | 'RecordAudio' | 'GoogleMapScreen',
+    params?: object,
+  ) => Promise<unknown>;
   /** "Confirm Deletion": true for "Delete". */
   confirmDelete: (type: string) => Promise<boolean>;
   checkConnection: () => Promise<boolean>;
@@ -252,7 +255,9 @@ export class CreatePostScreenState {
       case 'Gallery': {
         const picked = label === 'Camera' ? await this.deps.pickImage() : await this.deps.pickImageGallery();
         if (!picked) {
-          plainToast(label === 'Camera' ? CREATE_POST_TEXTS.noImageCaptured : CREATE_POST_TEXTS.noImageSelected);
+          plainToast(
+            label === 'Camera' ? CREATE_POST_TEXTS.noImageCaptured : CREATE_POST_TEXTS.noImageSelected,
+          );
           return;
         }
         this.ownFiles.add(picked.path);
@@ -291,7 +296,9 @@ export class CreatePostScreenState {
     const picker = services().imagePicker;
     let picked: { uri: string; mimeType: string | null } | null = null;
     try {
-      const result = picker.pickVideo ? await picker.pickVideo({ maxDurationSec: 0 }) : { status: 'failed' as const, reason: 'no video picker' };
+      const result = picker.pickVideo
+        ? await picker.pickVideo({ maxDurationSec: 0 })
+        : { status: 'failed' as const, reason: 'no video picker' };
       if (result.status === 'picked') picked = result;
       else if (result.status === 'failed') print('Video picker failed:', result.reason);
     } catch (error) {
@@ -303,7 +310,8 @@ export class CreatePostScreenState {
     }
     let source = picked.uri;
     try {
-      const extension = fileExtension(picked.uri) || (picked.mimeType === 'video/quicktime' ? '.mov' : '.mp4');
+      const extension =
+        fileExtension(picked.uri) || (picked.mimeType === 'video/quicktime' ? '.mov' : '.mp4');
       source = await services().files.importFile(picked.uri, `post_video_${Date.now()}${extension}`);
       if (source !== picked.uri) this.ownFiles.add(source);
     } catch (error) {
@@ -352,7 +360,9 @@ export class CreatePostScreenState {
 
   private publishModel(): void {
     this.media$.next(this.model);
-    this.chosen$.next(this.model.file && this.model.type ? { file: this.model.file, type: this.model.type } : null);
+    this.chosen$.next(
+      this.model.file && this.model.type ? { file: this.model.file, type: this.model.type } : null,
+    );
   }
 
   /** Forgets a replaced or removed video: its preview, its thumbnail and the thumbnail's progress. */
@@ -382,7 +392,8 @@ export class CreatePostScreenState {
     this.preview$.next(player);
     player.status$.subscribe((status) => {
       if (!this.alive || this.preview$.getValue() !== player) return;
-      if (status.aspectRatio !== null && status.aspectRatio !== this.previewRatio$.getValue()) this.previewRatio$.next(status.aspectRatio);
+      if (status.aspectRatio !== null && status.aspectRatio !== this.previewRatio$.getValue())
+        this.previewRatio$.next(status.aspectRatio);
       const playing = status.state === 'playing';
       if (playing !== this.previewPlaying$.getValue()) this.previewPlaying$.next(playing);
     });
@@ -471,7 +482,10 @@ export class CreatePostScreenState {
       this.ownFiles.delete(file);
       AlertUtils.showToast(CREATE_POST_TEXTS.deleted, Colors.toastRed);
     } catch (error) {
-      AlertUtils.showToast(`Error deleting ${error instanceof Error ? error.message : String(error)}`, Colors.toastRed);
+      AlertUtils.showToast(
+        `Error deleting ${error instanceof Error ? error.message : String(error)}`,
+        Colors.toastRed,
+      );
     }
   };
 
@@ -502,7 +516,7 @@ export class CreatePostScreenState {
   private texts(): PostTexts {
     const place = this.place$.getValue();
     return {
-      tags: this.tags.listText(),
+      tags: tagListText(this.tagList),
       title: this.caption$.getValue(),
       visibility: this.visibility,
       address: place.address,
@@ -513,7 +527,11 @@ export class CreatePostScreenState {
 
   /** The dispatcher: the update, a text or location post, or a media post. */
   async showRatingPopUp(model: PostFileModel | null): Promise<void> {
-    this.tagList = this.tags.names();
+    // A tag still in the input is sent too; a new post also carries the hashtags of its caption.
+    this.tags.commitPending();
+    this.tagList = this.editMode
+      ? this.tags.names()
+      : requestTags(this.tags.names(), this.caption$.getValue());
     if (this.editMode) return this.updatePostApi();
     if (!model?.file || !model.type) {
       const caption = this.caption$.getValue();

@@ -32,9 +32,35 @@ beforeAll(async () => {
   clip = join(dir, '1718000000000-trim.mp4');
   silentClip = join(dir, '1718000000001-trim.mp4');
   const base = ['-y', '-f', 'lavfi', '-i', 'testsrc=size=160x284:rate=15:duration=2'];
-  const withSound = await commands.ffmpeg([...base, '-f', 'lavfi', '-i', 'sine=duration=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', clip]);
-  const silent = await commands.ffmpeg([...base, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', silentClip]);
-  if (withSound.returnCode !== 0 || silent.returnCode !== 0) throw new Error(withSound.output + silent.output);
+  const withSound = await commands.ffmpeg([
+    ...base,
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=duration=2',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+    clip,
+  ]);
+  const silent = await commands.ffmpeg([
+    ...base,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+    silentClip,
+  ]);
+  if (withSound.returnCode !== 0 || silent.returnCode !== 0)
+    throw new Error(withSound.output + silent.output);
   setLocalFileReader(nodeFileReader);
 });
 afterAll(() => {
@@ -52,7 +78,13 @@ let sounds: FakeAssetSoundService;
 beforeEach(() => {
   players = new FakeMediaPlayerService();
   sounds = new FakeAssetSoundService();
-  setServices({ files: createNodeFilesService(dir), mediaCommands: commands, mediaPlayer: players, audioPlayer: new FakeAudioPlayerService(), assetSound: sounds });
+  setServices({
+    files: createNodeFilesService(dir),
+    mediaCommands: commands,
+    mediaPlayer: players,
+    audioPlayer: new FakeAudioPlayerService(),
+    assetSound: sounds,
+  });
   toasts = [];
   toast = jest.spyOn(AlertUtils, 'showToast').mockImplementation((text: string) => void toasts.push(text));
   goReels = jest.fn();
@@ -74,9 +106,18 @@ async function until(check: () => boolean, what: string, ms = 15000): Promise<vo
 }
 
 async function openNew(path: string, name = 'holiday.mp4'): Promise<CreateReelScreenState> {
-  state = new CreateReelScreenState({ clip: path, name }, publishReelWith({ checkConnection: async () => true, goReels }));
+  state = new CreateReelScreenState(
+    { clip: path, name },
+    publishReelWith({ checkConnection: async () => true, goReels }),
+  );
   state.start();
-  await until(() => state!.categoryId$.getValue() !== '' && state!.progress$.getValue() === 0 && state!.thumbnail$.getValue() !== null, 'the form');
+  await until(
+    () =>
+      state!.categoryId$.getValue() !== '' &&
+      state!.progress$.getValue() === 0 &&
+      state!.thumbnail$.getValue() !== null,
+    'the form',
+  );
   return state;
 }
 
@@ -103,7 +144,13 @@ describe('a new short', () => {
     expect(songs()).toHaveLength(songCount + 1);
     const song = songs()[0]!;
     expect(song.name).toBe('holiday.mp4');
-    expect(newestReel()).toMatchObject({ songId: song._id, isOriginal: false, description: 'Sunny day', tags: ['a', 'b'], thumbnail: expect.stringMatching(/\.jpg$/) });
+    expect(newestReel()).toMatchObject({
+      songId: song._id,
+      isOriginal: false,
+      description: 'Sunny day',
+      tags: ['a', 'b'],
+      thumbnail: expect.stringMatching(/\.jpg$/),
+    });
     expect(goReels).toHaveBeenCalledTimes(1);
     expect(toasts).toContain(PUBLISH_REEL_TEXTS.created);
     expect(sounds.played).toEqual(['Audio/msgsend.wav']);
@@ -126,6 +173,21 @@ describe('a new short', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("sends a tag still in the input and the description's hashtags", async () => {
+    const held = { _id: demoSongId(2), name: 'Monsoon Beat', url: null } as unknown as SongDetails;
+    StreamUtil.pushSong(held);
+    const screen = await openNew(clip);
+    screen.setDescription('Rain dance #Monsoon');
+    addChips(screen, 'a');
+    screen.tags.showInput();
+    screen.tags.setInput('Typed Only');
+    await screen.publish();
+    expect(newestReel()).toMatchObject({
+      description: 'Rain dance #Monsoon',
+      tags: ['a', 'typedonly', 'monsoon'],
+    });
   });
 
   it('publishes once with a held song, sending isOriginal "true"', async () => {
@@ -177,7 +239,10 @@ describe('editing a short', () => {
     ['its own short', 6, null],
     ["another user's short", 1, 'You can only edit your own short'],
   ])('%s', async (_case, n, refusal) => {
-    state = new CreateReelScreenState({ reel: await reel(n) }, publishReelWith({ checkConnection: async () => true, goReels }));
+    state = new CreateReelScreenState(
+      { reel: await reel(n) },
+      publishReelWith({ checkConnection: async () => true, goReels }),
+    );
     state.start();
     // The edit preview opens before the form loads.
     await until(() => players.players.length > 0, 'the preview');

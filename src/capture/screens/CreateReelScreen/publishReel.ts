@@ -9,8 +9,15 @@ import { Colors } from '@/core/theme/colors';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 
 import { extractAudio, shownProgress } from '../../media';
-import { fileExtension, guessMimeTypeByExtension, mimeText, playSentSound, uploadFailureMessage } from '../../publish';
+import {
+  fileExtension,
+  guessMimeTypeByExtension,
+  mimeText,
+  playSentSound,
+  uploadFailureMessage,
+} from '../../publish';
 import { parseUploadSongModel } from '../../records/UploadSongModel';
+import { requestTags, tagListText } from '../../tags';
 import { type CreateReelScreenState } from './CreateReelScreenState';
 
 export const PUBLISH_REEL_TEXTS = {
@@ -48,6 +55,11 @@ function progressOf(state: CreateReelScreenState) {
   return (sent: number, total: number) => {
     if (state.isShown) state.upload$.next({ sent, total });
   };
+}
+
+/** The chips, then the description's hashtags that no chip has, as the list text. */
+function sentTags(state: CreateReelScreenState): string {
+  return tagListText(requestTags(state.tags.names(), state.descriptionText));
 }
 
 /** Ends a publish that went nowhere: busy and progress go, everything typed and chosen stays. */
@@ -89,7 +101,13 @@ async function songUploadAPI(state: CreateReelScreenState, mp3: string): Promise
       method: 'POST',
       path: '/api/reel/upload/song/v1',
       fields: [['name', state.args.name ?? '']],
-      files: [{ field: 'song', file: { uri: mp3, name }, type: mimeText(guessMimeTypeByExtension(fileExtension(name), 'audio')) }],
+      files: [
+        {
+          field: 'song',
+          file: { uri: mp3, name },
+          type: mimeText(guessMimeTypeByExtension(fileExtension(name), 'audio')),
+        },
+      ],
       onProgress: progressOf(state),
     });
     if (answer.status === 200 || answer.status === 201) {
@@ -105,27 +123,46 @@ async function songUploadAPI(state: CreateReelScreenState, mp3: string): Promise
   return null;
 }
 
-async function createShort(state: CreateReelScreenState, clip: string, songId: string, deps: PublishReelDeps): Promise<void> {
+async function createShort(
+  state: CreateReelScreenState,
+  clip: string,
+  songId: string,
+  deps: PublishReelDeps,
+): Promise<void> {
   toast(PUBLISH_REEL_TEXTS.pleaseWait);
   const thumbnail = state.thumbnail$.getValue();
   const extension = fileExtension(clip) || '.mp4';
   const fields: [string, string][] = [
     ['description', state.descriptionText],
     ['category', state.categoryId$.getValue()],
-    ['tags', state.tags.listText()],
+    ['tags', sentTags(state)],
     ['songId', songId],
     ['isOriginal', state.song ? 'true' : 'false'],
   ];
   if (!thumbnail) fields.push(['thumbnail', '']);
   const files: MultipartFile[] = [
-    { field: 'reel', file: { uri: clip, name: `tavrinel_vid${extension}` }, type: mimeText(guessMimeTypeByExtension(extension, 'video')) },
+    {
+      field: 'reel',
+      file: { uri: clip, name: `tavrinel_vid${extension}` },
+      type: mimeText(guessMimeTypeByExtension(extension, 'video')),
+    },
   ];
   if (thumbnail) {
     const name = lastPathSegment(thumbnail);
-    files.push({ field: 'thumbnail', file: { uri: thumbnail, name }, type: mimeText(guessMimeTypeByExtension(fileExtension(name), 'image')) });
+    files.push({
+      field: 'thumbnail',
+      file: { uri: thumbnail, name },
+      type: mimeText(guessMimeTypeByExtension(fileExtension(name), 'image')),
+    });
   }
   try {
-    const answer = await sendMultipart(state.http, { method: 'POST', path: '/api/reel/create/v1', fields, files, onProgress: progressOf(state) });
+    const answer = await sendMultipart(state.http, {
+      method: 'POST',
+      path: '/api/reel/create/v1',
+      fields,
+      files,
+      onProgress: progressOf(state),
+    });
     if (answer.status === 200 || answer.status === 201) {
       uploadedSongs.delete(state);
       await playSentSound();
@@ -135,7 +172,12 @@ async function createShort(state: CreateReelScreenState, clip: string, songId: s
       return;
     }
     print('Short create failed:', answer.status, JSON.stringify(answer.data ?? null));
-    stop(state, isSuccess(answer.status) ? PUBLISH_REEL_TEXTS.createFailed : uploadFailureMessage(answer.data) || PUBLISH_REEL_TEXTS.createFailed);
+    stop(
+      state,
+      isSuccess(answer.status)
+        ? PUBLISH_REEL_TEXTS.createFailed
+        : uploadFailureMessage(answer.data) || PUBLISH_REEL_TEXTS.createFailed,
+    );
   } catch (error) {
     print('Error sending request!', error instanceof Error ? error.message : String(error));
     stop(state, PUBLISH_REEL_TEXTS.createFailed);
@@ -144,9 +186,15 @@ async function createShort(state: CreateReelScreenState, clip: string, songId: s
 
 async function updateshort(state: CreateReelScreenState, deps: PublishReelDeps): Promise<void> {
   toast(PUBLISH_REEL_TEXTS.pleaseWait);
-  const body = { description: state.descriptionText, category: state.categoryId$.getValue(), tags: state.tags.listText() };
+  const body = {
+    description: state.descriptionText,
+    category: state.categoryId$.getValue(),
+    tags: sentTags(state),
+  };
   try {
-    const response = await state.http.put(`/api/reel/edit/${pathSegment(state.args.reel?._id)}/v1`, body, { headers: await authHeaders() });
+    const response = await state.http.put(`/api/reel/edit/${pathSegment(state.args.reel?._id)}/v1`, body, {
+      headers: await authHeaders(),
+    });
     if (response.status === 200 || response.status === 204) {
       await playSentSound();
       toast(PUBLISH_REEL_TEXTS.updated);
@@ -171,6 +219,8 @@ export function publishReelWith(overrides: Partial<PublishReelDeps> = {}) {
   const deps: PublishReelDeps = { ...defaultDeps, ...overrides };
   return async function publishReel(state: CreateReelScreenState): Promise<void> {
     if (state.busy$.getValue()) return;
+    // A tag still in the input is sent too.
+    state.tags.commitPending();
     state.busy$.next(true);
     state.upload$.next({ sent: 0, total: 0 });
     if (!(await deps.checkConnection())) {
