@@ -7,8 +7,10 @@ export const ROUNDS = 5;
 export const TURN_MS = 35_000;
 /** How long the next round waits for the slower board's ask. */
 export const NEXT_ROUND_WAIT_MS = 10_000;
-/** What a public game pays its winner. */
+/** What a public game pays its winner: nobody stakes anything, so the prize is the house's. */
 export const PUBLIC_VORN_WIN = 1;
+/** Public games a user is paid for winning per UTC day; further wins that day pay nothing. */
+export const PUBLIC_PRIZES_PER_DAY = 10;
 export const SWEEP_MS = 200;
 /** How long a public game looks for an opponent. */
 export const SEARCH_MS = 120_000;
@@ -312,13 +314,25 @@ export class GameEngine {
     const players = [first, second].filter((user): user is UserRecord => user !== undefined);
     if (winnerUser) {
       const winner = players.find((user) => user._id === winnerUser);
-      const amount = game.gameType === 'invitation' ? game.stake * 2 : game.vornWin;
+      // An invitation pays what both players staked; a free game its prize, within the winner's daily bound.
+      const amount = game.gameType === 'invitation' ? game.stake * 2 : winner && this.takeFreePrize(winner, now) ? game.vornWin : 0;
       if (winner && amount > 0) moveBalance(this.store, winner, 'wallet', amount, 'Won a Tic Tac Toe game', now);
     } else if (game.stake > 0) {
       // Stakes go back when nobody won.
       for (const user of game.gameType === 'invitation' ? players : [])
         moveBalance(this.store, user, 'wallet', game.stake, 'Tic Tac Toe game stake returned', now);
     }
+  }
+
+  /** Whether the user may still be paid a free game's prize today; counts it when so. */
+  private takeFreePrize(user: UserRecord, now: Date): boolean {
+    const day = now.toISOString().slice(0, 10);
+    const prizes = this.store.tables.game.freePrizes;
+    const entry = prizes.get(user._id);
+    const paid = entry && entry.day === day ? entry.paid : 0;
+    if (paid >= PUBLIC_PRIZES_PER_DAY) return false;
+    prizes.set(user._id, { day, paid: paid + 1 });
+    return true;
   }
 
   /** Runs out turns, starts rounds whose wait is over, and plays the scripted player. */

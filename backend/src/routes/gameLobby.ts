@@ -4,8 +4,10 @@ import { authenticate, requireUser } from '../auth';
 import { type AppContext, type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
 import { gameEngineOf, SCRIPTED_PLAYER_ID, type GameEngine } from '../game/engine';
+import { limiterOf, tooMany } from '../limits';
 import { pushFeed } from '../push';
 import { noQuery } from '../schemas';
+import { type RateRule } from '../serverSettings';
 import { demoAccounts, RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { type GameRecord, type GameRequestRecord } from '../store/seedGame';
 import { balanceOf, moveBalance } from '../store/seedWallet';
@@ -26,6 +28,10 @@ const answerBody = {
   required: ['status', 'requestId'],
   properties: { status: { type: 'string', enum: ['accepted', 'declined'] }, requestId: recordId },
 } as const;
+
+/** Game requests one user may send to one other user, and to anybody, within ten minutes. */
+export const REQUESTS_TO_ONE_USER: RateRule = { max: 3, windowMs: 10 * 60_000 };
+export const REQUESTS_PER_SENDER: RateRule = { max: 20, windowMs: 10 * 60_000 };
 
 const active = (user: UserRecord | undefined): user is UserRecord => user !== undefined && !user.isDeleted && !user.isBlocked;
 
@@ -193,6 +199,12 @@ export const gameLobbyRoutes: RoutePlugin = (app, ctx) => {
         (other) => other.game === game._id && other.receiver === receiver._id && other.status === 'pending',
       );
       if (duplicate) return fail(reply, 400, 'Request Already sent');
+      // Each request pushes a notification to the receiver: a few per receiver, and a bound per sender.
+      const limiter = limiterOf(store);
+      const pairKey = `game-request:${me._id}:${receiver._id}`;
+      if (limiter.take(REQUESTS_TO_ONE_USER, pairKey) > 0) return fail(reply, 400, 'Request Already sent');
+      const wait = limiter.take(REQUESTS_PER_SENDER, `game-requests:${me._id}`);
+      if (wait > 0) throw tooMany('Too many game requests', wait);
       const record = addRequest(store, engine, game, me, receiver);
       notify(ctx, me, receiver, record);
       return ok(reply, requestJson(record), { message: 'Request sent successfully' });

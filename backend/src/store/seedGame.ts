@@ -60,7 +60,12 @@ export type GameRequestRecord = {
   updatedAt: string;
 };
 
-export type GameTable = { games: GameRecord[]; requests: GameRequestRecord[] };
+export type GameTable = {
+  games: GameRecord[];
+  requests: GameRequestRecord[];
+  /** Free-game prizes paid per user on one UTC day ("yyyy-mm-dd"): the free game's prize is bounded per day. */
+  freePrizes: Map<string, { day: string; paid: number }>;
+};
 
 declare module './types' {
   interface Seed {
@@ -73,5 +78,5 @@ declare module './types' {
 
 export const gameArea = defineTableArea({
   name: 'game',
-  fromSeed: (seed) => ({ games: seed.games ?? [], requests: [] }),
+  fromSeed: (seed) => ({ games: seed.games ?? [], requests: [], freePrizes: new Map() }),
 });
