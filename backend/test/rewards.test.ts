@@ -116,11 +116,36 @@ describe('reward tasks', () => {
     }
   });
 
+  it('credits the daily task once a UTC day and marks it done for the day', async () => {
+    const DAILY = demoTaskId(7);
+    const before = wallet();
+    const isViewed = async () =>
+      ((await get('/api/tasks')).body.data.result as { _id: string; isViewed: boolean }[]).find((task) => task._id === DAILY)!.isViewed;
+    expect(await isViewed()).toBe(false);
+    expect((await get(`/api/tasks/add-reward/${DAILY}`)).status).toBe(200);
+    const again = await get(`/api/tasks/add-reward/${DAILY}`);
+    expect(again.status).toBe(409);
+    expect(again.body.data.result.message).toBe('You have already completed this task today');
+    expect(wallet()).toBe(before + 1);
+    expect(await isViewed()).toBe(true);
+    ageCredits(24 * 60 * 60 * 1000);
+    expect(await isViewed()).toBe(false);
+    expect((await get(`/api/tasks/add-reward/${DAILY}`)).status).toBe(200);
+    expect(wallet()).toBe(before + 2);
+  });
+
+  it('refuses a task of a type it does not credit', async () => {
+    const task = { ...backend.store.tables.rewards.tasks[0]!, _id: demoTaskId(99), rewardType: 'monthly' };
+    backend.store.tables.rewards.tasks.push(task);
+    const before = wallet();
+    expect((await get(`/api/tasks/add-reward/${task._id}`)).status).toBe(404);
+    expect(wallet()).toBe(before);
+  });
+
   it.each([
     ['not 24 hex digits', 'abc', 400],
     ['upper-case hex', REWARDED_TASK_ID.toUpperCase(), 400],
     ['unknown', 'aaaaaaaaaaaaaaaaaaaaaaaa', 404],
-    ['of another type', demoTaskId(7), 404],
   ])('refuses a task id that is %s, crediting nothing', async (_label, id, status) => {
     const before = wallet();
     expect((await get(`/api/tasks/add-reward/${id}`)).status).toBe(status);

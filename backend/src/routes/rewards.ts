@@ -11,11 +11,15 @@ export const BAD_PAGE = 'Please send a page number from 1';
 export const TASK_NOT_FOUND = 'Task not found';
 export const REWARD_ADDED = 'Reward added successfully';
 export const WEEKLY_DONE = 'You have already completed this task this week';
+export const DAILY_DONE = 'You have already completed this task today';
 export const AD_DAILY_LIMIT = 'You have reached the daily limit for this task';
 export const AD_TOO_SOON = 'Please wait a moment before watching another ad';
 /** How often one user may be credited for an ad task per UTC day, and the least time between two. */
 export const AD_CREDITS_PER_DAY = 10;
 export const AD_MIN_GAP_MS = 30_000;
+
+/** Ad tasks ("reward") within their daily bound, "weekly" tasks once a week, "daily" tasks once a UTC day. */
+const CREDITED_TYPES = ['reward', 'weekly', 'daily'];
 
 const ledgerQuery = {
   type: 'object',
@@ -54,6 +58,7 @@ function creditsSince(rewards: RewardsTable, task: TaskRecord, userId: string, s
 /** Why this task may not be credited to the user now, or null when it may. */
 function refusal(rewards: RewardsTable, task: TaskRecord, userId: string, now: Date): string | null {
   if (task.rewardType === 'weekly') return creditsSince(rewards, task, userId, weekStart(now)).length > 0 ? WEEKLY_DONE : null;
+  if (task.rewardType === 'daily') return creditsSince(rewards, task, userId, dayStart(now)).length > 0 ? DAILY_DONE : null;
   const today = creditsSince(rewards, task, userId, dayStart(now));
   if (today.length >= AD_CREDITS_PER_DAY) return AD_DAILY_LIMIT;
   // Measured across midnight too.
@@ -100,7 +105,9 @@ export const rewardsRoutes: RoutePlugin = (app, { store }) => {
     const now = new Date();
     const tasks = rewards.tasks.map((task) => ({
       ...task,
-      isViewed: task.rewardType === 'weekly' && creditsSince(rewards, task, me._id, weekStart(now)).length > 0,
+      isViewed:
+        (task.rewardType === 'weekly' && creditsSince(rewards, task, me._id, weekStart(now)).length > 0) ||
+        (task.rewardType === 'daily' && creditsSince(rewards, task, me._id, dayStart(now)).length > 0),
     }));
     return ok(reply, tasks, { message: 'Tasks fetched successfully' });
   });
@@ -113,7 +120,7 @@ export const rewardsRoutes: RoutePlugin = (app, { store }) => {
       if (request.validationError) return refuseWithResult(reply, 400, 'Please send a valid task id');
       const rewards = store.tables.rewards;
       const task = rewards.tasks.find((candidate) => candidate._id === request.params.id);
-      if (!task || (task.rewardType !== 'weekly' && task.rewardType !== 'reward')) return refuseWithResult(reply, 404, TASK_NOT_FOUND);
+      if (!task || !CREDITED_TYPES.includes(task.rewardType)) return refuseWithResult(reply, 404, TASK_NOT_FOUND);
       const now = new Date();
       const refused = refusal(rewards, task, me._id, now);
       if (refused) return refuseWithResult(reply, 409, refused);
