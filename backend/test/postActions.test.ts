@@ -68,6 +68,14 @@ describe('bookmarks and hiding are each user\'s own', () => {
     expect(await feedIds(demoToken)).not.toContain(raviPost._id);
     expect(await feedIds(raviToken)).toContain(raviPost._id);
   });
+
+  it('refuses a hide with the reason the single post page shows as well as the message', async () => {
+    await call(backend, 'PUT', `/api/post/hide/${raviPost._id}`, { authorization: demoToken });
+    const again = await call(backend, 'PUT', `/api/post/hide/${raviPost._id}`, { authorization: demoToken });
+    expect(again.status).toBe(404);
+    expect(again.body.data.result).toEqual({ message: 'Post not found', reason: 'Post not found' });
+    expect(raviPost.hiddenBy.filter((id) => id === demo._id)).toHaveLength(1);
+  });
 });
 
 describe('deleting', () => {

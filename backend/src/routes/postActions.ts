@@ -122,7 +122,8 @@ export const postActionsRoutes: RoutePlugin = (app, { store }) => {
     { preHandler: authenticate, schema: { params: recordIdParams, querystring: noQuery, body: noBody } },
     async (request, reply) => {
       const { post, me } = postFor(store, requireUser(request), request.params.id);
-      if (!post) return notFound(reply);
+      // The single post page shows a refusal's `data.result.reason`, the lists its `message`.
+      if (!post) return fail(reply, 404, POST_NOT_FOUND, { result: { message: POST_NOT_FOUND, reason: POST_NOT_FOUND } });
       post.hiddenBy.push(me._id);
       return ok(reply, { message: 'Post hidden successfully' });
     },
