@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { type AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -20,7 +20,9 @@ import { attachLimiter } from './limits';
 import { controlRoutePlugins, routePlugins } from './routes';
 import {
   DEV_WEB_ORIGINS,
+  isProductionEnv,
   loopbackUrls,
+  PRODUCTION_PASSWORD_HASH_COST,
   resolveSettings,
   type ServerSettings,
   type SettingsOverrides,
@@ -32,7 +34,9 @@ import {
   type AppSocketServer,
   type SocketHandler,
 } from './sockets';
-import { createDemoSeed, Store, type Seed } from './store';
+import { gameEngineOf } from './game/engine';
+import { allowPushTestFeed } from './push';
+import { createDemoSeed, createEmptySeed, Store, type Seed } from './store';
 import { attachUploadRules, installUploads, sweepOrphanUploads } from './uploads';
 import { setSocketPublicUrls } from './urls';
 import { serveWebBuild } from './web';
@@ -64,6 +68,11 @@ export type BuildAppOptions = {
   socketHandlers?: SocketHandler[];
   /** Extra route plugins for this server only (tests), registered after the contract routes. */
   routes?: RoutePlugin[];
+  /**
+   * A production server (default: NODE_ENV=production): an empty store unless a seed is given, no test
+   * switches, no push test feed, no scripted game player, and the production password hash cost.
+   */
+  production?: boolean;
 };
 
 export type BuiltApp = { app: FastifyInstance; io: AppSocketServer; store: Store; control: Control };
@@ -76,8 +85,12 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
   if (webDir !== undefined && !existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No index.html in the web build folder ${webDir}`);
   }
-  const settings = resolveSettings(opts.settings);
-  const withControl = opts.control === true && process.env.NODE_ENV !== 'production';
+  const production = opts.production ?? isProductionEnv();
+  const settings = resolveSettings({
+    ...(production ? { passwordHashCost: PRODUCTION_PASSWORD_HASH_COST } : {}),
+    ...opts.settings,
+  });
+  const withControl = opts.control === true && !production && !isProductionEnv();
 
   const app = Fastify({
     trustProxy: settings.trustProxy,
@@ -98,10 +111,11 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
     },
   });
 
-  const store = new Store(opts.seed ?? createDemoSeed(), {
-    onCodeIssued: opts.logCodes
-      ? (identifier, code) => console.log(`[code] ${identifier}: ${code}`)
-      : undefined,
+  const store = new Store(opts.seed ?? (production ? createEmptySeed() : createDemoSeed()), {
+    onCodeIssued:
+      opts.logCodes && !production
+        ? (identifier, code) => console.log(`[code] ${identifier}: ${code}`)
+        : undefined,
     tokenLifetimeMs: settings.tokenLifetimeMs,
   });
   const limiter = attachLimiter(store, settings.limits);
@@ -119,6 +133,9 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
   };
   const io = createSocketServer(app.server, allowedOrigin);
   setSocketPublicUrls(io, publicUrls);
+  // The push test feed and the scripted game player are for dev and test servers only.
+  if (withControl) allowPushTestFeed(io);
+  if (production) gameEngineOf(store).scripted.enabled = false;
   const ctx: AppContext = { store, control, io };
 
   app.decorate('store', store);
@@ -174,6 +191,22 @@ export function buildApp(opts: BuildAppOptions = {}): BuiltApp {
   app.addHook('onClose', async () => control.shutdown());
 
   return { app, io, store, control };
+}
+
+/**
+ * The seed a server starts with, from the BACKEND_SEED setting: "demo", "empty", or the path of a JSON
+ * file holding a seed ({ users, splash, ... }). Unset: the demo seed on a dev server, none in production.
+ */
+export function seedFromSetting(value: string | undefined, production: boolean): Seed {
+  const setting = (value ?? '').trim();
+  if (setting === '') return production ? createEmptySeed() : createDemoSeed();
+  if (setting === 'demo') return createDemoSeed();
+  if (setting === 'empty') return createEmptySeed();
+  const parsed: unknown = JSON.parse(readFileSync(resolve(setting), 'utf8'));
+  if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as { users?: unknown }).users)) {
+    throw new Error(`BACKEND_SEED ${setting} holds no seed: a JSON object with a "users" list is expected`);
+  }
+  return { ...createEmptySeed(), ...(parsed as Partial<Seed>) } as Seed;
 }
 
 /** Runs a plugin in the root scope, so its hooks reach every route (what fastify-plugin does). */

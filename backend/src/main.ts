@@ -1,17 +1,18 @@
-import { buildApp } from './app';
-import { settingsFromEnv } from './serverSettings';
-import { createDemoSeed } from './store';
+import { buildApp, seedFromSetting } from './app';
+import { isProductionEnv, settingsFromEnv } from './serverSettings';
 import { benchRoutes, createBenchSeed } from './store/benchSeed';
 
 async function main(): Promise<void> {
   const port = Number(process.env.BACKEND_PORT ?? 4000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`BACKEND_PORT is not a port: ${process.env.BACKEND_PORT}`);
-  const production = process.env.NODE_ENV === 'production';
+  const production = isProductionEnv();
   // The bench's bench-sized feed and its comparison app's list; never on a production build.
   const bench = !production && process.env.BENCH_SEED === '1';
   const { app } = buildApp({
-    seed: bench ? createBenchSeed() : createDemoSeed(),
+    // A dev server starts with the demo seed, a production one empty unless BACKEND_SEED names one.
+    seed: bench ? createBenchSeed() : seedFromSetting(process.env.BACKEND_SEED, production),
+    production,
     routes: bench ? [benchRoutes] : undefined,
     webDir: process.env.WEB_DIR || undefined,
     control: !production,

@@ -48,7 +48,10 @@ export class PushFeed {
   constructor(
     private readonly io: AppSocketServer,
     ctx: AppContext,
+    /** Without the feed (production) deliveries are only recorded; no namespace is opened. */
+    private readonly open: boolean = true,
   ) {
+    if (!open) return;
     const namespace = io.of(PUSH_NAMESPACE);
     namespace.use((socket, next) => {
       const auth = socket.handshake.auth as { token?: unknown } | undefined;
@@ -72,6 +75,7 @@ export class PushFeed {
 
   /** Connected feeds of the user. */
   feeds(userRecordId: string): number {
+    if (!this.open) return 0;
     return this.io.of(PUSH_NAMESPACE).adapter.rooms.get(pushRoom(userRecordId))?.size ?? 0;
   }
 
@@ -95,17 +99,24 @@ export class PushFeed {
   private emit(userRecordId: string, delivery: PushDelivery): void {
     this.sent.push({ userId: userRecordId, delivery });
     if (this.sent.length > MAX_SENT) this.sent.splice(0, this.sent.length - MAX_SENT);
+    if (!this.open) return;
     this.io.of(PUSH_NAMESPACE).to(pushRoom(userRecordId)).emit('push', delivery);
   }
 }
 
 const feeds = new WeakMap<AppSocketServer, PushFeed>();
+const testFeedServers = new WeakSet<AppSocketServer>();
+
+/** Opens the "/__push" namespace on this server's first use of its feed (dev and test servers only). */
+export function allowPushTestFeed(io: AppSocketServer): void {
+  testFeedServers.add(io);
+}
 
 /** The push feed of a server (made on first use; the control routes make it at start). */
 export function pushFeed(ctx: AppContext): PushFeed {
   let feed = feeds.get(ctx.io);
   if (!feed) {
-    feed = new PushFeed(ctx.io, ctx);
+    feed = new PushFeed(ctx.io, ctx, testFeedServers.has(ctx.io));
     feeds.set(ctx.io, feed);
   }
   return feed;
@@ -141,11 +152,15 @@ export const pushControlRoutes: RoutePlugin = (app, ctx) => {
     },
     async (request, reply) => {
       const { userId, email, mode, data, notification } = request.body;
-      if ((userId === undefined) === (email === undefined)) return fail(reply, 400, 'Give exactly one of userId or email');
+      if ((userId === undefined) === (email === undefined))
+        return fail(reply, 400, 'Give exactly one of userId or email');
       const user = ctx.store.findUser((userId ?? email) as string);
       if (!user) return fail(reply, 404, 'User not found');
       const messageId = newRecordId();
-      const delivery: PushDelivery = { mode, message: { messageId, data, ...(notification ? { notification } : {}) } };
+      const delivery: PushDelivery = {
+        mode,
+        message: { messageId, data, ...(notification ? { notification } : {}) },
+      };
       const outcome = feed.deliver(user._id, delivery);
       return ok(reply, { messageId, userId: user._id, ...outcome }, { message: 'Push queued' });
     },
