@@ -14,6 +14,11 @@ fi
 
 # The browser Lottie player's WebAssembly, served by the app itself.
 cp -f node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm public/dotlottie-player.wasm
+# FFmpeg WebAssembly for the browser's media commands, served by the app itself: the library's module
+# worker (with the two modules it imports) and the single-thread core.
+mkdir -p public/ffmpeg
+cp -f node_modules/@ffmpeg/ffmpeg/dist/esm/{worker,const,errors}.js public/ffmpeg/
+cp -f node_modules/@ffmpeg/core/dist/esm/ffmpeg-core.{js,wasm} public/ffmpeg/
 
 need=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
