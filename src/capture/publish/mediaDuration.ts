@@ -15,17 +15,26 @@ type LengthSource = {
 function sourceFor(path: string, kind: 'video' | 'audio'): LengthSource {
   if (kind === 'video') {
     const player = services().mediaPlayer.create();
-    return { status$: player.status$, open: () => player.load({ uri: path }, { muted: true }), release: () => player.release() };
+    return {
+      status$: player.status$,
+      open: () => player.load({ uri: path }, { muted: true }),
+      release: () => player.release(),
+    };
   }
   const player = services().audioPlayer.create();
   return { status$: player.status$, open: () => player.load(path), release: () => player.release() };
 }
 
 /**
- * The length of a local video or audio file in seconds, read from a player opened on it and then
- * released; null when the player fails or says nothing within the wait.
+ * What a player opened on a local video or audio file says of it: its length in seconds; "unreadable"
+ * when the player cannot decode it (a damaged file, or not a media file at all); null when it says
+ * nothing within the wait.
  */
-export async function mediaDuration(path: string, kind: 'video' | 'audio', waitMs: number = DURATION_WAIT_MS): Promise<number | null> {
+export async function readMediaLength(
+  path: string,
+  kind: 'video' | 'audio',
+  waitMs: number = DURATION_WAIT_MS,
+): Promise<number | null | 'unreadable'> {
   if (path === '') return null;
   const length = await lengthFrom(path, kind, waitMs);
   // A sound player that refuses the address (the browser's blob: files) leaves it to the video player.
@@ -36,12 +45,26 @@ export async function mediaDuration(path: string, kind: 'video' | 'audio', waitM
   return length === 'refused' ? null : length;
 }
 
-function lengthFrom(path: string, kind: 'video' | 'audio', waitMs: number): Promise<number | null | 'refused'> {
+/** The length of a local video or audio file in seconds; null when it cannot be read. */
+export async function mediaDuration(
+  path: string,
+  kind: 'video' | 'audio',
+  waitMs: number = DURATION_WAIT_MS,
+): Promise<number | null> {
+  const length = await readMediaLength(path, kind, waitMs);
+  return typeof length === 'number' ? length : null;
+}
+
+function lengthFrom(
+  path: string,
+  kind: 'video' | 'audio',
+  waitMs: number,
+): Promise<number | null | 'refused' | 'unreadable'> {
   return new Promise((resolve) => {
     const source = sourceFor(path, kind);
     let done = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (value: number | null | 'refused') => {
+    const finish = (value: number | null | 'refused' | 'unreadable') => {
       if (done) return;
       done = true;
       clearTimeout(timer);
@@ -58,7 +81,7 @@ function lengthFrom(path: string, kind: 'video' | 'audio', waitMs: number): Prom
     }, waitMs);
     const subscription = source.status$.subscribe((status) => {
       if (status.duration !== null && status.duration > 0) finish(status.duration / 1000);
-      else if (status.state === 'error') finish(null);
+      else if (status.state === 'error') finish('unreadable');
     });
     try {
       source.open();

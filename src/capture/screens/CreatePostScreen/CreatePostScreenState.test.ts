@@ -11,7 +11,10 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { Colors } from '@/core/theme/colors';
 import { FakeAssetSoundService } from '@/platform/assetSound/fake';
-import { FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
+import { BehaviorSubject } from 'rxjs';
+
+import { FakeAudioPlayer, FakeAudioPlayerService } from '@/platform/audioPlayer/fake';
+import { type AudioStatus } from '@/platform/audioPlayer/types';
 import { FakeDocumentPickerService } from '@/platform/documentPicker/fake';
 import { createNodeFilesService } from '@/platform/files/node';
 import { FakeMediaCommands } from '@/platform/mediaCommands/fake';
@@ -270,6 +273,43 @@ describe('media posts', () => {
     expect(screen.caption$.getValue()).toBe('Listen');
     expect(screen.chosen$.getValue()).toMatchObject({ type: 'audio' });
     expect(env.fakes.assetSound.played).toEqual([]);
+  });
+
+  it('refuses a damaged audio file with a clear message and keeps the form', async () => {
+    /** A player that cannot decode what it was given. */
+    class Undecodable extends FakeAudioPlayer {
+      override get status$() {
+        return new BehaviorSubject<AudioStatus>({
+          state: 'error',
+          position: 0,
+          duration: null,
+          error: 'cannot decode',
+        });
+      }
+    }
+    setServices({ audioPlayer: { create: () => new Undecodable() } });
+    const path = fileOnDisk('broken.mp3', Buffer.from('not really sound'));
+    env.fakes.documentPicker.next = {
+      status: 'picked',
+      uri: path,
+      name: 'broken.mp3',
+      mimeType: 'audio/mpeg',
+    };
+    const screen = open();
+    await screen.handleItemTap('Audio');
+    screen.setCaption('Will it play?');
+    typeTags(screen, 'sound');
+    const before = env.backend.store.tables.posts.posts.length;
+    await screen.publish();
+    expect(toasts).toEqual([
+      CREATE_POST_TEXTS.pleaseWait,
+      'This file could not be read. Please choose another one.',
+    ]);
+    expect(env.backend.store.tables.posts.posts).toHaveLength(before);
+    expect(screen.caption$.getValue()).toBe('Will it play?');
+    expect(screen.tags.names()).toEqual(['sound']);
+    expect(screen.chosen$.getValue()).toMatchObject({ type: 'audio' });
+    expect(screen.uploading$.getValue()).toBe(false);
   });
 
   it('stops before sending when the chosen file has gone', async () => {

@@ -19,8 +19,8 @@ import { makeThumbnail, shownProgress } from '../../media';
 import {
   durationText,
   fileExtension,
-  mediaDuration,
   playSentSound,
+  readMediaLength,
   sendMediaPost,
   sendPostUpdate,
   sendTextPost,
@@ -49,6 +49,7 @@ export const CREATE_POST_TEXTS = {
   updated: 'Successfully updated post!',
   mediaMissing: 'Media file missing. Please reselect the file and try again.',
   audioMissing: 'Audio file missing. Please reselect the file and try again.',
+  unreadable: 'This file could not be read. Please choose another one.',
   tooLarge: 'File too large to upload. Please compress/trim and try again.',
   uploadFailed: 'Upload failed',
   unexpected: 'Unexpected error occurred',
@@ -597,7 +598,13 @@ export class CreatePostScreenState {
       }
       let duration = '';
       if (type !== 'image') {
-        const seconds = await mediaDuration(file, type);
+        const seconds = await readMediaLength(file, type);
+        // A damaged file would make a post nobody can play: say so, and keep the form.
+        if (seconds === 'unreadable') {
+          blueToast(CREATE_POST_TEXTS.unreadable);
+          this.endUpload();
+          return;
+        }
         duration = seconds === null ? '' : durationText(seconds);
       }
       const outcome = await sendMediaPost(this.http, {

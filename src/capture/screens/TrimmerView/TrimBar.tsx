@@ -28,7 +28,9 @@ function Handle({ side, at, state }: { side: TrimSide; at: number; state: Trimme
       accessibilityRole="adjustable"
       accessibilityLabel={side === 'start' ? 'Start of the clip' : 'End of the clip'}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => state.step(side, event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      onAccessibilityAction={(event) =>
+        state.step(side, event.nativeEvent.actionName === 'increment' ? 1 : -1)
+      }
       testID={`trimHandle-${side}`}
     >
       <View style={styles.grip} />
@@ -54,8 +56,12 @@ export function TrimBar({ state }: { state: TrimmerViewState }) {
   return (
     <View style={styles.wrap} testID="trimBar">
       <View style={styles.times}>
-        <Text style={styles.time} testID="trimStart">{clockText(start)}</Text>
-        <Text style={styles.time} testID="trimEnd">{clockText(end)}</Text>
+        <Text style={styles.time} testID="trimStart">
+          {clockText(start)}
+        </Text>
+        <Text style={styles.time} testID="trimEnd">
+          {clockText(end)}
+        </Text>
       </View>
       <View style={styles.strip} onLayout={onLayout}>
         {Array.from({ length: STRIP_FRAMES }, (_, i) => (
@@ -67,7 +73,9 @@ export function TrimBar({ state }: { state: TrimmerViewState }) {
           <>
             <View style={[styles.shade, { left: 0, width: toPx(start) }]} />
             <View style={[styles.shade, { left: toPx(end), right: 0 }]} />
-            <View style={[styles.selection, { left: toPx(start), width: Math.max(0, toPx(end) - toPx(start)) }]} />
+            <View
+              style={[styles.selection, { left: toPx(start), width: Math.max(0, toPx(end) - toPx(start)) }]}
+            />
             <View style={[styles.playhead, { left: toPx(position) }]} />
             <Handle side="start" at={toPx(start)} state={state} />
             <Handle side="end" at={toPx(end)} state={state} />
@@ -86,7 +94,14 @@ const styles = StyleSheet.create({
   cell: { flex: 1, height: STRIP_HEIGHT, borderRightWidth: StyleSheet.hairlineWidth, borderColor: '#333' },
   frame: { width: '100%', height: '100%' },
   shade: { position: 'absolute', top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
-  selection: { position: 'absolute', top: 0, bottom: 0, borderTopWidth: 3, borderBottomWidth: 3, borderColor: Colors.white },
+  selection: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    borderTopWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: Colors.white,
+  },
   playhead: { position: 'absolute', top: -4, bottom: -4, width: 2, backgroundColor: Colors.brandBlue },
   handle: {
     position: 'absolute',

@@ -9,7 +9,7 @@ import { Colors } from '@/core/theme/colors';
 import { MediaPlayerView } from '@/platform/mediaPlayer/MediaPlayerView';
 
 import { TrimBar } from './TrimBar';
-import { TrimmerViewState } from './TrimmerViewState';
+import { CLIP_UNREADABLE_TEXT, TrimmerViewState } from './TrimmerViewState';
 
 /** Cuts a clip to the part to publish: reels go on to the preview, posts and chat get the cut back. */
 export function TrimmerView({ route }: { route: { params: RootStackParamList['TrimmerView'] } }) {
@@ -17,43 +17,63 @@ export function TrimmerView({ route }: { route: { params: RootStackParamList['Tr
   const player = useValue(state.player$);
   const playing = useValue(state.playing$);
   const saving = useValue(state.saving$);
+  const unreadable = useValue(state.unreadable$);
 
   return (
     <View style={styles.screen} testID="trimmerView">
       <View style={styles.bar}>
-        <Pressable onPress={pop} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID="trimmerBack">
+        <Pressable
+          onPress={pop}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="trimmerBack"
+        >
           <Ionicons name="arrow-back" size={22} color={Colors.black} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Video Trimmer
         </Text>
       </View>
-      <View style={styles.body}>
-        {saving ? <View style={styles.progress} testID="trimmerSaving" accessibilityLabel="Saving" /> : null}
-        <View style={styles.viewer}>{player ? <MediaPlayerView player={player} style={styles.video} testID="trimmerVideo" /> : null}</View>
-        <TrimBar state={state} />
-        <View style={styles.actions}>
-          <Pressable
-            onPress={state.togglePlay}
-            accessibilityRole="button"
-            accessibilityLabel={playing ? 'Pause' : 'Play'}
-            testID="trimmerPlay"
-            hitSlop={8}
-          >
-            <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={Colors.white} />
-          </Pressable>
-          <Pressable
-            onPress={saving ? undefined : () => void state.save()}
-            disabled={saving}
-            style={[styles.save, saving && styles.disabled]}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving }}
-            testID="trimmerSave"
-          >
-            <Text style={styles.saveText}>SAVE</Text>
-          </Pressable>
+      {unreadable ? (
+        <View style={styles.unreadable}>
+          <MaterialIcons name="broken-image" size={48} color={Colors.white} />
+          <Text style={styles.unreadableText} testID="trimmerUnreadable">
+            {CLIP_UNREADABLE_TEXT}
+          </Text>
         </View>
-      </View>
+      ) : (
+        <View style={styles.body}>
+          {saving ? (
+            <View style={styles.progress} testID="trimmerSaving" accessibilityLabel="Saving" />
+          ) : null}
+          <View style={styles.viewer}>
+            {player ? <MediaPlayerView player={player} style={styles.video} testID="trimmerVideo" /> : null}
+          </View>
+          <TrimBar state={state} />
+          <View style={styles.actions}>
+            <Pressable
+              onPress={state.togglePlay}
+              accessibilityRole="button"
+              accessibilityLabel={playing ? 'Pause' : 'Play'}
+              testID="trimmerPlay"
+              hitSlop={8}
+            >
+              <MaterialIcons name={playing ? 'pause' : 'play-arrow'} size={40} color={Colors.white} />
+            </Pressable>
+            <Pressable
+              onPress={saving ? undefined : () => void state.save()}
+              disabled={saving}
+              style={[styles.save, saving && styles.disabled]}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: saving }}
+              testID="trimmerSave"
+            >
+              <Text style={styles.saveText}>SAVE</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
     </View>
   );
 }
@@ -71,4 +91,6 @@ const styles = StyleSheet.create({
   save: { paddingHorizontal: 18, paddingVertical: 8 },
   disabled: { opacity: 0.4 },
   saveText: { color: Colors.white, fontSize: 16, fontWeight: '600' },
+  unreadable: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
+  unreadableText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
 });

@@ -43,7 +43,10 @@ afterEach(() => {
 });
 
 /** The trimmer opened on a clip of `seconds`, its player ready. */
-function open(args: Partial<TrimmerArgs>, seconds: number): { state: TrimmerViewState; player: FakeMediaPlayer } {
+function open(
+  args: Partial<TrimmerArgs>,
+  seconds: number,
+): { state: TrimmerViewState; player: FakeMediaPlayer } {
   state = new TrimmerViewState({ path: CLIP, ...args });
   state.start();
   const player = players.players.at(-1)!;
@@ -111,9 +114,19 @@ describe('saving', () => {
 
   it.each([
     ['a reel of 35.00 MB goes on to the preview', undefined, 35 * MB, null],
-    ['a reel of 35.01 MB stays', undefined, Math.ceil(35.01 * MB), 'Please upload a video smaller than 35 MB. Your file size is 35.01 MB'],
+    [
+      'a reel of 35.01 MB stays',
+      undefined,
+      Math.ceil(35.01 * MB),
+      'Please upload a video smaller than 35 MB. Your file size is 35.01 MB',
+    ],
     ['a post of 100 MB is returned', 'post', 100 * MB, null],
-    ['a post of 150 MB stays', 'post', 150 * MB, 'Please upload a video smaller than 100 MB. Your file size is 150.00 MB'],
+    [
+      'a post of 150 MB stays',
+      'post',
+      150 * MB,
+      'Please upload a video smaller than 100 MB. Your file size is 150.00 MB',
+    ],
   ])('%s', async (_case, type, bytes, refusal) => {
     const { state: trim } = open({ type, player: feed, resultKey: 'result-7' }, 30);
     files.sizes.set('/data/app/files/Trimmed/1-trim.mp4', bytes);
@@ -129,7 +142,11 @@ describe('saving', () => {
       expect(returned).toHaveBeenCalledWith('/data/app/files/Trimmed/1-trim.mp4', 'result-7');
     } else {
       // The preview gets the name of the clip the trimmer was given, not the cut's.
-      expect(pushed).toHaveBeenCalledWith('VideoPage', { path: '/data/app/files/Trimmed/1-trim.mp4', name: '1718000000000-output.mp4', player: feed });
+      expect(pushed).toHaveBeenCalledWith('VideoPage', {
+        path: '/data/app/files/Trimmed/1-trim.mp4',
+        name: '1718000000000-output.mp4',
+        player: feed,
+      });
     }
   });
 
@@ -147,8 +164,16 @@ describe('saving', () => {
 
   it.each([
     ['a failed cut', { ok: false as const, reason: 'Invalid data found' }, TRIM_FAILED_TEXT],
-    ['a shorter range in the browser', { ok: false as const, reason: TRIM_NOT_AVAILABLE }, TRIM_NOT_AVAILABLE],
-    ['a cut that cannot be measured', { ok: true as const, path: '/data/app/files/Trimmed/gone.mp4' }, TRIM_FAILED_TEXT],
+    [
+      'a shorter range in the browser',
+      { ok: false as const, reason: TRIM_NOT_AVAILABLE },
+      TRIM_NOT_AVAILABLE,
+    ],
+    [
+      'a cut that cannot be measured',
+      { ok: true as const, path: '/data/app/files/Trimmed/gone.mp4' },
+      TRIM_FAILED_TEXT,
+    ],
   ])('ends %s with one toast, ready to save again', async (_case, result, text) => {
     const { state: trim } = open({}, 30);
     trimmer.next = result;
@@ -189,15 +214,40 @@ describe('a 60 s clip cut by the real FFmpeg', () => {
     long = join(dir, 'long clip.mp4');
     // Tiny on purpose: 64x112 at 2 frames a second, a key frame every second.
     const made = await commands.ffmpeg([
-      '-y', '-f', 'lavfi', '-i', 'testsrc=size=64x112:rate=2:duration=60', '-f', 'lavfi', '-i', 'sine=duration=60:sample_rate=8000',
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '2', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-ac', '1', '-shortest', long,
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=64x112:rate=2:duration=60',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=duration=60:sample_rate=8000',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+      '-g',
+      '2',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-ac',
+      '1',
+      '-shortest',
+      long,
     ]);
     if (made.returnCode !== 0) throw new Error(made.output);
   }, 30_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const lengthOf = async (path: string) =>
-    Number((await commands.ffprobe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path])).output.trim());
+    Number(
+      (
+        await commands.ffprobe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path])
+      ).output.trim(),
+    );
 
   it.each([
     ['a reel of 45 s', undefined, 45],
@@ -210,7 +260,9 @@ describe('a 60 s clip cut by the real FFmpeg', () => {
     players.players.at(-1)!.ready({ duration: 60_000 });
     await state.save();
 
-    const output = ((type === 'post' ? returned : pushed).mock.calls[0] as unknown[])[type === 'post' ? 0 : 1];
+    const output = ((type === 'post' ? returned : pushed).mock.calls[0] as unknown[])[
+      type === 'post' ? 0 : 1
+    ];
     const path = typeof output === 'string' ? output : (output as { path: string }).path;
     expect(path).toMatch(/\/Trimmed\/\d+-trim\.mp4$/);
     expect(Math.abs((await lengthOf(path)) - seconds)).toBeLessThan(0.6);
@@ -223,5 +275,23 @@ describe('a 60 s clip cut by the real FFmpeg', () => {
     expect(runs).toHaveBeenCalledTimes(1);
     expect(frames).toHaveLength(8);
     expect(frames.every((frame) => /^file:\/\/.+\/frame-\d\.jpg$/.test(frame))).toBe(true);
+  });
+});
+
+describe('a clip that cannot be opened', () => {
+  it('says so, and saving does nothing', async () => {
+    state = new TrimmerViewState({ path: CLIP });
+    state.start();
+    players.players.at(-1)!.fail('moov atom not found');
+    expect(state.unreadable$.getValue()).toBe(true);
+    await state.save();
+    expect(trimmer.cuts).toEqual([]);
+    expect(pushed).not.toHaveBeenCalled();
+  });
+
+  it('is not said of a clip that opened and later stalls', () => {
+    const { state: opened, player } = open({}, 10);
+    player.fail('network lost');
+    expect(opened.unreadable$.getValue()).toBe(false);
   });
 });

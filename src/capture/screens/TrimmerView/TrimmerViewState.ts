@@ -19,8 +19,11 @@ export const STEP_MS = 1000;
 
 export type TrimSide = 'start' | 'end';
 export const TRIM_FAILED_TEXT = 'Could not trim the video. Please try again.';
+export const CLIP_UNREADABLE_TEXT =
+  'This video could not be opened. It may be damaged: please choose another one.';
 
-export const limitsFor = (type: string | undefined): TrimLimits => (type === 'post' ? POST_LIMITS : REEL_LIMITS);
+export const limitsFor = (type: string | undefined): TrimLimits =>
+  type === 'post' ? POST_LIMITS : REEL_LIMITS;
 
 const BYTES_PER_MB = 1048576;
 
@@ -61,6 +64,8 @@ export class TrimmerViewState {
   readonly playing$ = new BehaviorSubject(false);
   readonly saving$ = new BehaviorSubject(false);
   readonly frames$ = new BehaviorSubject<string[]>([]);
+  /** The clip could not be opened (a damaged file, or no video at all): the page says so and offers only back. */
+  readonly unreadable$ = new BehaviorSubject(false);
   /** The trim bar's width in pixels, for turning a drag into milliseconds. */
   readonly stripWidth$ = new BehaviorSubject(0);
   private dragFrom = 0;
@@ -90,6 +95,11 @@ export class TrimmerViewState {
     const player = services().mediaPlayer.create();
     this.player$.next(player);
     this.subscription = player.status$.subscribe((status) => {
+      if (status.state === 'error' && this.duration$.getValue() === null) {
+        print(`Clip not opened: ${status.error ?? 'unknown error'}`);
+        if (!this.unreadable$.getValue()) this.unreadable$.next(true);
+        return;
+      }
       if (status.duration !== null && this.duration$.getValue() === null) this.clipLoaded(status.duration);
       this.position$.next(status.position);
       const playing = status.state === 'playing';
@@ -169,7 +179,8 @@ export class TrimmerViewState {
       return;
     }
     const { position } = player.status;
-    if (position < this.start$.getValue() || position >= this.end$.getValue()) player.seek(this.start$.getValue());
+    if (position < this.start$.getValue() || position >= this.end$.getValue())
+      player.seek(this.start$.getValue());
     player.play();
   };
 
