@@ -101,6 +101,16 @@ describe('PUT /api/users (the multipart profile save)', () => {
     expect(answer.status).toBe(400);
   });
 
+  it('refuses an about status beyond the form\'s 100 characters, keeping the stored one', async () => {
+    const bearer = backend.signInBearer(demo.email);
+    const before = backend.user(demo.email).profile.aboutStatus;
+    const saved = await call(backend, 'PUT', '/api/users', { authorization: bearer, body: form(profileParts({ aboutStatus: 'x'.repeat(101) })) });
+    expect(saved.status).toBe(400);
+    expect(backend.user(demo.email).profile.aboutStatus).toBe(before);
+    const fits = await call(backend, 'PUT', '/api/users', { authorization: bearer, body: form(profileParts({ aboutStatus: 'x'.repeat(100) })) });
+    expect(fits.status).toBe(200);
+  });
+
   it('refuses a JSON body and a missing token', async () => {
     const json = await call(backend, 'PUT', '/api/users', { authorization: backend.signInBearer(demo.email), json: profileParts() });
     expect(json.status).toBe(400);

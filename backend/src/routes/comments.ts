@@ -28,7 +28,7 @@ const userSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['userId', 'name', 'profilePic'],
-  properties: { userId: idSchema, name: { type: 'string' }, profilePic: { type: 'string' } },
+  properties: { userId: idSchema, name: { type: 'string', maxLength: 200 }, profilePic: { type: 'string', maxLength: 2000 } },
 } as const;
 const commentText = { type: 'string', maxLength: COMMENT_MAX_LENGTH } as const;
 

@@ -90,7 +90,8 @@ const TEXT_PARTS = {
   state: TEXT,
   district: TEXT,
   religion: TEXT,
-  aboutStatus: { type: 'string', maxLength: 500 },
+  // The form takes at most 100 characters.
+  aboutStatus: { type: 'string', maxLength: 100 },
   relationshipStatus: TEXT,
   lookingFor: TEXT,
   bloodGroup: TEXT,

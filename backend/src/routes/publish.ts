@@ -70,15 +70,22 @@ function mediaTypeOf(extension: string, kind: string): string {
   return MEDIA_TYPES[extension] ?? FALLBACK_TYPES[kind] ?? 'application/octet-stream';
 }
 
-/** "[a, b]" → ["a", "b"]; anything but a list text is refused. */
+/** Tags one post or reel may carry, and the longest tag (the tag lists take one path segment of it). */
+export const MAX_TAGS = 30;
+export const MAX_TAG_LENGTH = 64;
+
+/** "[a, b]" → ["a", "b"]; anything but a list text, more than `MAX_TAGS` tags or a longer tag is refused. */
 export function parseTagList(text: unknown): string[] {
   if (typeof text !== 'string' || !/^\[.*\]$/s.test(text)) throw new HttpError(400, 'tags must be a list text like [a, b]');
   const inner = text.slice(1, -1).trim();
   if (inner === '') return [];
-  return inner
+  const tags = inner
     .split(',')
     .map((tag) => tag.trim().replace(/^#/, ''))
     .filter((tag) => tag !== '');
+  if (tags.length > MAX_TAGS) throw new HttpError(400, `At most ${MAX_TAGS} tags are allowed`);
+  if (tags.some((tag) => tag.length > MAX_TAG_LENGTH)) throw new HttpError(400, `A tag may have at most ${MAX_TAG_LENGTH} characters`);
+  return tags;
 }
 
 const NUMBER_TEXT = /^(-?\d{1,3}(\.\d{1,20})?)?$/;

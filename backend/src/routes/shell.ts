@@ -8,7 +8,7 @@ const fileNameParams = {
   type: 'object',
   additionalProperties: false,
   required: ['name'],
-  properties: { name: { type: 'string', pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]*$' } },
+  properties: { name: { type: 'string', maxLength: 200, pattern: '^[A-Za-z0-9_-][A-Za-z0-9_.-]*$' } },
 } as const;
 
 export const shellRoutes: RoutePlugin = (app, { store }) => {
