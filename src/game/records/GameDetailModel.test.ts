@@ -4,10 +4,17 @@ const answer = (result: unknown) => ({ status: 200, message: 'ok', data: { resul
 
 describe('GameDetailModel', () => {
   it('reads absent and null keys alike, with no defaults', () => {
-    const model = parseGameDetailModel(answer({ gameData: { _id: 'g', winnerUser: null }, roundData: { m1: 'X', m2: null } }));
+    const model = parseGameDetailModel(
+      answer({ gameData: { _id: 'g', winnerUser: null }, roundData: { m1: 'X', m2: null } }),
+    );
     const result = model.data?.result;
     expect(result?.totaldraw).toBeNull();
-    expect(result?.gameData).toMatchObject({ _id: 'g', winnerUser: null, firstUser: null, firstUserPoints: null });
+    expect(result?.gameData).toMatchObject({
+      _id: 'g',
+      winnerUser: null,
+      firstUser: null,
+      firstUserPoints: null,
+    });
     expect(result?.roundData).toMatchObject({ m1: 'X', m2: null, m3: null, nextTurn: null });
   });
 

@@ -1,3 +1,5 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -52,29 +54,57 @@ export function GameHome() {
   return (
     <SafeAreaView style={styles.screen} testID="gameHome">
       <View style={styles.appBar}>
-        <Pressable onPress={pop} testID="gameHomeBack" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
-          <Text style={styles.back}>←</Text>
+        <Pressable
+          onPress={pop}
+          testID="gameHomeBack"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+        >
+          <Ionicons name="arrow-back" size={24} color={Colors.black} />
         </Pressable>
-        <Image source={logo === '' ? APP_LOGO : { uri: logo }} style={styles.logo} contentFit="contain" testID="gameHomeLogo" />
-        <Pressable onPress={() => push('GameRequestScreen')} style={styles.requests} testID="gameHomeRequests" accessibilityRole="button">
+        <Image
+          source={logo === '' ? APP_LOGO : { uri: logo }}
+          style={styles.logo}
+          contentFit="contain"
+          testID="gameHomeLogo"
+        />
+        <Pressable
+          onPress={() => push('GameRequestScreen')}
+          style={styles.requests}
+          testID="gameHomeRequests"
+          accessibilityRole="button"
+        >
           <Text style={styles.requestsText}>Game Requests</Text>
         </Pressable>
       </View>
       <ScrollView>
         <ProfileCard profile={profile} failed={failed} onRefresh={() => void state.refresh()} />
         <CoinMateTitle />
-        <Text style={styles.board}>⌗</Text>
-        <Pressable onPress={() => void state.playOnline()} style={styles.playFrame} testID="gameHomePlayOnline" accessibilityRole="button">
+        <View style={styles.board}>
+          <MaterialCommunityIcons name="pound" size={160} color={Colors.brandBlue} />
+        </View>
+        <Pressable
+          onPress={() => void state.playOnline()}
+          style={styles.playFrame}
+          testID="gameHomePlayOnline"
+          accessibilityRole="button"
+        >
           <View style={styles.playCard}>
             <View style={styles.playText}>
               <Text style={styles.playTitle}>Play Online</Text>
               <Text style={styles.playLine}>Earn Free Quorvane Coins On Every Match</Text>
               <Text style={styles.playLine}>Winning Coins: 1 QuorvaneCoin</Text>
             </View>
-            <Text style={styles.arrow}>→</Text>
+            <Ionicons name="arrow-forward" size={26} color={Colors.white} />
           </View>
         </Pressable>
-        <Pressable onPress={showRulesDialog} style={styles.guidance} testID="gameHomeGuidance" accessibilityRole="button">
+        <Pressable
+          onPress={showRulesDialog}
+          style={styles.guidance}
+          testID="gameHomeGuidance"
+          accessibilityRole="button"
+        >
           <Text style={styles.guidanceText}>Need Guidance?</Text>
         </Pressable>
       </ScrollView>
@@ -85,20 +115,36 @@ export function GameHome() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
-  back: { fontSize: 24, color: Colors.black },
   logo: { width: 100, height: 50, flex: 1 },
   requests: { backgroundColor: Colors.brandBlue, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8 },
   requestsText: { color: Colors.white, fontWeight: '700' },
-  board: { fontSize: 160, textAlign: 'center', color: Colors.brandBlue, height: 250, lineHeight: 250 },
+  board: { height: 250, alignItems: 'center', justifyContent: 'center' },
   playFrame: { marginHorizontal: 16, padding: 6, borderRadius: 14, backgroundColor: '#F9D459' },
-  playCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.brandBlue, borderRadius: 10, padding: 14 },
+  playCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.brandBlue,
+    borderRadius: 10,
+    padding: 14,
+  },
   playText: { flex: 1 },
   playTitle: { color: Colors.white, fontSize: 20, fontWeight: '800' },
   playLine: { color: Colors.white, fontSize: 12, marginTop: 2 },
-  arrow: { color: Colors.white, fontSize: 26 },
   guidance: { alignSelf: 'flex-end', margin: 16 },
   guidanceText: { color: Colors.brandBlue, fontWeight: '700', fontSize: 15 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: 300, backgroundColor: Colors.white, borderRadius: 12, padding: 20, gap: 10, alignItems: 'center' },
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: 300,
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    padding: 20,
+    gap: 10,
+    alignItems: 'center',
+  },
   rule: { fontSize: 14, color: Colors.black, alignSelf: 'stretch' },
 });

@@ -5,7 +5,14 @@ import { push } from '@/core/navigation/navigation';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 
-import { GameProfileSource, isSuccess, lobbyTransport, readStartedGameId, type LobbyTransport, type ProfileDeps } from './lobby';
+import {
+  GameProfileSource,
+  isSuccess,
+  lobbyTransport,
+  readStartedGameId,
+  type LobbyTransport,
+  type ProfileDeps,
+} from './lobby';
 
 export type GameHomeDeps = ProfileDeps & {
   showLoader: () => { close(): void };
@@ -42,7 +49,9 @@ export class GameHomeState {
     this.busy = true;
     const signal = this.abort.signal;
     const loader = this.deps.showLoader();
-    const logo = await (this.deps.appLogo ?? (async () => (await prefs().store.getString(StoreKeys.APPLOGO)) ?? ''))();
+    const logo = await (
+      this.deps.appLogo ?? (async () => (await prefs().store.getString(StoreKeys.APPLOGO)) ?? '')
+    )();
     if (!signal.aborted) this.logoUrl$.next(logo);
     await this.source.load(signal, () => loader.close());
     loader.close();
@@ -68,6 +77,9 @@ export class GameHomeState {
       return;
     }
     const { name, picture } = this.source.profile$.getValue();
-    (this.deps.openMatchmaking ?? ((id, ownName, ownPic) => push('PlayOnline', { gameId: id, ownName, ownPic })))(gameId, name, picture);
+    (
+      this.deps.openMatchmaking ??
+      ((id, ownName, ownPic) => push('PlayOnline', { gameId: id, ownName, ownPic }))
+    )(gameId, name, picture);
   }
 }

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/core/theme/colors';
@@ -6,12 +7,25 @@ import { PlayerPicture } from '../GameScreen/GameScreen';
 import { GAME_PROFILE_FAILED, type GameProfile } from './lobby';
 
 /** The player's picture, name with the verified badge, public id and Vorn balance with its refresh icon. */
-export function ProfileCard({ profile, failed = false, onRefresh }: { profile: GameProfile; failed?: boolean; onRefresh: () => void }) {
+export function ProfileCard({
+  profile,
+  failed = false,
+  onRefresh,
+}: {
+  profile: GameProfile;
+  failed?: boolean;
+  onRefresh: () => void;
+}) {
   return (
     <View>
       <ProfileRow profile={profile} onRefresh={onRefresh} />
       {failed ? (
-        <Pressable onPress={onRefresh} accessibilityRole="button" style={styles.failed} testID="gameProfileFailed">
+        <Pressable
+          onPress={onRefresh}
+          accessibilityRole="button"
+          style={styles.failed}
+          testID="gameProfileFailed"
+        >
           <Text style={styles.failedText}>{`${GAME_PROFILE_FAILED} Tap to try again`}</Text>
         </Pressable>
       ) : null}
@@ -29,9 +43,14 @@ function ProfileRow({ profile, onRefresh }: { profile: GameProfile; onRefresh: (
             {profile.name}
           </Text>
           {profile.verified ? (
-            <Text style={styles.badge} testID="gameProfileVerified" accessibilityLabel="Verified">
-              ✔
-            </Text>
+            <MaterialCommunityIcons
+              name="check-decagram"
+              size={16}
+              color={Colors.brandBlue}
+              style={styles.badge}
+              testID="gameProfileVerified"
+              accessibilityLabel="Verified"
+            />
           ) : null}
         </View>
         <Text style={styles.userId} testID="gameProfileUserId">
@@ -41,7 +60,13 @@ function ProfileRow({ profile, onRefresh }: { profile: GameProfile; onRefresh: (
       <View style={styles.coins}>
         <View style={styles.coinsRow}>
           <Text style={styles.coinsLabel}>Quorvane Coins</Text>
-          <Pressable onPress={onRefresh} testID="gameProfileRefresh" accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={8}>
+          <Pressable
+            onPress={onRefresh}
+            testID="gameProfileRefresh"
+            accessibilityRole="button"
+            accessibilityLabel="Refresh"
+            hitSlop={8}
+          >
             <Text style={styles.refresh}>⟳</Text>
           </Pressable>
         </View>
@@ -57,18 +82,27 @@ function ProfileRow({ profile, onRefresh }: { profile: GameProfile; onRefresh: (
 export function CoinMateTitle() {
   return (
     <Text style={styles.title}>
-      TIC <Text style={{ color: Colors.brandBlue }}>TAC </Text>TOE: <Text style={{ color: Colors.brandBlue }}>QUORVANE COIN  </Text>
+      TIC <Text style={{ color: Colors.brandBlue }}>TAC </Text>TOE:{' '}
+      <Text style={{ color: Colors.brandBlue }}>QUORVANE COIN </Text>
       <Text style={{ color: '#F6A519' }}>MATE</Text>
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white, borderRadius: 12, padding: 12, margin: 12, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    padding: 12,
+    margin: 12,
+    gap: 10,
+  },
   text: { flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontSize: 16, fontWeight: '700', color: Colors.black, flexShrink: 1 },
-  badge: { color: Colors.brandBlue, fontSize: 14 },
+  badge: { marginLeft: 2 },
   userId: { fontSize: 12, color: '#8A8A8A', marginTop: 2 },
   coins: { backgroundColor: Colors.brandBlue, borderRadius: 10, padding: 8, minWidth: 110 },
   coinsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },

@@ -7,14 +7,26 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 
 /** One answer of the backend, or null when none came (a transport failure). */
 export type LobbyAnswer = { status: number; body: unknown } | null;
-export type LobbyTransport = (method: 'GET' | 'POST', path: string, body: unknown, signal: AbortSignal) => Promise<LobbyAnswer>;
+export type LobbyTransport = (
+  method: 'GET' | 'POST',
+  path: string,
+  body: unknown,
+  signal: AbortSignal,
+) => Promise<LobbyAnswer>;
 
 /** Each screen's own client: every status is an answer, only a transport failure is null. */
 export function lobbyTransport(): LobbyTransport {
   const http = createHttp();
   return async (method, path, body, signal) => {
     try {
-      const response = await http.request({ method, url: path, data: body, headers: await authHeaders(), signal, validateStatus: () => true });
+      const response = await http.request({
+        method,
+        url: path,
+        data: body,
+        headers: await authHeaders(),
+        signal,
+        validateStatus: () => true,
+      });
       return { status: response.status, body: response.data };
     } catch (error) {
       if (!signal.aborted) print('Error sending request!', error instanceof Error ? error.message : error);
@@ -23,7 +35,8 @@ export function lobbyTransport(): LobbyTransport {
   };
 }
 
-export const isSuccess = (answer: NonNullable<LobbyAnswer>): boolean => answer.status >= 200 && answer.status <= 299;
+export const isSuccess = (answer: NonNullable<LobbyAnswer>): boolean =>
+  answer.status >= 200 && answer.status <= 299;
 
 const text = z.string().nullish().catch(undefined);
 
@@ -45,7 +58,13 @@ const UserInfoRecord = z.object({
     .nullish(),
 });
 
-export type GameProfile = { name: string; userId: string; balance: string; picture: string; verified: boolean };
+export type GameProfile = {
+  name: string;
+  userId: string;
+  balance: string;
+  picture: string;
+  verified: boolean;
+};
 export const EMPTY_PROFILE: GameProfile = { name: '', userId: '', balance: '', picture: '', verified: false };
 
 export function readGameProfile(body: unknown): GameProfile | null {
@@ -63,7 +82,9 @@ export function readGameProfile(body: unknown): GameProfile | null {
 
 /** `data.result._id` of the startGame answer, when it is a text. */
 export function readStartedGameId(body: unknown): string | null {
-  const parsed = z.object({ data: z.object({ result: z.object({ _id: z.string().min(1) }) }) }).safeParse(body);
+  const parsed = z
+    .object({ data: z.object({ result: z.object({ _id: z.string().min(1) }) }) })
+    .safeParse(body);
   return parsed.success ? parsed.data.data.result._id : null;
 }
 

@@ -13,7 +13,10 @@ const send: LobbyTransport = async (method, path, body) => {
   calls.push({ method, path, body });
   return answers.shift() ?? null;
 };
-const ok = (result: unknown): LobbyAnswer => ({ status: 200, body: { status: 200, message: 'ok', data: { result, pagination: {} } } });
+const ok = (result: unknown): LobbyAnswer => ({
+  status: 200,
+  body: { status: 200, message: 'ok', data: { result, pagination: {} } },
+});
 const loader = () => {
   events.push('loader');
   return { close: () => events.push('loader closed') };
@@ -33,7 +36,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('the game profile', () => {
   it.each([
-    [{ name: 'Demo', userId: 'QV1', wallet: 1234567, isProfilePicVerified: true }, { name: 'Demo', userId: 'QV1', balance: '1234567', verified: true }],
+    [
+      { name: 'Demo', userId: 'QV1', wallet: 1234567, isProfilePicVerified: true },
+      { name: 'Demo', userId: 'QV1', balance: '1234567', verified: true },
+    ],
     [{ isProfilePicVerified: 'yes' }, { name: '', userId: '', balance: '0', verified: false }],
   ])('shows %j as %j and stores the balance first', async (result, shown) => {
     const saved: string[] = [];
@@ -69,7 +75,12 @@ describe('the game profile', () => {
     ['a body that is not the record', { status: 200, body: 'cut {"data' }],
     ['a balance of the wrong type', ok({ name: 12345, userId: 12345, wallet: 'not a number' })],
   ] as const)('says so after %s, and the refresh icon loads it again', async (_, failure) => {
-    const lobby = new GameHomeState({ send, saveWallet: async () => undefined, showLoader: loader, appLogo: async () => '' });
+    const lobby = new GameHomeState({
+      send,
+      saveWallet: async () => undefined,
+      showLoader: loader,
+      appLogo: async () => '',
+    });
     answers = [failure];
     lobby.start();
     await settle();
@@ -100,7 +111,10 @@ describe('the lobby', () => {
     state.start();
     await settle();
     await state.playOnline();
-    expect(calls.map((call) => `${call.method} ${call.path}`)).toEqual(['GET /api/game/home', 'POST /api/game/startGame']);
+    expect(calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+      'GET /api/game/home',
+      'POST /api/game/startGame',
+    ]);
     expect(calls[1]!.body).toBeUndefined();
     expect(opened).toEqual(['g1||']);
     expect(events.filter((event) => event === 'loader')).toHaveLength(2);
@@ -151,7 +165,13 @@ describe('game requests', () => {
 
   it('reads a missing name or stake as "" and 0', async () => {
     const state = requests();
-    answers = [ok([{ _id: 'r1', sender: { name: 'Demo' }, game: { vornWin: 50 } }, { _id: 'r2' }, { sender: { name: 'no id' } }])];
+    answers = [
+      ok([
+        { _id: 'r1', sender: { name: 'Demo' }, game: { vornWin: 50 } },
+        { _id: 'r2' },
+        { sender: { name: 'no id' } },
+      ]),
+    ];
     state.start();
     await settle();
     expect(state.requests$.getValue()).toEqual([
@@ -163,7 +183,13 @@ describe('game requests', () => {
   it.each([
     ['Accept answered "accepted"', 'accepted', ok({ status: 'accepted', game: 'g1' }), ['board g1'], 1],
     ['Decline answered "accepted"', 'declined', ok({ status: 'accepted', game: 'g1' }), ['board g1'], 1],
-    ['Decline answered "declined"', 'declined', ok({ status: 'declined' }), ['toast You have declined request.', 'close'], 1],
+    [
+      'Decline answered "declined"',
+      'declined',
+      ok({ status: 'declined' }),
+      ['toast You have declined request.', 'close'],
+      1,
+    ],
     ['Accept answered otherwise', 'accepted', ok({ status: 'lapsed' }), [], 2],
     ['a refusal', 'accepted', { status: 409, body: {} }, [], 1],
   ] as const)('%s', async (_, status, answer, expected, requestCount) => {
@@ -179,7 +205,11 @@ describe('game requests', () => {
 
 describe('invitations', () => {
   function invite() {
-    return new InviteFriendsNMatchesScreenState('g1', { send, showLoader: loader, toast: (text) => events.push(`toast ${text}`) });
+    return new InviteFriendsNMatchesScreenState('g1', {
+      send,
+      showLoader: loader,
+      toast: (text) => events.push(`toast ${text}`),
+    });
   }
 
   it.each([
@@ -187,7 +217,11 @@ describe('invitations', () => {
     ['a 500', { status: 500, body: {} }],
     ['lists of the wrong type', ok({ matches: 'none', friend: 7 })],
   ] as const)('says so after %s, and loads on a tap', async (_, failure) => {
-    const state = new InviteFriendsNMatchesScreenState('g1', { send, showLoader: loader, toast: () => undefined });
+    const state = new InviteFriendsNMatchesScreenState('g1', {
+      send,
+      showLoader: loader,
+      toast: () => undefined,
+    });
     answers = [failure];
     state.start();
     await settle();
@@ -200,7 +234,10 @@ describe('invitations', () => {
 
   it('reloads both lists on a switch of tabs only', async () => {
     const state = invite();
-    const lists = ok({ matches: [{ _id: 'u1', name: 'Asha' }], friend: [{ _id: 'u2', name: 'Ravi', userId: 'QV2' }] });
+    const lists = ok({
+      matches: [{ _id: 'u1', name: 'Asha' }],
+      friend: [{ _id: 'u2', name: 'Ravi', userId: 'QV2' }],
+    });
     answers = [lists, lists];
     state.start();
     await settle();

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '@/core/navigation/navigation';
@@ -20,8 +21,13 @@ export function GameMenu() {
         <Text style={styles.title}>
           Game of <Text style={{ color: Colors.brandBlue }}>Chance</Text>
         </Text>
-        <Pressable onPress={() => push('NotificationScreen')} testID="gameMenuBell" accessibilityRole="button" accessibilityLabel="Notifications">
-          <Text style={styles.bell}>🔔</Text>
+        <Pressable
+          onPress={() => push('NotificationScreen')}
+          testID="gameMenuBell"
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+        >
+          <Ionicons name="notifications" size={22} color={Colors.black} />
         </Pressable>
       </View>
       {loading ? (
@@ -40,8 +46,13 @@ export function GameMenu() {
               </Text>
               <Text style={styles.gameLine}>Playing Online, With Friends / Frens And Invitation Code</Text>
             </View>
-            <Pressable onPress={() => push('GameHome')} testID="gameMenuPlay" accessibilityRole="button" accessibilityLabel="Play">
-              <Text style={styles.play}>▶</Text>
+            <Pressable
+              onPress={() => push('GameHome')}
+              testID="gameMenuPlay"
+              accessibilityRole="button"
+              accessibilityLabel="Play"
+            >
+              <Ionicons name="play-circle" size={40} color={Colors.brandBlue} />
             </Pressable>
           </View>
           <View style={styles.strip}>
@@ -55,17 +66,29 @@ export function GameMenu() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
   title: { fontSize: 20, fontWeight: '700', color: Colors.black },
-  bell: { fontSize: 22 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 18, fontWeight: '700', marginHorizontal: 12, marginTop: 8, color: Colors.black },
-  gameCard: { flexDirection: 'row', alignItems: 'center', margin: 12, padding: 12, borderRadius: 12, backgroundColor: '#EEF2FF', gap: 10 },
+  gameCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#EEF2FF',
+    gap: 10,
+  },
   gameIcon: { fontSize: 36, fontWeight: '800', color: Colors.brandBlue, width: 50, textAlign: 'center' },
   gameText: { flex: 1 },
   gameTitle: { fontSize: 18, fontWeight: '800', color: Colors.black },
   gameLine: { fontSize: 12, color: '#555555', marginTop: 4 },
-  play: { fontSize: 30, color: Colors.brandBlue },
   strip: { backgroundColor: '#F6A519', padding: 12, marginTop: 12 },
   stripText: { textAlign: 'center', color: Colors.white, fontWeight: '700' },
 });

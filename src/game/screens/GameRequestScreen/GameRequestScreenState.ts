@@ -10,7 +10,10 @@ const text = z.string().nullish().catch(undefined);
 const RequestRecord = z.object({
   _id: text,
   sender: z.object({ name: text }).nullish().catch(undefined),
-  game: z.object({ vornWin: z.number().nullish().catch(undefined) }).nullish().catch(undefined),
+  game: z
+    .object({ vornWin: z.number().nullish().catch(undefined) })
+    .nullish()
+    .catch(undefined),
 });
 const RequestListRecord = z.object({ data: z.object({ result: z.array(z.unknown()) }) });
 const AcceptRecord = z.object({ data: z.object({ result: z.object({ status: text, game: text }) }) });
@@ -69,7 +72,9 @@ export class GameRequestScreenState {
     const rows = items.flatMap((item) => {
       const row = RequestRecord.safeParse(item);
       if (!row.success || !row.data._id) return [];
-      return [{ id: row.data._id, senderName: row.data.sender?.name ?? '', stake: row.data.game?.vornWin ?? 0 }];
+      return [
+        { id: row.data._id, senderName: row.data.sender?.name ?? '', stake: row.data.game?.vornWin ?? 0 },
+      ];
     });
     // Requests were sent but not one could be read: that is not "no requests".
     const unreadable = !parsed.success || (items.length > 0 && rows.length === 0);

@@ -1,6 +1,6 @@
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { gameEngineOf } from '../../../../backend/src/game/engine';
@@ -39,7 +39,9 @@ async function openBoard(role: 'FirstUser' | 'SecondUser' = 'FirstUser') {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => navigatorKey.dispatch(CommonActions.navigate('GameScreen', { gameId: game._id, role })));
+  await act(async () =>
+    navigatorKey.dispatch(CommonActions.navigate('GameScreen', { gameId: game._id, role })),
+  );
   return { engine, game };
 }
 
@@ -58,17 +60,23 @@ describe('the game board on the local backend', () => {
     await waitUntil(() => game.rounds[0]!.cells[4] === 'X');
     await waitUntil(() => text('gameTurnLabel') === 'Ravi Kumar turn');
     const moves = backend.received('POST', '/api/game/addMoves');
-    expect(moves.map((request) => request.body)).toEqual([{ gameId: game._id, moves: 'm5', movestext: 'X', roundId: game.rounds[0]!._id }]);
+    expect(moves.map((request) => request.body)).toEqual([
+      { gameId: game._id, moves: 'm5', movestext: 'X', roundId: game.rounds[0]!._id },
+    ]);
   });
 
   it('hands the opponent to the gift screen by server id', async () => {
     await openBoard();
     await waitUntil(() => screen.queryByText('Time left: {30}') !== null);
     fireEvent.press(screen.getByTestId('gameOpponentButton'));
-    expect(screen.getByText('Ravi Kumar ✔')).toBeTruthy();
+    expect(within(screen.getByTestId('gameOpponentSheet')).getByText('Ravi Kumar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('gameOpponentGift'));
     await waitUntil(() => screen.queryByTestId('opened-SendGiftScreen') !== null);
-    expect(JSON.parse(text('opened-SendGiftScreen'))).toMatchObject({ name: 'Ravi Kumar', userId: RAVI, _id: RAVI });
+    expect(JSON.parse(text('opened-SendGiftScreen'))).toMatchObject({
+      name: 'Ravi Kumar',
+      userId: RAVI,
+      _id: RAVI,
+    });
   });
 
   it('gives way to the result once the other player quits, and goes home from there', async () => {

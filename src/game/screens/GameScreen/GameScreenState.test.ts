@@ -4,9 +4,18 @@ const ME = 'a00000000000000000000001';
 const THEM = 'a00000000000000000000002';
 const GAME = 'g00000000000000000000001';
 
-type Sent = { path: string; body: Record<string, string>; resolve: (answer: Answer) => void; signal: AbortSignal };
+type Sent = {
+  path: string;
+  body: Record<string, string>;
+  resolve: (answer: Answer) => void;
+  signal: AbortSignal;
+};
 
-function answer(round: Record<string, unknown> = {}, game: Record<string, unknown> = {}, totaldraw = 0): Answer {
+function answer(
+  round: Record<string, unknown> = {},
+  game: Record<string, unknown> = {},
+  totaldraw = 0,
+): Answer {
   return {
     status: 200,
     body: {
@@ -47,7 +56,8 @@ let results: string[];
 let dashboards: number;
 let state: GameScreenState;
 
-const send: GameTransport = (path, body, signal) => new Promise((resolve) => sent.push({ path, body, resolve, signal }));
+const send: GameTransport = (path, body, signal) =>
+  new Promise((resolve) => sent.push({ path, body, resolve, signal }));
 const open = () => sent.filter((request) => !(request as { done?: boolean }).done);
 const paths = () => sent.map((request) => request.path.replace('/api/game/', ''));
 
@@ -89,7 +99,11 @@ describe('the board before and between answers', () => {
     expect(state.turnLabel$.value).toBe('Your turn');
     expect(state.roundLabel$.value).toBe('1st');
     expect(state.cells$.value).toEqual(Array(9).fill('-'));
-    expect([state.first$.value.points, state.second$.value.points, state.draws$.value]).toEqual(['0', '0', '0']);
+    expect([state.first$.value.points, state.second$.value.points, state.draws$.value]).toEqual([
+      '0',
+      '0',
+      '0',
+    ]);
     expect(state.countdownShown$.value).toBe(false);
     state.tapCell(0);
     expect(toasts).toEqual([]);
@@ -152,7 +166,10 @@ describe('moves', () => {
     await reply('playGame', answer());
     state.tapCell(4);
     expect(state.cells$.value[4]).toBe('X');
-    expect(sent.at(-1)).toMatchObject({ path: '/api/game/addMoves', body: { gameId: GAME, moves: 'm5', movestext: 'X', roundId: 'r1' } });
+    expect(sent.at(-1)).toMatchObject({
+      path: '/api/game/addMoves',
+      body: { gameId: GAME, moves: 'm5', movestext: 'X', roundId: 'r1' },
+    });
     state.tapCell(0);
     expect(toasts).toEqual(["This is other player's turn"]);
     await reply('addMoves', answer());
@@ -178,24 +195,114 @@ describe('moves', () => {
   });
 });
 
+describe('whose turn is shown', () => {
+  // The user is the game's first player (left side); the round may be opened by either player.
+  const opponentOpens = { firstUser: THEM, firstUserText: 'X', secUserText: 'O' };
+  it.each([
+    [
+      'the opponent opens, opponent to move',
+      opponentOpens,
+      THEM,
+      'Ravi Kumar turn',
+      'second',
+      { first: 'O', second: 'X' },
+    ],
+    [
+      'the opponent opens, user to move',
+      opponentOpens,
+      ME,
+      'Your turn',
+      'first',
+      { first: 'O', second: 'X' },
+    ],
+    ['the user opens, opponent to move', {}, THEM, 'Ravi Kumar turn', 'second', { first: 'X', second: 'O' }],
+    ['the user opens, user to move', {}, ME, 'Your turn', 'first', { first: 'X', second: 'O' }],
+  ])(
+    'names the player to move and puts the arrow over them when %s',
+    async (_case, round, nextTurn, label, arrow, marks) => {
+      await tick(0);
+      await reply('playGame', answer({ ...round, nextTurn }));
+      expect(state.turnLabel$.value).toBe(label);
+      expect(state.arrow$.value).toBe(arrow);
+      expect(state.marks$.value).toEqual(marks);
+    },
+  );
+
+  it("plays the round's own mark on a tap when the opponent opened the round", async () => {
+    await tick(0);
+    await reply('playGame', answer({ ...opponentOpens, nextTurn: ME, m1: 'X' }));
+    state.tapCell(4);
+    expect(state.cells$.value[4]).toBe('O');
+    expect(sent.at(-1)).toMatchObject({ path: '/api/game/addMoves', body: { movestext: 'O' } });
+  });
+
+  it('tells a second player the same: the user on the right side', async () => {
+    state.dispose();
+    state = new GameScreenState(GAME, 'SecondUser', {
+      send,
+      ownId: async () => THEM,
+      openResult: () => undefined,
+      leaveToDashboard: () => undefined,
+      toast: () => undefined,
+      showLoader: () => ({ close: () => undefined }),
+    });
+    state.start();
+    await tick(0);
+    await reply('playGame', answer({ firstUser: THEM, firstUserText: 'X', secUserText: 'O', nextTurn: ME }));
+    expect(state.turnLabel$.value).toBe('Demo User turn');
+    expect(state.arrow$.value).toBe('first');
+    expect(state.marks$.value).toEqual({ first: 'O', second: 'X' });
+    expect(state.ownMark).toBe('X');
+  });
+});
+
 describe('round ends', () => {
+  it.each([
+    [
+      'lost on time (no line of the winner)',
+      { status: 'completed', winnerUser: THEM, m1: 'X', m5: 'O' },
+      'lost',
+      true,
+    ],
+    [
+      'lost on the board',
+      { status: 'completed', winnerUser: THEM, m3: 'O', m5: 'O', m7: 'O' },
+      'lost',
+      false,
+    ],
+    ["won on the opponent's time", { status: 'completed', winnerUser: ME, m2: 'O' }, 'won', true],
+  ])('says so when a round is %s', async (_case, round, kind, byTime) => {
+    await tick(0);
+    await reply('playGame', answer(round));
+    expect(state.dialog$.value).toMatchObject({ kind, byTime });
+  });
+
   it.each([
     ['won', { status: 'completed', winnerUser: ME }, 'You Won Round 1!'],
     ['lost', { status: 'completed', winnerUser: THEM }, 'You Loss Round 1!'],
     ['drawn', { status: 'draw' }, 'Match Draw!'],
     ['over without a winner', { status: 'completed' }, 'Match Draw!'],
-  ])('a %s round shows its dialog for 3 s, then asks for the next round and polls at once', async (_name, round, text) => {
-    await tick(0);
-    await reply('playGame', answer(round));
-    expect(state.dialog$.value?.text).toBe(text);
-    await tick(2999);
-    expect(paths()).toEqual(['playGame']);
-    await tick(1);
-    expect(state.dialog$.value).toBeNull();
-    expect(sent.at(-1)).toMatchObject({ path: '/api/game/startNextRound', body: { gameId: GAME, roundId: 'r1' } });
-    await reply('startNextRound', { status: 200, body: {} });
-    expect(sent.at(-1)).toMatchObject({ path: '/api/game/playGame', body: { gameId: GAME, roundId: 'r1' } });
-  });
+  ])(
+    'a %s round shows its dialog for 3 s, then asks for the next round and polls at once',
+    async (_name, round, text) => {
+      await tick(0);
+      await reply('playGame', answer(round));
+      expect(state.dialog$.value?.text).toBe(text);
+      await tick(2999);
+      expect(paths()).toEqual(['playGame']);
+      await tick(1);
+      expect(state.dialog$.value).toBeNull();
+      expect(sent.at(-1)).toMatchObject({
+        path: '/api/game/startNextRound',
+        body: { gameId: GAME, roundId: 'r1' },
+      });
+      await reply('startNextRound', { status: 200, body: {} });
+      expect(sent.at(-1)).toMatchObject({
+        path: '/api/game/playGame',
+        body: { gameId: GAME, roundId: 'r1' },
+      });
+    },
+  );
 
   it('retries a refused startNextRound every 3 s and opens the dialog of a round once', async () => {
     await tick(0);

@@ -10,7 +10,11 @@ export type GameRole = 'FirstUser' | 'SecondUser';
 export type Cell = '-' | 'X' | 'O';
 export type Answer = { status: number; body: unknown } | null;
 /** Sends one request of the board; null when no answer arrived. */
-export type GameTransport = (path: string, body: Record<string, string>, signal: AbortSignal) => Promise<Answer>;
+export type GameTransport = (
+  path: string,
+  body: Record<string, string>,
+  signal: AbortSignal,
+) => Promise<Answer>;
 
 export const POLL_DELAY_MS = 3000;
 export const ROUND_DIALOG_MS = 3000;
@@ -27,7 +31,27 @@ const ROUND_LABELS: Record<string, string> = {
 
 export type PlayerView = { name: string; picture: string; points: string };
 export type Opponent = { name: string; picture: string; id: string };
-export type RoundDialog = { kind: 'won' | 'lost' | 'draw'; text: string };
+/** `byTime`: the round went to the player whose opponent let the turn's time run out. */
+export type RoundDialog = { kind: 'won' | 'lost' | 'draw'; text: string; byTime?: boolean };
+
+export const LOST_ON_TIME = 'Your time ran out.';
+export const WON_ON_TIME = "Your opponent's time ran out.";
+
+const LINES = [
+  [0, 1, 2],
+  [3, 4, 5],
+  [6, 7, 8],
+  [0, 3, 6],
+  [1, 4, 7],
+  [2, 5, 8],
+  [0, 4, 8],
+  [2, 4, 6],
+];
+
+/** Whether the mark holds a full line of the round's cells. */
+export function hasLine(cells: readonly (string | null)[], mark: string): boolean {
+  return LINES.some((line) => line.every((index) => cells[index] === mark));
+}
 
 export type GameScreenDeps = {
   send?: GameTransport;
@@ -75,6 +99,8 @@ export class GameScreenState {
   readonly opponent$ = new BehaviorSubject<Opponent>({ name: '', picture: '', id: '' });
   /** Which side the turn arrow stands over. */
   readonly arrow$ = new BehaviorSubject<'first' | 'second' | null>(null);
+  /** The marks the two sides (the game's first and second player) play in this round. */
+  readonly marks$ = new BehaviorSubject<{ first: 'X' | 'O'; second: 'X' | 'O' }>({ first: 'X', second: 'O' });
   readonly waiting$ = new BehaviorSubject(false);
   readonly countdownShown$ = new BehaviorSubject(false);
   readonly countdown$ = new BehaviorSubject(TURN_SECONDS);
@@ -147,7 +173,10 @@ export class GameScreenState {
   }
 
   /** One request whose answer counts only if nothing newer was applied meanwhile. */
-  private async request(path: string, body: Record<string, string>): Promise<{ answer: Answer; current: boolean }> {
+  private async request(
+    path: string,
+    body: Record<string, string>,
+  ): Promise<{ answer: Answer; current: boolean }> {
     const seq = ++this.sent;
     const answer = await this.send(path, body, this.abort.signal);
     if (this.disposed) return { answer, current: false };
@@ -221,11 +250,23 @@ export class GameScreenState {
     if (!firstUser || !secUser || !round) return 'stopped';
     if (mode === 'poll' && round.firstUser !== null) {
       const opponent = round.firstUser === ownId ? secUser : firstUser;
-      this.opponent$.next({ name: opponent.name ?? '', picture: opponent.profilePic ?? '', id: opponent._id ?? '' });
+      this.opponent$.next({
+        name: opponent.name ?? '',
+        picture: opponent.profilePic ?? '',
+        id: opponent._id ?? '',
+      });
     }
     if (game.firstUserPoints === null || game.secUserPoints === null) return 'stopped';
-    this.first$.next({ name: firstUser.name ?? '', picture: firstUser.profilePic ?? '', points: String(game.firstUserPoints) });
-    this.second$.next({ name: secUser.name ?? '', picture: secUser.profilePic ?? '', points: String(game.secUserPoints) });
+    this.first$.next({
+      name: firstUser.name ?? '',
+      picture: firstUser.profilePic ?? '',
+      points: String(game.firstUserPoints),
+    });
+    this.second$.next({
+      name: secUser.name ?? '',
+      picture: secUser.profilePic ?? '',
+      points: String(game.secUserPoints),
+    });
     if (round._id !== null) this.roundId = round._id;
     if (round.roundName === null) return 'stopped';
     const label = ROUND_LABELS[round.roundName];
@@ -234,7 +275,16 @@ export class GameScreenState {
       const mark = round.firstUser === ownId ? round.firstUserText : round.secUserText;
       if (mark === null) return 'stopped';
       this.ownMark = mark === 'X' ? 'X' : 'O';
+      // The round's first player may be either side: each side shows the mark it plays this round.
+      const opener = round.firstUserText === 'X' ? 'X' : 'O';
+      const other = opener === 'X' ? 'O' : 'X';
+      this.marks$.next(
+        round.firstUser === secUser._id ? { first: other, second: opener } : { first: opener, second: other },
+      );
     }
+    // The side a player id stands on: the game's first player on the left, its second on the right.
+    const sideOf = (id: string | null): 'first' | 'second' | null =>
+      id === null ? null : id === firstUser._id ? 'first' : id === secUser._id ? 'second' : null;
 
     if (round.status !== 'pending' && round.status !== 'running') {
       if (mode === 'read') return 'ended';
@@ -244,7 +294,18 @@ export class GameScreenState {
       this.stopCountdown();
       this.isYourTurn = false;
       // A round end already being closed by this board changes nothing; the chain goes on meanwhile.
-      if (!this.openRoundDialog(round.roundName, round.status === 'completed' ? round.winnerUser : null, ownId) && !this.roundClosing)
+      const winner = round.status === 'completed' ? round.winnerUser : null;
+      // A winner without a line of their mark on the board won on the clock.
+      const winnerMark =
+        winner === null ? null : winner === round.firstUser ? round.firstUserText : round.secUserText;
+      const byTime =
+        winner !== null &&
+        winnerMark !== null &&
+        !hasLine(
+          CELL_KEYS.map((key) => round[key]),
+          winnerMark,
+        );
+      if (!this.openRoundDialog(round.roundName, winner, ownId, byTime) && !this.roundClosing)
         return 'stopped';
       return 'ended';
     }
@@ -258,7 +319,7 @@ export class GameScreenState {
         this.countdownArmed = false;
         this.startTimer();
       }
-      this.arrow$.next(this.ownMark === 'X' ? 'first' : 'second');
+      this.arrow$.next(sideOf(ownId) ?? (this.ownMark === 'X' ? 'first' : 'second'));
     } else {
       if (mode === 'poll') {
         this.waiting$.next(true);
@@ -267,9 +328,10 @@ export class GameScreenState {
         this.countdownArmed = true;
       }
       this.isYourTurn = false;
-      const firstTurn = round.nextTurn !== null && round.nextTurn === round.firstUser;
-      // Without a round's first player the first player's side is shown.
-      const onFirst = firstTurn || (round.nextTurn === null && round.firstUser === null);
+      // The player named is the one whose turn it is, on the side that player stands on. Without a
+      // player to move, the second side is shown (the first when the round names no first player).
+      const side = sideOf(round.nextTurn) ?? (round.firstUser === null ? 'first' : 'second');
+      const onFirst = side === 'first';
       const player = onFirst ? this.first$.value : this.second$.value;
       this.turnLabel$.next(`${player.name} turn`);
       this.arrow$.next(onFirst ? 'first' : 'second');
@@ -277,7 +339,7 @@ export class GameScreenState {
     return 'inPlay';
   }
 
-  private openRoundDialog(roundName: string, winner: string | null, ownId: string): boolean {
+  private openRoundDialog(roundName: string, winner: string | null, ownId: string, byTime: boolean): boolean {
     if (this.dialogsShown.has(this.roundId)) return false;
     this.dialogsShown.add(this.roundId);
     this.roundClosing = true;
@@ -286,8 +348,8 @@ export class GameScreenState {
       winner === null
         ? { kind: 'draw', text: 'Match Draw!' }
         : winner === ownId
-          ? { kind: 'won', text: `You Won ${roundName}!` }
-          : { kind: 'lost', text: `You Loss ${roundName}!` };
+          ? { kind: 'won', text: `You Won ${roundName}!`, byTime }
+          : { kind: 'lost', text: `You Loss ${roundName}!`, byTime };
     this.dialog$.next(dialog);
     const body = { gameId: this.gameId, roundId: this.roundId };
     this.later(ROUND_DIALOG_MS, () => {
@@ -349,7 +411,12 @@ export class GameScreenState {
     this.drawxo(index, this.ownMark);
     // The tap counts as applied: polls sent before it can no longer clear the mark.
     this.applied = ++this.sent;
-    void this.AddMove({ gameId: this.gameId, moves: `m${index + 1}`, movestext: this.ownMark, roundId: this.roundId });
+    void this.AddMove({
+      gameId: this.gameId,
+      moves: `m${index + 1}`,
+      movestext: this.ownMark,
+      roundId: this.roundId,
+    });
   }
 
   async AddMove(body: Record<string, string>): Promise<void> {

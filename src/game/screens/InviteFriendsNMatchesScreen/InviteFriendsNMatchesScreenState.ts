@@ -28,14 +28,19 @@ export const MATCHES_FAILED = 'Your matches and friends could not be loaded.';
 function rows(items: unknown[]): MatchRow[] {
   return items.flatMap((item) => {
     const row = MatchRecord.safeParse(item);
-    return row.success ? [{ id: row.data._id ?? null, name: row.data.name ?? '', userId: row.data.userId ?? '' }] : [];
+    return row.success
+      ? [{ id: row.data._id ?? null, name: row.data.name ?? '', userId: row.data.userId ?? '' }]
+      : [];
   });
 }
 
 /** Matches and friends of the signed-in user, each of whom can be invited into the waiting game. */
 export class InviteFriendsNMatchesScreenState {
   readonly tab$ = new BehaviorSubject<InviteTab>('matches');
-  readonly lists$ = new BehaviorSubject<{ matches: MatchRow[]; friends: MatchRow[] }>({ matches: [], friends: [] });
+  readonly lists$ = new BehaviorSubject<{ matches: MatchRow[]; friends: MatchRow[] }>({
+    matches: [],
+    friends: [],
+  });
   /** The lists got no usable answer: the screen says so and offers to try again. */
   readonly failed$ = new BehaviorSubject<boolean>(false);
   private readonly send: LobbyTransport;
@@ -82,14 +87,22 @@ export class InviteFriendsNMatchesScreenState {
       print('Matches not understood');
       return;
     }
-    this.lists$.next({ matches: rows(parsed.data.data.result.matches), friends: rows(parsed.data.data.result.friend) });
+    this.lists$.next({
+      matches: rows(parsed.data.data.result.matches),
+      friends: rows(parsed.data.data.result.friend),
+    });
   }
 
   async sendRequest(row: MatchRow): Promise<void> {
     if (!row.id) return;
     const signal = this.abort.signal;
     const loader = this.deps.showLoader();
-    const answer = await this.send('POST', '/api/game/sendRequest', { gameId: this.gameId, receiver: row.id }, signal);
+    const answer = await this.send(
+      'POST',
+      '/api/game/sendRequest',
+      { gameId: this.gameId, receiver: row.id },
+      signal,
+    );
     loader.close();
     if (signal.aborted || answer === null) return;
     if (isSuccess(answer)) this.deps.toast(SENT_TEXT);

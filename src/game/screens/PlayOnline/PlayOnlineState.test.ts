@@ -7,17 +7,31 @@ const GAME = 'b00000000000000000000001';
 
 type Sent = { path: string; body: unknown; resolve: (answer: LobbyAnswer) => void };
 
-const player = (id: string, name: string) => ({ _id: id, name, profilePic: `http://pic/${name}`, userId: name });
-const gameAnswer = (status: string, firstUser = player(ME, 'Demo'), secUser = player(THEM, 'Ravi')): LobbyAnswer => ({
+const player = (id: string, name: string) => ({
+  _id: id,
+  name,
+  profilePic: `http://pic/${name}`,
+  userId: name,
+});
+const gameAnswer = (
+  status: string,
+  firstUser = player(ME, 'Demo'),
+  secUser = player(THEM, 'Ravi'),
+): LobbyAnswer => ({
   status: 200,
-  body: { status: 200, message: 'ok', data: { result: { gameData: { _id: GAME, status, firstUser, secUser } } } },
+  body: {
+    status: 200,
+    message: 'ok',
+    data: { result: { gameData: { _id: GAME, status, firstUser, secUser } } },
+  },
 });
 
 let sent: Sent[];
 let events: string[];
 let state: PlayOnlineState;
 
-const send: LobbyTransport = (_method, path, body) => new Promise((resolve) => sent.push({ path, body, resolve }));
+const send: LobbyTransport = (_method, path, body) =>
+  new Promise((resolve) => sent.push({ path, body, resolve }));
 
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -98,24 +112,27 @@ describe('a booked game', () => {
   it.each([
     ['the first player', player(ME, 'Demo'), player(THEM, 'Ravi'), 'Ravi', 'FirstUser'],
     ['the second player', player(THEM, 'Ravi'), player(ME, 'Demo'), 'Ravi', 'SecondUser'],
-  ])('shows the opponent and, after 5 … 0, opens the board for %s', async (_, first, second, opponent, role) => {
-    jest.advanceTimersByTime(4000);
-    await answerLast(gameAnswer('booked', first, second));
-    const view = state.view$.getValue();
-    expect(view).toMatchObject({ opponentName: opponent, booking: 5, countdown: 116 });
-    const shown = [5];
-    for (let tick = 0; tick < 5; tick++) {
+  ])(
+    'shows the opponent and, after 5 … 0, opens the board for %s',
+    async (_, first, second, opponent, role) => {
+      jest.advanceTimersByTime(4000);
+      await answerLast(gameAnswer('booked', first, second));
+      const view = state.view$.getValue();
+      expect(view).toMatchObject({ opponentName: opponent, booking: 5, countdown: 116 });
+      const shown = [5];
+      for (let tick = 0; tick < 5; tick++) {
+        jest.advanceTimersByTime(1000);
+        shown.push(state.view$.getValue().booking as number);
+      }
+      expect(shown).toEqual([5, 4, 3, 2, 1, 0]);
+      expect(events).toEqual([]);
       jest.advanceTimersByTime(1000);
-      shown.push(state.view$.getValue().booking as number);
-    }
-    expect(shown).toEqual([5, 4, 3, 2, 1, 0]);
-    expect(events).toEqual([]);
-    jest.advanceTimersByTime(1000);
-    await flush();
-    expect(events).toEqual([`board ${GAME} ${role}`]);
-    expect(state.view$.getValue().countdown).toBe(116);
-    expect(sent).toHaveLength(1);
-  });
+      await flush();
+      expect(events).toEqual([`board ${GAME} ${role}`]);
+      expect(state.view$.getValue().countdown).toBe(116);
+      expect(sent).toHaveLength(1);
+    },
+  );
 
   it('opens no board when closed during the countdown', async () => {
     await answerLast(gameAnswer('booked'));

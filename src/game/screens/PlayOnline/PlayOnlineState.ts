@@ -39,7 +39,12 @@ export type PlayOnlineDeps = {
  * answer that comes later is dropped.
  */
 export class PlayOnlineState {
-  readonly view$ = new BehaviorSubject<PlayOnlineView>({ countdown: SEARCH_SECONDS, opponentName: 'Loading', opponentPic: '', booking: null });
+  readonly view$ = new BehaviorSubject<PlayOnlineView>({
+    countdown: SEARCH_SECONDS,
+    opponentName: 'Loading',
+    opponentPic: '',
+    booking: null,
+  });
   /** The "Enter Code" countdown; 60 at each start. */
   readonly code$ = new BehaviorSubject(CODE_SECONDS);
   private readonly send: LobbyTransport;
@@ -146,7 +151,11 @@ export class PlayOnlineState {
       this.done = true;
       this.stopSearch();
       const opponent = gameData.firstUser?._id === ownId ? gameData.secUser : gameData.firstUser;
-      this.update({ opponentName: opponent?.name ?? '', opponentPic: opponent?.profilePic ?? '', booking: BOOKING_SECONDS });
+      this.update({
+        opponentName: opponent?.name ?? '',
+        opponentPic: opponent?.profilePic ?? '',
+        booking: BOOKING_SECONDS,
+      });
       this.countDownBooking(gameData._id ?? this.gameId, gameData.firstUser?._id ?? null);
     } else if (gameData?.status === 'completed') {
       this.finish('No User Found');

@@ -4,7 +4,10 @@ import { navigatorKey } from '@/core/navigation/navigation';
 import { type RootStackParamList } from '@/core/navigation/routes';
 
 /** The stack without the screen of `routeKey` and everything pushed over it, plus an optional replacement. */
-function resetFrom(routeKey: string, replacement?: { name: keyof RootStackParamList; params?: object }): void {
+function resetFrom(
+  routeKey: string,
+  replacement?: { name: keyof RootStackParamList; params?: object },
+): void {
   if (!navigatorKey.isReady()) return;
   const state = navigatorKey.getRootState();
   if (!state) return;
@@ -22,6 +25,10 @@ export function closeFrom(routeKey: string): void {
 }
 
 /** Puts a screen in the place of `routeKey`, dropping whatever was pushed over it. */
-export function replaceFrom<N extends keyof RootStackParamList>(routeKey: string, name: N, params: RootStackParamList[N]): void {
+export function replaceFrom<N extends keyof RootStackParamList>(
+  routeKey: string,
+  name: N,
+  params: RootStackParamList[N],
+): void {
   resetFrom(routeKey, { name, params: params as object | undefined });
 }

@@ -10,7 +10,11 @@ const players = {
 };
 const game = (extra: Record<string, unknown>): Answer => ({
   status: 200,
-  body: { status: 200, message: 'ok', data: { result: { gameData: { _id: 'g', status: 'completed', ...players, ...extra } } } },
+  body: {
+    status: 200,
+    message: 'ok',
+    data: { result: { gameData: { _id: 'g', status: 'completed', ...players, ...extra } } },
+  },
 });
 
 async function load(answers: Answer[], ownId = ME) {
@@ -39,14 +43,24 @@ describe('the result screen', () => {
     ['an empty text', { winnerUser: '' }, 'Oh! You Lose!', 'You Can Try More For Next Time'],
   ])('with the winner %s shows "%s"', async (_name, extra, headline, subLine) => {
     const { state, loaders } = await load([game(extra)]);
-    expect(state.view$.value).toMatchObject({ headline, subLine, ownName: 'Demo User', opponentId: THEM, opponentUserId: 'QV2' });
+    expect(state.view$.value).toMatchObject({
+      headline,
+      subLine,
+      ownName: 'Demo User',
+      opponentId: THEM,
+      opponentUserId: 'QV2',
+    });
     expect(loaders).toEqual({ open: 1, closed: 1 });
     state.dispose();
   });
 
   it('takes the second side for an id that matches neither player', async () => {
     const { state } = await load([game({ winnerUser: ME })], 'someone-else');
-    expect(state.view$.value).toMatchObject({ ownName: 'Ravi Kumar', opponentName: 'Demo User', headline: 'Oh! You Lose!' });
+    expect(state.view$.value).toMatchObject({
+      ownName: 'Ravi Kumar',
+      opponentName: 'Demo User',
+      headline: 'Oh! You Lose!',
+    });
     state.dispose();
   });
 
