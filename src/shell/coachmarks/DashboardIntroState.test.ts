@@ -7,7 +7,7 @@ import { demoPoster } from '../../../backend/src/store/seedPoster';
 import { SharedPreferenceHelper } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
-import { type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
+import { tutorialTurn, type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
 import { type OverlayHandle } from '@/core/ui/overlay';
 import { setUpAppTest } from '@/testing/appTestEnv';
 
@@ -175,6 +175,51 @@ describe('the start poster', () => {
     await wait(60);
     expect(h.tutorials).toHaveLength(0);
     expect(StreamUtil.posterShowed.getValue()).toBe(0);
+  });
+});
+
+describe('the turn of the other tutorials', () => {
+  it('is held while the poster is on its way and up, and given back by its Close', async () => {
+    backend.delayNext('GET', POSTER_PATH, 50);
+    const h = harness(2);
+    const shown: string[] = [];
+    h.state.start();
+    const waiting = tutorialTurn.whenFree(() => shown.push('reel tutorial'));
+    await settled(h);
+    expect(h.posters).toHaveLength(1);
+    await wait(40);
+    expect([tutorialTurn.isHeld, shown]).toEqual([true, []]);
+
+    h.posters[0]!.close();
+    expect([tutorialTurn.isHeld, shown]).toEqual([false, ['reel tutorial']]);
+    waiting.unsubscribe();
+    h.state.dispose();
+  });
+
+  it.each([
+    ['no poster is published', () => (backend.store.tables.poster.current = null)],
+    ['the poster request fails', () => backend.failNext('GET', POSTER_PATH, 500)],
+    ['the poster answer cannot be read', () => backend.failNext('GET', POSTER_PATH, 200, { status: 200, data: { result: { data: { isDeleted: 'no' } } } })],
+  ])('is given back at once when %s', async (_case, arrange) => {
+    arrange();
+    const h = harness(2);
+    h.state.start();
+    expect(tutorialTurn.isHeld).toBe(true);
+    await settled(h);
+    expect(tutorialTurn.isHeld).toBe(false);
+    h.state.dispose();
+  });
+
+  it('is given back when the dashboard goes away with its poster up, and only once', async () => {
+    const h = harness(2);
+    h.state.start();
+    await settled(h);
+    const other = tutorialTurn.hold();
+    h.state.dispose();
+    h.state.dispose();
+    expect(tutorialTurn.isHeld).toBe(true);
+    other();
+    expect(tutorialTurn.isHeld).toBe(false);
   });
 });
 

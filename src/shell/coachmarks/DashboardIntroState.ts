@@ -7,7 +7,7 @@ import { print } from '@/core/log/logger';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
-import { showCoachMarks, type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
+import { showCoachMarks, tutorialTurn, type CoachMarkCallbacks, type CoachMarkTarget } from '@/core/ui/coachmark';
 import { type OverlayHandle } from '@/core/ui/overlay';
 
 import { showPosterDialog, type PosterContent } from '../poster/PosterDialog';
@@ -63,6 +63,8 @@ export class DashboardIntroState {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private poster: OverlayHandle | null = null;
   private tutorial: OverlayHandle | null = null;
+  /** Holds the other tutorials (the reel page's) back while the poster may still come or is up. */
+  private releaseTurn: () => void = () => undefined;
 
   constructor(
     private readonly host: IntroHost,
@@ -74,12 +76,15 @@ export class DashboardIntroState {
   start(): void {
     this.live = true;
     this.abort = new AbortController();
+    this.releaseTurn();
+    this.releaseTurn = tutorialTurn.hold();
     this.phase$.next('loading');
     void this.getPosterAPI();
   }
 
   dispose(): void {
     this.live = false;
+    this.releaseTurn();
     this.abort.abort();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
@@ -98,6 +103,7 @@ export class DashboardIntroState {
       if (!signal.aborted) {
         print('Error sending request!', error);
         this.phase$.next('done');
+        this.releaseTurn();
       }
       return;
     }
@@ -105,6 +111,7 @@ export class DashboardIntroState {
     // Any answer but 200 ends the flow for this dashboard: no poster, no coach marks.
     if (answer.status !== 200) {
       this.phase$.next('done');
+      this.releaseTurn();
       return;
     }
     let model;
@@ -113,6 +120,7 @@ export class DashboardIntroState {
     } catch (error) {
       print('The poster answer could not be read', error);
       this.phase$.next('done');
+      this.releaseTurn();
       return;
     }
     const poster = model.data?.result?.data ?? null;
@@ -120,6 +128,7 @@ export class DashboardIntroState {
       this.showPoster({ image: poster.image ?? '', link: poster.link ?? '' });
       return;
     }
+    this.releaseTurn();
     this.later(() => void this.showTutorialShowMarks(), this.deps.settleMs);
   }
 
@@ -131,6 +140,7 @@ export class DashboardIntroState {
       () => {
         this.poster = null;
         StreamUtil.posterShowed.next(1);
+        this.releaseTurn();
         this.later(() => void this.showTutorialShowMarks(), this.deps.settleMs);
       },
     );

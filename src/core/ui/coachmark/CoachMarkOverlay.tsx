@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { overlay, type OverlayHandle } from '../overlay';
@@ -8,10 +8,15 @@ export type CoachMarkTarget = {
   identify: string;
   /** The control to highlight; measured when its turn comes, so it may move before that. */
   anchor: RefObject<View | null>;
-  /** Where the bubble stands. */
-  align: 'below' | 'above';
+  /** Where the bubble stands: under the control, over it, or beside it on its left. */
+  align: 'below' | 'above' | 'left';
   text: string;
+  /** Drawn in place of the usual bubble (the text with "Skip" and "Next"). */
+  content?: (controls: CoachMarkControls) => ReactNode;
 };
+
+/** What a bubble of its own can do: the same as the usual bubble's two buttons. */
+export type CoachMarkControls = { next: () => void; skip: () => void };
 
 export type CoachMarkCallbacks = {
   /** Past the last target, or a target not on screen (which ends the tutorial as if finished). */
@@ -165,29 +170,40 @@ function CoachMarks({
         style={[styles.shade, { left: right, right: 0, top: hole.y, height: hole.height, opacity: fade }]}
       />
       {target && rect ? (
-        <View
-          testID={`coachMark-${target.identify}`}
-          style={[
-            styles.bubbleBox,
-            target.align === 'below'
-              ? { top: rect.y + rect.height }
-              : { bottom: Math.max(0, screenAtStart.height - rect.y) },
-          ]}
-        >
-          <CoachmarkDesc
-            text={target.text}
-            skipLabel="Skip"
-            nextLabel="Next"
-            onSkip={() => onEnd('skip')}
-            onNext={() => setIndex((value) => value + 1)}
-          />
+        <View testID={`coachMark-${target.identify}`} style={[styles.bubbleBox, bubblePlace(target.align, rect, screenAtStart)]}>
+          {target.content ? (
+            target.content({ next: () => setIndex((value) => value + 1), skip: () => onEnd('skip') })
+          ) : (
+            <CoachmarkDesc
+              text={target.text}
+              skipLabel="Skip"
+              nextLabel="Next"
+              onSkip={() => onEnd('skip')}
+              onNext={() => setIndex((value) => value + 1)}
+            />
+          )}
         </View>
       ) : null}
     </View>
   );
 }
 
+/**
+ * The box the bubble stands in, across the screen under or over the focused control, or from the
+ * screen's left edge up to the control, level with its top, for a bubble on its left.
+ */
+function bubblePlace(align: CoachMarkTarget['align'], rect: Rect, screen: { width: number; height: number }) {
+  switch (align) {
+    case 'below':
+      return { left: 0, right: 0, top: rect.y + rect.height };
+    case 'above':
+      return { left: 0, right: 0, bottom: Math.max(0, screen.height - rect.y) };
+    case 'left':
+      return { left: 0, right: Math.max(0, screen.width - rect.x), top: Math.max(0, rect.y), alignItems: 'flex-end' as const };
+  }
+}
+
 const styles = StyleSheet.create({
   shade: { position: 'absolute', backgroundColor: SHADE },
-  bubbleBox: { position: 'absolute', left: 0, right: 0, padding: BUBBLE_PADDING },
+  bubbleBox: { position: 'absolute', padding: BUBBLE_PADDING },
 });

@@ -1,11 +1,12 @@
 import { type RefObject } from 'react';
-import { StyleSheet, type View, type ViewStyle } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, type View, type ViewStyle } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlay, OverlayHost } from '../overlay';
 import { CoachmarkDesc } from './CoachmarkDesc';
 import { showCoachMarks, type CoachMarkTarget } from './CoachMarkOverlay';
+import { tutorialTurn } from './tutorialTurn';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -104,5 +105,72 @@ describe('showCoachMarks', () => {
     expect(onSkip).toHaveBeenCalledTimes(1);
     expect(onFinish).not.toHaveBeenCalled();
     expect(screen.queryByTestId('coachMarks')).toBeNull();
+  });
+
+  it('stands a left bubble beside its control, level with it, and right up against it', async () => {
+    render(<OverlayHost />);
+    const { width } = Dimensions.get('window');
+    const create = anchor([width - 70, 30, 30, 30]);
+    act(
+      () =>
+        void showCoachMarks([{ identify: 'create', anchor: create, align: 'left', text: 'Create' }], {
+          onFinish: jest.fn(),
+          onSkip: jest.fn(),
+        }),
+    );
+    await act(async () => undefined);
+    const box = StyleSheet.flatten(screen.getByTestId('coachMark-create').props.style) as ViewStyle;
+    // The focus takes 10 around the control; the bubble ends where the focus begins.
+    expect(box).toMatchObject({ left: 0, right: 80, top: 20, alignItems: 'flex-end' });
+  });
+
+  it("draws a target's own content, whose next and skip drive the overlay", async () => {
+    render(<OverlayHost />);
+    const onFinish = jest.fn();
+    const onSkip = jest.fn();
+    const own = (identify: string): CoachMarkTarget => ({
+      identify,
+      anchor: anchor([0, 0, 10, 10]),
+      align: 'below',
+      text: identify,
+      content: ({ next, skip }) => (
+        <>
+          <Pressable onPress={next}>
+            <Text>{`${identify} on`}</Text>
+          </Pressable>
+          <Pressable onPress={skip}>
+            <Text>{`${identify} off`}</Text>
+          </Pressable>
+        </>
+      ),
+    });
+    act(() => void showCoachMarks([own('first'), own('second')], { onFinish, onSkip }));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('coachmarkDesc')).toBeNull();
+    fireEvent.press(screen.getByText('first on'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('second off'));
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(onFinish).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('coachMarks')).toBeNull();
+  });
+});
+
+describe('tutorialTurn', () => {
+  it('lets a waiting tutorial go once every hold is released, and not before', () => {
+    const shown: string[] = [];
+    const poster = tutorialTurn.hold();
+    const other = tutorialTurn.hold();
+    const waiting = tutorialTurn.whenFree(() => shown.push('tutorial'));
+    const dropped = tutorialTurn.whenFree(() => shown.push('dropped'));
+    dropped.unsubscribe();
+    poster();
+    poster();
+    expect(shown).toEqual([]);
+    other();
+    expect(shown).toEqual(['tutorial']);
+    waiting.unsubscribe();
+    tutorialTurn.whenFree(() => shown.push('at once'));
+    expect(shown).toEqual(['tutorial', 'at once']);
   });
 });

@@ -3,6 +3,8 @@ export {
   measureAnchor,
   showCoachMarks,
   type CoachMarkCallbacks,
+  type CoachMarkControls,
   type CoachMarkTarget,
   type Rect,
 } from './CoachMarkOverlay';
+export { tutorialTurn } from './tutorialTurn';
