@@ -1,4 +1,5 @@
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { tutorialTurn } from '@/core/ui/coachmark/tutorialTurn';
 import { FakeMediaPlayerService, type FakeMediaPlayer } from '@/platform/mediaPlayer/fake';
 
 import { reelJson, reelListJson } from '../api/__fixtures__/reelJson';
@@ -242,5 +243,39 @@ describe('the rest of the page', () => {
     await settled();
     await expect(state.shouldShowCoachMarks()).resolves.toBe(false);
     state.dispose();
+  });
+
+  it('waits for the start poster to go before the coach marks are due, and reads the key after the wait', async () => {
+    const { state, flags } = page();
+    const shown: string[] = [];
+    const poster = tutorialTurn.hold();
+    state.whenCoachMarksDue(() => shown.push('coach marks'));
+    await settled();
+    expect(shown).toEqual([]);
+    poster();
+    await settled();
+    expect(shown).toEqual(['coach marks']);
+
+    // Finished on another page while this one waited: not shown again.
+    const again = tutorialTurn.hold();
+    state.whenCoachMarksDue(() => shown.push('twice'));
+    flags.set('SHOWREELGUID', false);
+    again();
+    await settled();
+    expect(shown).toEqual(['coach marks']);
+    state.dispose();
+  });
+
+  it('drops a coach-mark wait when the page stops being current or goes', async () => {
+    const { state } = page();
+    const shown: string[] = [];
+    const poster = tutorialTurn.hold();
+    const drop = state.whenCoachMarksDue(() => shown.push('dropped'));
+    state.whenCoachMarksDue(() => shown.push('gone'));
+    drop();
+    state.dispose();
+    poster();
+    await settled();
+    expect(shown).toEqual([]);
   });
 });

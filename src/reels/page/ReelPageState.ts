@@ -8,6 +8,7 @@ import { services } from '@/core/services';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { tutorialTurn } from '@/core/ui/coachmark/tutorialTurn';
 import { TextController } from '@/core/ui/forms/TextController';
 import { initialPlayerStatus } from '@/platform/mediaPlayer/shared';
 import { type MediaPlayer, type MediaPlayerService, type PlayerStatus } from '@/platform/mediaPlayer/types';
@@ -330,6 +331,24 @@ export class ReelPageState {
   sendReport(): void {
     const id = this.reel._id ?? '';
     this.callbacks.onReport(this.reportReason$.getValue(), this.reportDescription.text.trim(), id);
+  }
+
+  /**
+   * Runs `show` when this page's tutorial is due: once the start poster is gone (one overlay at a
+   * time) and while the key says it was never finished or skipped. The returned function drops it.
+   */
+  whenCoachMarksDue(show: () => void): () => void {
+    let dropped = false;
+    const turn = tutorialTurn.whenFree(() => {
+      // Read after the wait: a tutorial finished meanwhile (on another page) is not shown again.
+      void this.shouldShowCoachMarks().then((due) => {
+        if (due && !dropped && !this.disposed) show();
+      });
+    });
+    return () => {
+      dropped = true;
+      turn.unsubscribe();
+    };
   }
 
   async shouldShowCoachMarks(): Promise<boolean> {

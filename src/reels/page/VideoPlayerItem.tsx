@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image as PlainImage, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -16,6 +16,7 @@ import { Colors } from '@/core/theme/colors';
 import { DescriptionTextWidget } from '@/core/ui/caption';
 import { showCoachMarks, type CoachMarkTarget } from '@/core/ui/coachmark';
 import { openBottomSheet } from '@/core/ui/dialogs/BottomSheet';
+import { LottieView } from '@/platform/lottie/player';
 import { registerPlayer, releasePlayerHandle } from '@/platform/mediaPlayer/handles';
 import { MediaPlayerView } from '@/platform/mediaPlayer/MediaPlayerView';
 
@@ -26,6 +27,8 @@ import { showRecordDialogue } from './reelMenu';
 import { ReelPageState, type ReelPageCallbacks } from './ReelPageState';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
+const SWIPE_ANIMATION = require('../../../assets/reel_animation.json');
+const SWIPE_ANIMATION_SIZE = 400;
 
 export type VideoPlayerItemProps = ReelPageCallbacks & {
   reel: Reel;
@@ -80,33 +83,54 @@ export function VideoPlayerItem(props: VideoPlayerItemProps) {
 function useCoachMarks(state: ReelPageState, isCurrent: boolean): void {
   useEffect(() => {
     if (!isCurrent) return;
-    let live = true;
-    void state.shouldShowCoachMarks().then((show) => {
-      if (!live || !show || coachMarksShowing) return;
+    return state.whenCoachMarksDue(() => {
+      if (coachMarksShowing) return;
       coachMarksShowing = true;
-      const k = state;
-      const targets: CoachMarkTarget[] = [
-        { identify: 'friend_key', anchor: k.friendKey, align: 'below', text: 'Click here to see your friend Short' },
-        { identify: 'suggest-key', anchor: k.suggestKey, align: 'below', text: 'Click here to see your other user shorts' },
-        { identify: 'suggest-key', anchor: k.createKey, align: 'below', text: 'Click here to create amazing shorts' },
-        { identify: 'song_key', anchor: k.songKey, align: 'above', text: 'Click here to create short on this Remix' },
-        {
-          identify: 'swipe_reel',
-          anchor: k.swipeKey,
-          align: 'below',
-          text: 'Swipe up for next short and Swipe down for previous short',
-        },
-      ];
       const done = () => {
         coachMarksShowing = false;
         state.coachMarksDone();
       };
-      showCoachMarks(targets, { onFinish: done, onSkip: done });
+      showCoachMarks(reelCoachMarks(state), { onFinish: done, onSkip: done });
     });
-    return () => {
-      live = false;
-    };
   }, [state, isCurrent]);
+}
+
+/** The reel page's five coach marks, in order. */
+export function reelCoachMarks(k: ReelPageState): CoachMarkTarget[] {
+  return [
+    { identify: 'friend_key', anchor: k.friendKey, align: 'below', text: 'Click here to see your friend Short' },
+    { identify: 'suggest-key', anchor: k.suggestKey, align: 'below', text: 'Click here to see your other user shorts' },
+    // The create button stands at the right edge of the top bar: the bubble has the room on its left.
+    { identify: 'suggest-key', anchor: k.createKey, align: 'left', text: 'Click here to create amazing shorts' },
+    { identify: 'song_key', anchor: k.songKey, align: 'above', text: 'Click here to create short on this Remix' },
+    {
+      identify: 'swipe_reel',
+      anchor: k.swipeKey,
+      align: 'below',
+      text: SWIPE_TEXT,
+      content: ({ next }) => <SwipeCoachMark onNext={next} />,
+    },
+  ];
+}
+
+const SWIPE_TEXT = 'Swipe up for next short and Swipe down for previous short';
+
+/** The last coach mark: a finger swiping up a phone, the words under it and "Next", over the shade. */
+function SwipeCoachMark({ onNext }: { onNext: () => void }) {
+  const { width } = useWindowDimensions();
+  // 400 across where the screen has the room; a narrower screen keeps the bubble's side padding.
+  const side = Math.min(SWIPE_ANIMATION_SIZE, width - 40);
+  return (
+    <View style={styles.swipeMark} testID="reelSwipeCoachMark">
+      <View style={{ width: side, height: side }} testID="reelSwipeAnimation">
+        <LottieView source={SWIPE_ANIMATION} autoPlay loop style={{ width: side, height: side }} webStyle={{ width: side, height: side }} />
+      </View>
+      <Text style={styles.swipeText}>{SWIPE_TEXT}</Text>
+      <Pressable accessibilityRole="button" testID="coachmarkNext" onPress={onNext} style={styles.swipeNext}>
+        <Text style={styles.swipeNextText}>Next</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 function Picture({ state, reel, isCurrent }: { state: ReelPageState; reel: Reel; isCurrent: boolean }) {
@@ -436,6 +460,16 @@ function SheetRow({ testID, icon, label, onPress }: { testID: string; icon?: Rea
 }
 
 const styles = StyleSheet.create({
+  swipeMark: { alignItems: 'center', alignSelf: 'stretch' },
+  swipeText: { color: Colors.white, fontWeight: 'bold', fontSize: 13, textAlign: 'center', marginTop: 8 },
+  swipeNext: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: Colors.lightBlueTint,
+  },
+  swipeNextText: { color: Colors.brandBlue, fontSize: 14, fontWeight: '500' },
   page: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
   marker: { position: 'absolute', width: 1, height: 1 },
