@@ -1,5 +1,5 @@
-import { startTestBackend } from '../src/testing';
-import { demoAccounts } from '../src/store';
+import { startTestBackend, type TestBackendOptions } from '../src/testing';
+import { createDemoSeed, demoAccounts } from '../src/store';
 import { call, setUpTestBackend } from './http';
 
 const KEY_ID = 'rzp_test_WalletSuite01';
@@ -472,9 +472,10 @@ describe('the test pages', () => {
 });
 
 describe('a server without the test switches', () => {
-  it.each<[string, { control: boolean }, 'test' | 'production']>([
+  it.each<[string, TestBackendOptions, 'test' | 'production']>([
     ['without control', { control: false }, 'test'],
-    ['in production', { control: true }, 'production'],
+    // A production server starts empty; the demo seed is named so the contract route has a user.
+    ['in production', { control: true, seed: createDemoSeed() }, 'production'],
   ])('has no test pages %s', async (_name, options, nodeEnv) => {
     const saved = process.env.NODE_ENV;
     process.env.NODE_ENV = nodeEnv;
