@@ -70,10 +70,10 @@ describe('the pager on a given list', () => {
     const state = open({ type: 'deepLink', reelId: demoReelId(3) });
     await waitUntil(() => state.reels$.getValue().length > 0, 'the reel');
     const reel = state.reels$.getValue()[0]!;
-    const before = reel.views.length;
+    reel.views = ['earlier'];
     await state.view(reel._id!);
-    expect(reel.views).toHaveLength(before + 1);
-    expect(reel.views.at(-1)).toBe(backend.user('demo@quorvane.test')._id);
+    // The server lists the viewer's own view only; the count is reelViewCount.
+    expect(reel.views).toEqual([backend.user('demo@quorvane.test')._id]);
   });
 
   it('puts no ad page after the last reel', async () => {
