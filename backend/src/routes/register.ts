@@ -155,8 +155,6 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
       const grants = store.tables.accountChecks.registration;
 
       if (name === '') return fail(reply, 400, 'Please enter full name');
-      const passwordProblem = newPasswordProblem(app, body.password);
-      if (passwordProblem) return fail(reply, 400, passwordProblem);
       if (email === '' && mobile === '') return fail(reply, 400, 'Email or mobile number is required');
       if (email !== '' && !EMAIL_PATTERN.test(email))
         return fail(reply, 400, 'Email should be in correct format');
@@ -174,6 +172,9 @@ export const registerRoutes: RoutePlugin = (app, { store }) => {
       if (mobile !== '' && !peekGrant(grants, mobile))
         return fail(reply, 400, 'Please verify your mobile number first');
 
+      // Checked once the identifiers are known good, so the answer names the first thing to put right.
+      const passwordProblem = newPasswordProblem(app, body.password);
+      if (passwordProblem) return fail(reply, 400, passwordProblem);
       // Counted only for a registration that would go through: a typo costs nothing.
       takeOrRefuse(
         store,
