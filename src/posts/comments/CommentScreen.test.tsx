@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { demoAccounts } from '../../../backend/src/store';
 import { DEMO_COMMENTED_POST, DEMO_COMMENTED_REEL } from '../../../backend/src/store/seedComments';
 import { navigatorKey, registerRouteNames } from '@/core/navigation/navigation';
+import { prefs as storedPrefs } from '@/core/store/SharedPreferenceHelper';
 import { FakeMediaPlayer } from '@/platform/mediaPlayer/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
 import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
@@ -140,6 +141,28 @@ describe('CommentScreen', () => {
     fireEvent.press(retry);
     expect(await screen.findByText('Love this!', {}, { timeout: 4000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('commentLoading')).toBeNull());
+  });
+
+  it('sends with the stored name and picture when the own profile answers 500', async () => {
+    backend.failNext('GET', '/api/users/:id', 500);
+    await openThread('CommentScreen', { postId: POST, isMyPost: false });
+    await typeAndSend('Still here');
+    await waitFor(() => expect(backend.received('POST', '/api/post/create/comment')).toHaveLength(1));
+    expect(screen.queryByTestId('commentProfileFailed')).toBeNull();
+  });
+
+  it('says the profile could not be loaded when nobody is stored, and Send works after the retry', async () => {
+    const prefs = storedPrefs();
+    await prefs.store.remove('_ID');
+    renderThread({});
+    await act(async () => navigatorKey.dispatch(CommonActions.navigate('CommentScreen', { postId: POST, isMyPost: false })));
+    expect(await screen.findByText('Your profile could not be loaded.', {}, { timeout: 4000 })).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('commentInput'), 'hello');
+    expect(screen.getByTestId('commentSend')).toBeDisabled();
+    await prefs.save_ID(demo._id);
+    fireEvent.press(screen.getByTestId('commentProfileRetry'));
+    await waitFor(() => expect(screen.queryByTestId('commentProfileFailed')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('commentSend')).toBeEnabled());
   });
 
   it('opens another user\'s profile by their account id', async () => {

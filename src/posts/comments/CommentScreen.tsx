@@ -28,7 +28,7 @@ import { overlay } from '@/core/ui/overlay';
 
 import { type CommentReply, type CommentResponse, type CommentUser } from './CommentGetModel';
 import { postCommentThread } from './commentThreads';
-import { COMMENT_MAX_LENGTH, CommentScreenState } from './CommentScreenState';
+import { COMMENT_MAX_LENGTH, CommentScreenState, TEXTS } from './CommentScreenState';
 import { ReelCommentScreenState } from './ReelCommentScreenState';
 
 const appLogo = require('../../../assets/images/app_logo.png');
@@ -201,6 +201,7 @@ export function CommentThreadView({ state, testID }: { state: CommentScreenState
   const isLoadMore = useValue(state.isLoadMore$);
   const loadFailed = useValue(state.loadFailed$);
   const profileReady = useValue(state.profileReady$);
+  const profileFailed = useValue(state.profileFailed$);
   const input = useRef<TextInput>(null);
   const list = useRef<ScrollView>(null);
 
@@ -261,6 +262,14 @@ export function CommentThreadView({ state, testID }: { state: CommentScreenState
             {isLoadMore ? <ActivityIndicator color={Colors.brandBlue} style={styles.more} testID="commentLoadingMore" /> : null}
           </ScrollView>
         )}
+        {profileFailed ? (
+          <View style={styles.profileFailed} testID="commentProfileFailed">
+            <Text style={styles.profileFailedText}>{TEXTS.profileFailed}</Text>
+            <Pressable onPress={state.retryProfile} accessibilityRole="button" style={styles.retry} testID="commentProfileRetry">
+              <Text style={styles.retryText}>Try again</Text>
+            </Pressable>
+          </View>
+        ) : null}
         <View style={styles.inputLine}>
           <View style={styles.field}>
             <Pressable onPress={() => input.current?.focus()} accessibilityRole="button" accessibilityLabel="Emoji" hitSlop={6} testID="commentEmoji">
@@ -333,6 +342,15 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   empty: { ...withSize(AppStyles.greystyle, 14) },
   failed: { color: Colors.darkLabel, fontSize: 15, marginBottom: 12 },
+  profileFailed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: Colors.white,
+  },
+  profileFailedText: { flex: 1, color: Colors.darkLabel, fontSize: 14, marginRight: 12 },
   retry: { backgroundColor: Colors.brandBlue, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
   retryText: { color: Colors.white, fontSize: 14 },
   more: { marginVertical: 12, width: 24, height: 24, alignSelf: 'center' },

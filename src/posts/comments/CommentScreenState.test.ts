@@ -349,17 +349,63 @@ describe('CommentScreenState rows', () => {
 });
 
 describe('CommentScreenState own profile', () => {
-  it('shows the server\'s words when the profile answers 400 and still lists the comments', async () => {
+  const demo = () => backend.user('demo@quorvane.test');
+  const CREATE = '/api/post/create/comment';
+  const createdBodies = () => backend.received('POST', CREATE).map((request) => request.body as { user: unknown; comment: string });
+
+  it.each<[string, () => void]>([
+    ['answers 400', () => backend.failNext('GET', '/api/users/:id', 400, { status: 400, message: 'Bad', data: { result: null, message: 'Profile unavailable', pagination: {} } })],
+    ['answers 500', () => backend.failNext('GET', '/api/users/:id', 500)],
+    ['never answers', () => backend.dropNext('GET', '/api/users/:id')],
+    ['answers what cannot be read', () => backend.failNext('GET', '/api/users/:id', 200, { status: 200, data: { result: { name: 7 } } })],
+  ])('lets Send go on with the stored name and picture when the profile %s', async (_case, arrange) => {
+    arrange();
+    await env.prefs.saveUserName('Stored Name');
+    await env.prefs.saveUserImage('http://127.0.0.1/stored.png');
+    const state = open();
+    await waitUntil(() => state.profileReady$.getValue(), 'the viewer');
+    expect(state.myProfile).toBeNull();
+    expect(state.profileFailed$.getValue()).toBe(false);
+    await idle(state);
+    state.setText('hello');
+    expect(state.canSend()).toBe(true);
+    await state.onSendPressed();
+    expect(createdBodies()).toEqual([
+      expect.objectContaining({ comment: 'hello', user: { userId: demo()._id, name: 'Stored Name', profilePic: 'http://127.0.0.1/stored.png' } }),
+    ]);
+    await idle(state);
+  });
+
+  it("shows the server's words when the profile answers 400", async () => {
     backend.failNext('GET', '/api/users/:id', 400, { status: 400, message: 'Bad', data: { result: null, message: 'Profile unavailable', pagination: {} } });
     const toast = jest.spyOn(ToastUtils, 'showCustomToast');
     const state = open();
-    await waitUntil(() => list(state).length === 10, 'the first page');
     await waitUntil(() => toast.mock.calls.length > 0, 'the toast');
     expect(toast).toHaveBeenCalledWith('Profile unavailable');
     toast.mockRestore();
+    await waitUntil(() => list(state).length === 10, 'the first page');
+    await idle(state);
+  });
+
+  it('says so with a retry when there is neither a profile nor a stored identity, and sends once the retry found one', async () => {
+    await env.prefs.store.remove('_ID');
+    const state = open();
+    await waitUntil(() => state.profileFailed$.getValue(), 'the failure');
     expect(state.profileReady$.getValue()).toBe(false);
     state.setText('hello');
     expect(state.canSend()).toBe(false);
+    await state.onSendPressed();
+    expect(createdBodies()).toEqual([]);
+
+    await env.prefs.save_ID(demo()._id);
+    state.retryProfile();
+    expect(state.profileFailed$.getValue()).toBe(false);
+    await waitUntil(() => state.profileReady$.getValue(), 'the profile');
+    expect(state.myProfile?.id).toBe(demo()._id);
+    await idle(state);
+    expect(state.canSend()).toBe(true);
+    await state.onSendPressed();
+    expect(createdBodies()).toHaveLength(1);
     await idle(state);
   });
 });

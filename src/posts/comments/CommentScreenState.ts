@@ -25,6 +25,7 @@ export const HANDLE_TEXT = '@tavrinel';
 export const TEXTS = {
   created: 'Successfully',
   deleted: 'Successfully Deleted',
+  profileFailed: 'Your profile could not be loaded.',
 } as const;
 
 type Answer = { status: number; body: unknown } | null;
@@ -52,8 +53,13 @@ export class CommentScreenState {
   readonly isLoadMore$ = new BehaviorSubject(false);
   /** The last reload got no usable page: the list offers another try. */
   readonly loadFailed$ = new BehaviorSubject(false);
-  /** Whether the viewer's profile has arrived (sending needs it). */
+  /**
+   * The viewer is known, so Send can work: the own profile arrived, or it could not be had and what
+   * sign-in stored (record id, name, picture) stands in for it.
+   */
   readonly profileReady$ = new BehaviorSubject(false);
+  /** Neither the own profile nor a stored identity: the screen says so and offers to try again. */
+  readonly profileFailed$ = new BehaviorSubject(false);
   /** The field should take the focus. */
   readonly focusRequests$ = new Subject<void>();
   /** The list should scroll back to its top. */
@@ -150,9 +156,17 @@ export class CommentScreenState {
         store.userName,
         store.userImage,
       ]);
-      if (this.disposed || !isValidId(this.storedRecordId)) return;
+      if (this.disposed) return;
+      if (!isValidId(this.storedRecordId)) {
+        this.profileFailed$.next(!this.profileReady$.getValue());
+        return;
+      }
       const answer = await this.send('GET', `/api/users/${pathSegment(this.storedRecordId)}`);
-      if (this.disposed || !answer) return;
+      if (this.disposed) return;
+      if (!answer) {
+        this.useStoredViewer();
+        return;
+      }
       let result: MyProfileModelResult | null = null;
       try {
         result = parseMyProfileModel(answer.body).data?.result ?? null;
@@ -161,14 +175,29 @@ export class CommentScreenState {
       }
       if (answer.status >= 200 && answer.status < 300 && result) {
         this.myProfile = result;
+        this.profileFailed$.next(false);
         this.profileReady$.next(true);
-      } else if (answer.status === 400) {
-        ToastUtils.showCustomToast(serverMessage(answer.body));
+        return;
       }
+      if (answer.status === 400) ToastUtils.showCustomToast(serverMessage(answer.body));
+      this.useStoredViewer();
     } finally {
       this.profileLoading = false;
     }
   }
+
+  /** The own profile could not be had: Send goes on with what sign-in stored. */
+  private useStoredViewer(): void {
+    print('Own profile unavailable; the stored name and picture stand in');
+    this.profileFailed$.next(false);
+    this.profileReady$.next(true);
+  }
+
+  /** The retry of a failed look-up of the viewer. */
+  readonly retryProfile = (): void => {
+    this.profileFailed$.next(false);
+    void this.getSingleUser();
+  };
 
   /** The viewer as the request bodies carry it: the loaded profile, else what sign-in stored. */
   private viewer(): CommentUserBody | null {
@@ -258,7 +287,8 @@ export class CommentScreenState {
   }
 
   canSend(): boolean {
-    return this.text$.getValue().trim() !== '' && this.myProfile !== null && !this.isLoading$.getValue();
+    const text = this.text$.getValue().trim();
+    return text !== '' && this.profileReady$.getValue() && this.viewer() !== null && !this.isLoading$.getValue();
   }
 
   /** The round send button: a reply while a reply target is chosen, else a comment. */
@@ -275,7 +305,7 @@ export class CommentScreenState {
 
   async creatCommentAPI(text: string): Promise<void> {
     const user = this.viewer();
-    if (!user || !this.myProfile) return;
+    if (!user) return;
     const release = this.cover();
     try {
       const request = this.thread.create(this.targetId, user, text);
@@ -293,7 +323,7 @@ export class CommentScreenState {
 
   async commentReply(text: string, target: CommentUser, parentCommentId: string): Promise<void> {
     const user = this.viewer();
-    if (!user || !this.myProfile || !target.userId) return;
+    if (!user || !target.userId) return;
     const release = this.cover();
     // The mode ends as the request starts; a failed request brings it back, so a retry goes to the
     // same person rather than out as a top-level comment under a hint that still names them.
