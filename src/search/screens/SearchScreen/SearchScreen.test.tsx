@@ -84,6 +84,23 @@ describe('SearchScreen', () => {
   });
 });
 
+describe('a failed search', () => {
+  it('says so over the rows already listed, which stay, and names the text they were found with', async () => {
+    await show();
+    fireEvent(screen.getByTestId('searchField'), 'focus');
+    await search('priya');
+    await waitFor(() => expect(screen.getAllByTestId(/^searchPerson-/)).toHaveLength(1));
+    backend.failNext('GET', FILTER, 500);
+    await search('ravi');
+    await waitFor(() => expect(screen.getByText('The search could not be done.')).toBeTruthy());
+    expect(screen.getByTestId(`searchPerson-${PRIYA}`)).toBeTruthy();
+    expect(screen.getByTestId('searchResultsFor')).toHaveTextContent('Results for "priya"');
+    fireEvent.press(screen.getByTestId('searchFailed-retry'));
+    await waitFor(() => expect(screen.queryByTestId('searchFailed')).toBeNull());
+    expect(screen.queryByTestId('searchResultsFor')).toBeNull();
+  });
+});
+
 describe('result labels', () => {
   it.each([
     [250, '250'],

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { k_m_b_generator } from '@/core/helpers/formatting';
@@ -86,7 +86,13 @@ export function SearchScreen({ route, navigation, deps, cardDeps }: SearchScreen
         </View>
       </View>
       <TabChips titles={state.tabs} selected={tab} onTap={(value) => state.onTabTap(value as SearchTab)} />
-      <View style={styles.body}>{tab === 0 ? <Recent state={state} /> : <TabView state={state} tab={tab as SearchTab} cardDeps={cardDeps} />}</View>
+      <View style={styles.body}>
+        {tab === 0 ? (
+          <Recent state={state} />
+        ) : (
+          <TabView state={state} tab={tab as SearchTab} cardDeps={cardDeps} />
+        )}
+      </View>
     </SafeAreaView>
   );
 }
@@ -95,7 +101,8 @@ function Recent({ state }: { state: SearchScreenState }) {
   const entries = useValue(state.recent$);
   const loading = useValue(state.recentLoading$);
   const failed = useValue(state.recentFailed$);
-  const done = (task: Promise<unknown>) => void task.catch((error: unknown) => print('Recent search action failed:', error));
+  const done = (task: Promise<unknown>) =>
+    void task.catch((error: unknown) => print('Recent search action failed:', error));
   return (
     <RecentSearchView
       entries={entries}
@@ -109,25 +116,77 @@ function Recent({ state }: { state: SearchScreenState }) {
   );
 }
 
-function TabView({ state, tab, cardDeps }: { state: SearchScreenState; tab: SearchTab; cardDeps?: CustomPostDeps }) {
+function TabView({
+  state,
+  tab,
+  cardDeps,
+}: {
+  state: SearchScreenState;
+  tab: SearchTab;
+  cardDeps?: CustomPostDeps;
+}) {
   const list = useValue(state.lists[tab] as SearchScreenState['lists'][1]) as unknown[] | null;
   const first = useValue(state.firstLoading$)[tab];
   const more = useValue(state.moreLoading$)[tab];
   const failed = useValue(state.failed$)[tab];
-  if (failed && !first) return <FailedText text={SEARCH_FAILED} onRetry={() => state.onTabTap(tab)} testID="searchFailed" />;
+  const resultText = useValue(state.resultTexts$)[tab];
+  const fieldText = useValue(state.text$).trim();
+  const hasRows = list !== null && list.length > 0;
+  // With nothing listed the failure takes the area; otherwise it stands over the rows, which stay.
+  if (failed && !first && !hasRows)
+    return <FailedText text={SEARCH_FAILED} onRetry={() => state.onTabTap(tab)} testID="searchFailed" />;
   // #Tags keeps what it shows during a later first-page load.
   const loader = tab === 2 ? list === null && first : list === null || first;
   if (loader) return <LoaderOverlay testID="searchLoading" />;
   if (!list || list.length === 0) return <EmptyText text={EMPTY_TEXTS[tab]} testID="searchEmpty" />;
-  if (tab === 3) return <PostResults state={state} posts={list as PostList[]} more={more} cardDeps={cardDeps} />;
+  const notice = (
+    <>
+      {failed && !first ? <FailedBanner onRetry={() => state.onTabTap(tab)} /> : null}
+      {resultText !== null && resultText !== fieldText ? (
+        <Text style={styles.resultsFor} testID="searchResultsFor">{`Results for "${resultText}"`}</Text>
+      ) : null}
+    </>
+  );
+  if (tab === 3)
+    return (
+      <>
+        {notice}
+        <PostResults state={state} posts={list as PostList[]} more={more} cardDeps={cardDeps} />
+      </>
+    );
   return (
-    <Results state={state} more={more} grid={tab === 6}>
-      <Rows state={state} tab={tab} list={list} cardDeps={cardDeps} />
-    </Results>
+    <>
+      {notice}
+      <Results state={state} more={more} grid={tab === 6}>
+        <Rows state={state} tab={tab} list={list} cardDeps={cardDeps} />
+      </Results>
+    </>
   );
 }
 
-function Results({ state, more, grid, children }: { state: SearchScreenState; more: boolean; grid: boolean; children: ReactNode }) {
+/** A failed search over the rows of the last one that worked. */
+function FailedBanner({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failedBanner} testID="searchFailed">
+      <Text style={styles.failedBannerText}>{SEARCH_FAILED}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" testID="searchFailed-retry" hitSlop={8}>
+        <Text style={styles.failedBannerRetry}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Results({
+  state,
+  more,
+  grid,
+  children,
+}: {
+  state: SearchScreenState;
+  more: boolean;
+  grid: boolean;
+  children: ReactNode;
+}) {
   return (
     <ScrollView
       onScroll={state.scroll.onScroll}
@@ -142,7 +201,17 @@ function Results({ state, more, grid, children }: { state: SearchScreenState; mo
   );
 }
 
-function Rows({ state, tab, list, cardDeps }: { state: SearchScreenState; tab: SearchTab; list: unknown[]; cardDeps?: CustomPostDeps }) {
+function Rows({
+  state,
+  tab,
+  list,
+  cardDeps,
+}: {
+  state: SearchScreenState;
+  tab: SearchTab;
+  list: unknown[];
+  cardDeps?: CustomPostDeps;
+}) {
   const { width } = useWindowDimensions();
   const ownUserId = useValue(state.ownUserId$);
   const revision = useValue(state.revision$);
@@ -195,7 +264,12 @@ function Rows({ state, tab, list, cardDeps }: { state: SearchScreenState; tab: S
       return (
         <>
           {(list as Reel[]).map((reel, at) => (
-            <ShortTile key={`${reel._id ?? ''}-${at}`} reel={reel} width={tile} onPress={() => state.openReel(at)} />
+            <ShortTile
+              key={`${reel._id ?? ''}-${at}`}
+              reel={reel}
+              width={tile}
+              onPress={() => state.openReel(at)}
+            />
           ))}
         </>
       );
@@ -205,7 +279,8 @@ function Rows({ state, tab, list, cardDeps }: { state: SearchScreenState; tab: S
 /** The card callbacks of a post result. */
 function postCallbacks(state: SearchScreenState, post: PostList) {
   const { actions } = state;
-  const done = (task: Promise<unknown>) => void task.catch((error: unknown) => print('Post action failed:', error));
+  const done = (task: Promise<unknown>) =>
+    void task.catch((error: unknown) => print('Post action failed:', error));
   const hasAuthor = Boolean(post.createdByUserDetails?._id);
   return {
     onProfileTap: () => state.onAuthorTap(post),
@@ -221,7 +296,17 @@ function postCallbacks(state: SearchScreenState, post: PostList) {
   };
 }
 
-function PostResults({ state, posts, more, cardDeps }: { state: SearchScreenState; posts: PostList[]; more: boolean; cardDeps?: CustomPostDeps }) {
+function PostResults({
+  state,
+  posts,
+  more,
+  cardDeps,
+}: {
+  state: SearchScreenState;
+  posts: PostList[];
+  more: boolean;
+  cardDeps?: CustomPostDeps;
+}) {
   const ownUserId = useValue(state.ownUserId$);
   const bind = (post: PostList) => postCallbacks(state, post);
   return (
@@ -246,6 +331,20 @@ function PostResults({ state, posts, more, cardDeps }: { state: SearchScreenStat
 }
 
 const styles = StyleSheet.create({
+  resultsFor: { marginHorizontal: 10, marginTop: 6, color: Colors.grey, fontSize: 12 },
+  failedBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 10,
+    marginTop: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: Colors.lightBlueTint,
+  },
+  failedBannerText: { color: Colors.darkLabel, fontSize: 13, flex: 1 },
+  failedBannerRetry: { color: Colors.brandBlue, fontWeight: '700', marginLeft: 8 },
   screen: { flex: 1, backgroundColor: Colors.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

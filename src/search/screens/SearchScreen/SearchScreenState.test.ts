@@ -5,7 +5,12 @@ import { setUpAppTest } from '@/testing/appTestEnv';
 import { flush, waitUntil } from '@/testing/waiting';
 
 import { filterListPath } from '../../api/searchClient';
-import { numberReels, SearchScreenState, type SearchScreenDeps } from './SearchScreenState';
+import {
+  numberReels,
+  PEOPLE_DEBOUNCE_MS,
+  SearchScreenState,
+  type SearchScreenDeps,
+} from './SearchScreenState';
 
 const env = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
 const { backend } = env;
@@ -136,6 +141,46 @@ describe('SearchScreenState searching', () => {
     expect(state.page).toBe(2);
   });
 
+  it('shows in a tab tapped while a People search waits for the typing to stop the results of its own search', async () => {
+    const state = open();
+    state.onFieldFocus();
+    await settled(state);
+    state.onTabTap(3);
+    state.onTextChange('music');
+    state.onSubmit();
+    await settled(state);
+    const music = state.lists[3].getValue()!.map((post) => post._id);
+    // A new user: back on People, types "raga", and taps Post before the People wait is over.
+    state.onTabTap(1);
+    await settled(state);
+    state.onTextChange('raga');
+    state.onTabTap(3);
+    await new Promise((resolve) => setTimeout(resolve, PEOPLE_DEBOUNCE_MS + 300));
+    await settled(state);
+    expect(asked().at(-1)).toMatch(/posts=1.*search=raga/);
+    expect(asked().filter((url) => /people=1.*search=raga/.test(url))).toEqual([]);
+    expect(state.lists[3].getValue()!.map((post) => post._id)).not.toEqual(music);
+    expect(state.resultTexts$.getValue()[3]).toBe('raga');
+  });
+
+  it.each([1, 2, 3, 4, 5, 6] as const)(
+    'keeps tab %s listing its rows when a new search fails, and says so',
+    async (tab) => {
+      const state = open();
+      state.onFieldFocus();
+      state.onTabTap(tab);
+      await settled(state);
+      const rows = state.lists[tab].getValue();
+      state.onTextChange('#a');
+      backend.failNext('GET', FILTER, 500);
+      state.onSubmit();
+      await settled(state);
+      expect(state.failed$.getValue()[tab]).toBe(true);
+      expect(state.lists[tab].getValue()).toBe(rows);
+      expect(state.resultTexts$.getValue()[tab]).toBe('');
+    },
+  );
+
   it('moves no page when the tab changes during a next-page fetch', async () => {
     const state = open();
     state.onFieldFocus();
@@ -149,8 +194,14 @@ describe('SearchScreenState searching', () => {
     state.onTabTap(3);
     await new Promise((resolve) => setTimeout(resolve, 600));
     await settled(state);
-    expect(asked().slice(2).map((url) => url.match(/skip=\d+/)![0])).toEqual(['skip=2', 'skip=1']);
-    expect(state.lists[6].getValue()).toHaveLength(10);
+    expect(
+      asked()
+        .slice(2)
+        .map((url) => url.match(/skip=\d+/)![0]),
+    ).toEqual(['skip=2', 'skip=1']);
+    // The page belongs to the Short tab's own search, so its rows are kept there; the shared page
+    // number is the Post tab's now.
+    expect(state.lists[6].getValue()).toHaveLength(20);
     expect(state.page).toBe(2);
     toEnd(state);
     await settled(state);
@@ -195,10 +246,11 @@ describe('SearchScreenState searching', () => {
     expect(state.more).toBe(false);
     toEnd(state);
     await flush();
-    expect(asked().filter((url) => url.includes('search=priya')).map((url) => url.match(/skip=\d+/)![0])).toEqual([
-      'skip=1',
-      'skip=2',
-    ]);
+    expect(
+      asked()
+        .filter((url) => url.includes('search=priya'))
+        .map((url) => url.match(/skip=\d+/)![0]),
+    ).toEqual(['skip=1', 'skip=2']);
     state.onTabTap(1);
     await settled(state);
     expect(state.more).toBe(true);
@@ -207,8 +259,16 @@ describe('SearchScreenState searching', () => {
 
   it.each([
     ['an error status', 500, { status: 500, message: 'x', data: { result: {}, pagination: {} } }],
-    ['an answer without pagination', 200, { status: 200, message: 'x', data: { result: { message: 'ok', response: [] } } }],
-    ['a tag without its dates', 200, { status: 200, message: 'x', data: { result: { response: [{ hashTag: 'x' }] }, pagination: {} } }],
+    [
+      'an answer without pagination',
+      200,
+      { status: 200, message: 'x', data: { result: { message: 'ok', response: [] } } },
+    ],
+    [
+      'a tag without its dates',
+      200,
+      { status: 200, message: 'x', data: { result: { response: [{ hashTag: 'x' }] }, pagination: {} } },
+    ],
   ])('keeps the shown list and paging on %s', async (_case, status, body) => {
     const state = open();
     state.onFieldFocus();
@@ -234,7 +294,10 @@ describe('numberReels', () => {
     ['after the count when the last has no index', [{ index: null }, { index: null }], 3, [2, 3]],
     ['from 0 on an empty list', [], 4, [0, 1]],
   ])('%s', (_case, held, page, indices) => {
-    const fresh = [{ index: 5, page: 9 }, { index: 5, page: 9 }];
+    const fresh = [
+      { index: 5, page: 9 },
+      { index: 5, page: 9 },
+    ];
     numberReels(held as never, fresh as never, page);
     expect(fresh).toEqual(indices.map((index) => ({ index, page })));
   });
@@ -256,7 +319,12 @@ describe('SearchScreenState recent searches', () => {
   });
 
   it.each([
-    ['a removal', 400, { status: 400, message: 'x', data: { result: { message: 'Not in your list' } } }, ['Not in your list']],
+    [
+      'a removal',
+      400,
+      { status: 400, message: 'x', data: { result: { message: 'Not in your list' } } },
+      ['Not in your list'],
+    ],
     ['a removal', 500, { status: 500, message: 'x', data: { result: { message: 'Broken' } } }, []],
   ])('%s answered %i toasts %j and keeps the list', async (_case, status, body, shown) => {
     const state = open();
@@ -268,8 +336,12 @@ describe('SearchScreenState recent searches', () => {
     expect(loaders).toEqual({ open: 1, closed: 1 });
   });
 
-  it('toasts the load\'s data.message on 400 and keeps the own id empty', async () => {
-    backend.failNext('GET', '/api/users/*', 400, { status: 400, message: 'x', data: { message: 'You are blocked by Admin' } });
+  it("toasts the load's data.message on 400 and keeps the own id empty", async () => {
+    backend.failNext('GET', '/api/users/*', 400, {
+      status: 400,
+      message: 'x',
+      data: { message: 'You are blocked by Admin' },
+    });
     const state = open();
     await waitUntil(() => toasts.length === 1, 'the toast');
     expect(toasts).toEqual(['You are blocked by Admin']);
@@ -303,7 +375,9 @@ describe('SearchScreenState post results', () => {
     await settled(state);
     const posts = state.lists[3].getValue()!;
     const own = backend.store.tables.posts.posts.find(
-      (post) => post.createdBy === backend.user('demo@quorvane.test')._id && ['image', 'message', 'location'].includes(post.type),
+      (post) =>
+        post.createdBy === backend.user('demo@quorvane.test')._id &&
+        ['image', 'message', 'location'].includes(post.type),
     )!;
     const other = posts.find((post) => post.createdByUserDetails?.userId !== 'QV100001')!;
 
@@ -335,7 +409,7 @@ describe('SearchScreenState post results', () => {
     expect(state.lists[3].getValue()!.some((post) => post._id === own._id)).toBe(false);
   });
 
-  it('sends an own author to the dashboard\'s Profile tab and others to their profile; no author is inert', async () => {
+  it("sends an own author to the dashboard's Profile tab and others to their profile; no author is inert", async () => {
     const state = open();
     await recentLoaded(state);
     const post = (userId: string | null, _id: string | null) =>

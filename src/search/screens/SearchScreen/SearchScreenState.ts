@@ -99,6 +99,15 @@ export class SearchScreenState {
   readonly moreLoading$ = new BehaviorSubject<Flags>(noFlags());
   /** Each tab's latest first page got no usable answer: the tab says so and offers to ask again. */
   readonly failed$ = new BehaviorSubject<Flags>(noFlags());
+  /** The text (trimmed) each tab's shown results were searched with; null before any. */
+  readonly resultTexts$ = new BehaviorSubject<Record<SearchTab, string | null>>({
+    1: null,
+    2: null,
+    3: null,
+    4: null,
+    5: null,
+    6: null,
+  });
   /** The recent searches could not be had. */
   readonly recentFailed$ = new BehaviorSubject<boolean>(false);
   readonly recent$ = new BehaviorSubject<RecentSearch[]>([]);
@@ -124,8 +133,10 @@ export class SearchScreenState {
   private readonly showLoader: () => { close(): void };
   private abort = new AbortController();
   private running = false;
-  /** Bumped by every search from page 1; answers of older searches are dropped. */
+  /** Bumped by every search from page 1: the shared page number follows only the newest. */
   private search = 0;
+  /** Each tab's newest search: a tab's list takes the answers of that search only. */
+  private readonly tabSearch: Record<SearchTab, number> = { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0 };
   private nextPageRunning = false;
   /** Which search each tab's running fetch belongs to, so only its own end clears the flag. */
   private readonly firstOwner: Partial<Record<SearchTab, number>> = {};
@@ -222,17 +233,25 @@ export class SearchScreenState {
   onTextChange(text: string): void {
     this.text$.next(text);
     this.onFieldChange();
-    if (this.tab$.getValue() === 1) this.debouncer.run(() => this.startSearch(1));
+    // A People search still waiting when the user has moved to another tab is not run.
+    if (this.tab$.getValue() === 1)
+      this.debouncer.run(() => {
+        if (this.tab$.getValue() === 1) this.startSearch(1);
+      });
   }
 
   /** The keyboard's action key. */
   onSubmit(): void {
     const tab = this.tab$.getValue();
-    if (tab !== 0) this.startSearch(tab as SearchTab);
+    if (tab === 0) return;
+    this.debouncer.cancel();
+    this.startSearch(tab as SearchTab);
   }
 
   /** A chip, the selected one included: its first page again. */
   onTabTap(tab: SearchTab): void {
+    // The tapped tab's search replaces a People search still waiting for the typing to stop.
+    this.debouncer.cancel();
     this.tab$.next(tab);
     this.startSearch(tab);
   }
@@ -252,6 +271,7 @@ export class SearchScreenState {
   private startSearch(tab: SearchTab): void {
     if (!this.running) return;
     this.search += 1;
+    this.tabSearch[tab] = this.search;
     this.page = 1;
     this.more = true;
     this.nextPageRunning = false;
@@ -277,23 +297,29 @@ export class SearchScreenState {
     const flags = first ? this.firstLoading$ : this.moreLoading$;
     owners[tab] = search;
     this.setFlag(flags, tab, true);
-    const answer = await this.client.filter(tab, page, this.text$.getValue());
+    const text = this.text$.getValue();
+    const answer = await this.client.filter(tab, page, text);
     if (!this.running) return;
     if (owners[tab] === search) this.setFlag(flags, tab, false);
     if (!first && search === this.search) this.nextPageRunning = false;
-    if (search !== this.search) return;
+    // An answer of a search this tab has since replaced never shows.
+    if (search !== this.tabSearch[tab]) return;
+    // The shared page number and more-pages follow the newest search only.
+    const newest = search === this.search;
     const items = this.readPage(tab, answer);
+    // A failure says so over what the tab lists; the rows stay.
     if (first) this.setFlag(this.failed$, tab, items === null);
     if (items === null) return;
+    if (first) this.resultTexts$.next({ ...this.resultTexts$.getValue(), [tab]: text.trim() });
     if (items.length === 0) {
       if (first) this.lists[tab].next([]);
-      this.more = false;
+      if (newest) this.more = false;
       return;
     }
     const held = first ? [] : (this.lists[tab].getValue() ?? []);
     if (tab === 6) numberReels(held as Reel[], items as Reel[], page);
     (this.lists[tab] as BehaviorSubject<unknown[] | null>).next([...held, ...items]);
-    this.page = page + 1;
+    if (newest) this.page = page + 1;
   }
 
   /** The page's items, or null when there was no usable answer (nothing changes then). */
@@ -390,7 +416,9 @@ export class SearchScreenState {
   /** A recent entry's avatar (reload false) or name line (reload true). */
   async openRecent(entry: RecentSearch, reload: boolean): Promise<void> {
     const own = entry.userId !== '' && entry.userId === this.ownUserId$.getValue();
-    const target: [RouteName, object | undefined] = own ? ['MyProfileScreen', undefined] : ['OtherUserProfile', { id: entry.id }];
+    const target: [RouteName, object | undefined] = own
+      ? ['MyProfileScreen', undefined]
+      : ['OtherUserProfile', { id: entry.id }];
     if (!reload) {
       this.push(...target);
       return;
