@@ -31,11 +31,17 @@ export const PRIZE_KEYS = [
 ] as const;
 export type PrizeKey = (typeof PRIZE_KEYS)[number];
 
-const optionalDate = () => isoDateTime().nullish().transform((value) => value ?? null);
+const optionalDate = () =>
+  isoDateTime()
+    .nullish()
+    .transform((value) => value ?? null);
 
 /** The month's prize table. */
 export const RewardsRecord = z.object({
-  ...(Object.fromEntries(PRIZE_KEYS.map((key) => [key, recordOrNull(PrizeRecord)])) as Record<PrizeKey, ReturnType<typeof recordOrNull<typeof PrizeRecord>>>),
+  ...(Object.fromEntries(PRIZE_KEYS.map((key) => [key, recordOrNull(PrizeRecord)])) as Record<
+    PrizeKey,
+    ReturnType<typeof recordOrNull<typeof PrizeRecord>>
+  >),
   _id: str(),
   month: int(),
   monthName: str(),

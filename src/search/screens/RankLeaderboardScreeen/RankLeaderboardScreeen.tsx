@@ -1,6 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Modal, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useScreenState, useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
@@ -8,15 +19,33 @@ import { Colors } from '@/core/theme/colors';
 import { type LoginUser } from './LiderBoardList';
 import { NetPicture, PageFrame, PopularityCount, RankBadge } from './rankParts';
 import { FailedText } from '../../components/SearchParts';
-import { BOARD_FAILED, PERIODS, RankLeaderboardScreeenState, withoutTavrinel } from './RankLeaderboardScreeenState';
+import {
+  BOARD_FAILED,
+  PERIODS,
+  RankLeaderboardScreeenState,
+  withoutTavrinel,
+} from './RankLeaderboardScreeenState';
 
 const YELLOW = '#FFD600';
 
-function Row({ row, state, prizes }: { row: LoginUser; state: RankLeaderboardScreeenState; prizes: boolean }) {
+function Row({
+  row,
+  state,
+  prizes,
+}: {
+  row: LoginUser;
+  state: RankLeaderboardScreeenState;
+  prizes: boolean;
+}) {
   return (
     <View style={styles.row} testID={`boardRow-${row.topIndex}`}>
       <RankBadge rank={row.topIndex} />
-      <Pressable accessibilityRole="button" onPress={() => void state.openUser(row)} style={styles.rowPicture} testID="boardRowPicture">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void state.openUser(row)}
+        style={styles.rowPicture}
+        testID="boardRowPicture"
+      >
         <NetPicture uri={row.profilePic} size={55} />
       </Pressable>
       <View style={styles.rowWho}>
@@ -29,8 +58,14 @@ function Row({ row, state, prizes }: { row: LoginUser; state: RankLeaderboardScr
       </View>
       <View style={styles.rowRight}>
         <PopularityCount count={row.popularity ?? 0} testID="boardRowPopularity" />
-        {prizes && state.prizeFor(row.topIndex) ? (
-          <Pressable accessibilityRole="button" onPress={() => state.showPrize(row.topIndex)} style={styles.chip} testID="thisMonthChip">
+        {/* In the monthly view of a prize table every row offers the chip; a tier without a prize opens nothing. */}
+        {prizes ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => state.showPrize(row.topIndex)}
+            style={styles.chip}
+            testID="thisMonthChip"
+          >
             <Ionicons name="gift" size={14} color={Colors.brandBlue} />
             <Text style={styles.chipText}>This Month</Text>
           </Pressable>
@@ -40,7 +75,15 @@ function Row({ row, state, prizes }: { row: LoginUser; state: RankLeaderboardScr
   );
 }
 
-function MyRank({ me, state, prizes }: { me: LoginUser; state: RankLeaderboardScreeenState; prizes: boolean }) {
+function MyRank({
+  me,
+  state,
+  prizes,
+}: {
+  me: LoginUser;
+  state: RankLeaderboardScreeenState;
+  prizes: boolean;
+}) {
   return (
     <View style={styles.card} testID="myRankCard">
       <View style={styles.cardRank}>
@@ -57,8 +100,13 @@ function MyRank({ me, state, prizes }: { me: LoginUser; state: RankLeaderboardSc
         <Text style={styles.white} numberOfLines={1} testID="myRankUserId">
           {withoutTavrinel(me.userId)}
         </Text>
-        {prizes && state.prizeFor(me.topIndex) ? (
-          <Pressable accessibilityRole="button" onPress={() => state.showPrize(me.topIndex)} style={styles.link} testID="viewYourReward">
+        {prizes ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => state.showPrize(me.topIndex)}
+            style={styles.link}
+            testID="viewYourReward"
+          >
             <Text style={styles.linkText}>View Your Reward</Text>
             <Ionicons name="arrow-forward" size={14} color={YELLOW} />
           </Pressable>
@@ -91,7 +139,12 @@ export function RankLeaderboardScreeen() {
       title="Rank Leaderboard"
       testID="RankLeaderboardScreeen"
       actions={
-        <Pressable accessibilityRole="button" onPress={() => state.openRewardHistory()} style={styles.historyChip} testID="openRewardHistory">
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => state.openRewardHistory()}
+          style={styles.historyChip}
+          testID="openRewardHistory"
+        >
           <Text style={styles.historyText}>Reward History</Text>
         </Pressable>
       }
@@ -109,17 +162,32 @@ export function RankLeaderboardScreeen() {
               returnKeyType="search"
               testID="boardSearch"
             />
-            <Pressable accessibilityRole="button" accessibilityLabel="Close search" onPress={() => state.closeSearch()} testID="boardSearchClose">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close search"
+              onPress={() => state.closeSearch()}
+              testID="boardSearchClose"
+            >
               <Ionicons name="close-circle" size={20} color={Colors.grey} />
             </Pressable>
           </View>
         ) : (
           <>
             <Text style={styles.headerTitle}>Popularity Rank</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Search" onPress={() => state.openSearch()} testID="boardOpenSearch">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Search"
+              onPress={() => state.openSearch()}
+              testID="boardOpenSearch"
+            >
               <Ionicons name="search" size={22} color={Colors.brandBlue} />
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => state.openRules()} style={styles.rules} testID="boardRules">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => state.openRules()}
+              style={styles.rules}
+              testID="boardRules"
+            >
               <Ionicons name="document-text-outline" size={18} color={Colors.brandBlue} />
               <Text style={styles.rulesText}>Rules</Text>
             </Pressable>
@@ -175,21 +243,41 @@ export function RankLeaderboardScreeen() {
             data={rows}
             keyExtractor={(row, index) => `${row._id ?? ''}-${index}`}
             renderItem={({ item }) => <Row row={item} state={state} prizes={prizes} />}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => state.onRefresh()} colors={[Colors.brandBlue]} tintColor={Colors.brandBlue} />}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => state.onRefresh()}
+                colors={[Colors.brandBlue]}
+                tintColor={Colors.brandBlue}
+              />
+            }
             ListEmptyComponent={<Text style={styles.noData}>No Data Found</Text>}
             testID="boardList"
           />
         )}
       </View>
-      {me === undefined ? (failed ? null : <ActivityIndicator color={Colors.brandBlue} style={styles.spinner} />) : me === null ? null : <MyRank me={me} state={state} prizes={prizes} />}
+      {me === undefined ? (
+        failed ? null : (
+          <ActivityIndicator color={Colors.brandBlue} style={styles.spinner} />
+        )
+      ) : me === null ? null : (
+        <MyRank me={me} state={state} prizes={prizes} />
+      )}
       <Modal transparent visible={prize !== null} onRequestClose={() => state.closePrize()}>
         <View style={styles.cover}>
           <View style={styles.dialog} testID="prizeDialog">
-            {prize ? <Image source={{ uri: prize.image ?? '' }} style={styles.prizeImage} resizeMode="contain" /> : null}
+            {prize ? (
+              <Image source={{ uri: prize.image ?? '' }} style={styles.prizeImage} resizeMode="contain" />
+            ) : null}
             <Text style={styles.prizeName} testID="prizeName">
               {prize?.name ?? ''}
             </Text>
-            <Pressable accessibilityRole="button" onPress={() => state.closePrize()} style={styles.close} testID="prizeClose">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => state.closePrize()}
+              style={styles.close}
+              testID="prizeClose"
+            >
               <Text style={styles.white}>Close</Text>
             </Pressable>
           </View>
@@ -201,35 +289,101 @@ export function RankLeaderboardScreeen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  historyChip: { backgroundColor: Colors.brandBlue, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  historyChip: {
+    backgroundColor: Colors.brandBlue,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   historyText: { color: Colors.white, fontSize: 13, fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 48, gap: 12 },
   headerTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: Colors.darkLabel },
   rules: { flexDirection: 'row', alignItems: 'center' },
   rulesText: { color: Colors.brandBlue, marginLeft: 4 },
-  searchBox: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 40, borderRadius: 20, paddingHorizontal: 12, backgroundColor: Colors.white, borderWidth: 1, borderColor: '#E3E3E3' },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: '#E3E3E3',
+  },
   searchInput: { flex: 1, marginHorizontal: 8, fontSize: 14 },
   filters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  filter: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, borderWidth: 1, borderColor: Colors.brandBlue },
+  filter: {
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: Colors.brandBlue,
+  },
   filterOn: { backgroundColor: Colors.brandBlue },
   filterOff: { backgroundColor: Colors.white },
-  period: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.lightBlueTint, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  period: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.lightBlueTint,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   periodText: { color: Colors.brandBlue, fontSize: 14, marginRight: 4 },
-  periodMenu: { position: 'absolute', right: 16, top: 150, zIndex: 3, backgroundColor: Colors.white, borderRadius: 8, elevation: 6, shadowOpacity: 0.2, shadowRadius: 8 },
+  periodMenu: {
+    position: 'absolute',
+    right: 16,
+    top: 150,
+    zIndex: 3,
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    elevation: 6,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+  },
   periodItem: { paddingVertical: 10, paddingHorizontal: 16 },
   spinner: { margin: 20 },
   noData: { color: Colors.brandBlue, textAlign: 'center', marginTop: 40, fontSize: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 5, padding: 10, borderRadius: 12, backgroundColor: Colors.white, elevation: 2, shadowOpacity: 0.1, shadowRadius: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 5,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    elevation: 2,
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+  },
   rowPicture: { marginHorizontal: 8 },
   rowWho: { flex: 1, marginHorizontal: 6 },
   rowName: { fontWeight: '700', color: Colors.darkLabel, maxWidth: 100 },
   grey: { color: Colors.grey, fontSize: 12, marginTop: 2 },
   rowRight: { alignItems: 'flex-end' },
-  chip: { flexDirection: 'row', alignItems: 'center', marginTop: 6, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10, backgroundColor: Colors.lightBlueTint },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: Colors.lightBlueTint,
+  },
   chipText: { color: Colors.brandBlue, fontSize: 12, marginLeft: 4 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: Colors.brandBlue },
   cardRank: { alignItems: 'center' },
-  ring: { width: 64, height: 64, borderRadius: 32, borderWidth: 3, borderColor: YELLOW, alignItems: 'center', justifyContent: 'center', marginHorizontal: 8 },
+  ring: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 3,
+    borderColor: YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 8,
+  },
   white: { color: Colors.white },
   bold: { fontWeight: '700' },
   link: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
@@ -237,6 +391,12 @@ const styles = StyleSheet.create({
   cover: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 280, borderRadius: 14, padding: 20, backgroundColor: Colors.white, alignItems: 'center' },
   prizeImage: { width: 120, height: 120 },
-  prizeName: { marginVertical: 12, fontSize: 16, fontWeight: '700', textAlign: 'center', color: Colors.darkLabel },
+  prizeName: {
+    marginVertical: 12,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: Colors.darkLabel,
+  },
   close: { backgroundColor: Colors.brandBlue, borderRadius: 15, paddingHorizontal: 24, paddingVertical: 10 },
 });

@@ -21,7 +21,9 @@ const answered = async (count: number) => {
 };
 const open = async () => {
   pushed = [];
-  state = new RankLeaderboardScreeenState({ navigate: ((name: RouteName, params?: object) => pushed.push({ name, params })) as never });
+  state = new RankLeaderboardScreeenState({
+    navigate: ((name: RouteName, params?: object) => pushed.push({ name, params })) as never,
+  });
   state.start();
   await answered(1);
   await waitUntil(() => state.rows$.getValue() !== null, 'the first rows');
@@ -116,7 +118,10 @@ describe('answers', () => {
     state.chooseFriend(0);
     await answered(4);
     expect(state.rows$.getValue()).toBe(rows);
-    backend.failNext('GET', PATH, 201, { status: 201, data: { result: { response: [], loginUser: {} }, pagination: {} } });
+    backend.failNext('GET', PATH, 201, {
+      status: 201,
+      data: { result: { response: [], loginUser: {} }, pagination: {} },
+    });
     state.chooseFriend(0);
     await answered(5);
     expect(state.rows$.getValue()).toBe(rows);

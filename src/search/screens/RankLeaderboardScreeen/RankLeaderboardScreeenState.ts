@@ -7,7 +7,13 @@ import { push } from '@/core/navigation/navigation';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { helpPortalUrl, HelpPages } from '@/core/webview/helpPortal';
 
-import { parseLiderBoardList, type LiderBoardList, type LoginUser, type Prize, type PrizeKey } from './LiderBoardList';
+import {
+  parseLiderBoardList,
+  type LiderBoardList,
+  type LoginUser,
+  type Prize,
+  type PrizeKey,
+} from './LiderBoardList';
 
 export const PERIODS = ['This Month  ', 'All Time'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -85,11 +91,15 @@ export class RankLeaderboardScreeenState {
     let status: number;
     let body: unknown;
     try {
-      const response = await this.http.get(`/api/popularity/list/v1?${query}`, { headers: await authHeaders(), signal: this.abort.signal });
+      const response = await this.http.get(`/api/popularity/list/v1?${query}`, {
+        headers: await authHeaders(),
+        signal: this.abort.signal,
+      });
       status = response.status;
       body = response.data;
     } catch (error) {
-      if (!this.abort.signal.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
+      if (!this.abort.signal.aborted)
+        print('Error sending request!', error instanceof Error ? error.message : String(error));
       if (request === this.request && !this.disposed) {
         this.refreshing$.next(false);
         this.failed$.next(true);

@@ -14,11 +14,29 @@ const TROPHY_COLOURS = ['#F6A519', '#A8A9AD', '#CD7F32'];
 const RHOMBUS_FILL = '#DCE5FF';
 
 /** A picture from the network; one that is missing or fails shows the app logo. */
-export function NetPicture({ uri, size, round = true, testID }: { uri: string | null | undefined; size: number; round?: boolean; testID?: string }) {
+export function NetPicture({
+  uri,
+  size,
+  round = true,
+  testID,
+}: {
+  uri: string | null | undefined;
+  size: number;
+  round?: boolean;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   const style = { width: size, height: size, borderRadius: round ? size / 2 : 10 };
   if (!uri || failed) return <Image source={appLogo} style={style} resizeMode="stretch" testID={testID} />;
-  return <Image source={{ uri }} style={style} resizeMode="cover" onError={() => setFailed(true)} testID={testID} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      testID={testID}
+    />
+  );
 }
 
 /** A trophy for the first three places, the number on a rhombus from 4 on, nothing for 0. */
@@ -39,7 +57,15 @@ export function RankBadge({ rank, size = 50, testID }: { rank: number; size?: nu
 }
 
 /** The popularity icon and a compact count. */
-export function PopularityCount({ count, color = Colors.brandBlue, testID }: { count: number; color?: string; testID?: string }) {
+export function PopularityCount({
+  count,
+  color = Colors.brandBlue,
+  testID,
+}: {
+  count: number;
+  color?: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.count}>
       <Ionicons name="flame" size={18} color={color} />
@@ -51,14 +77,32 @@ export function PopularityCount({ count, color = Colors.brandBlue, testID }: { c
 }
 
 /** A white, flat page with a back arrow, a title and optional actions at the right. */
-export function PageFrame({ title, actions, testID, children }: { title: ReactNode; actions?: ReactNode; testID: string; children: ReactNode }) {
+export function PageFrame({
+  title,
+  actions,
+  testID,
+  children,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaView style={styles.screen} testID={testID}>
       <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={pop} style={styles.back} testID={`${testID}-back`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={pop}
+          style={styles.back}
+          testID={`${testID}-back`}
+        >
           <Ionicons name="arrow-back" size={24} color={Colors.brandBlue} />
         </Pressable>
-        <View style={styles.title}>{typeof title === 'string' ? <Text style={styles.titleText}>{title}</Text> : title}</View>
+        <View style={styles.title}>
+          {typeof title === 'string' ? <Text style={styles.titleText}>{title}</Text> : title}
+        </View>
         {actions}
       </View>
       {children}
@@ -71,7 +115,13 @@ const styles = StyleSheet.create({
   count: { flexDirection: 'row', alignItems: 'center' },
   countText: { marginLeft: 4, fontSize: 14, fontWeight: '600' },
   screen: { flex: 1, backgroundColor: Colors.white },
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8, backgroundColor: Colors.white },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 8,
+    backgroundColor: Colors.white,
+  },
   back: { width: 40, alignItems: 'center' },
   title: { flex: 1 },
   titleText: { fontSize: 18, fontWeight: '700', color: Colors.darkLabel },
