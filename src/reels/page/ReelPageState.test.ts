@@ -1,3 +1,4 @@
+import { contentCounts } from '@/core/streams/contentCounts';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { tutorialTurn } from '@/core/ui/coachmark/tutorialTurn';
 import { FakeMediaPlayerService, type FakeMediaPlayer } from '@/platform/mediaPlayer/fake';
@@ -277,5 +278,23 @@ describe('the rest of the page', () => {
     poster();
     await settled();
     expect(shown).toEqual([]);
+  });
+});
+
+describe('counts told by the screens opened over the reel', () => {
+  it('show comments written and Quibs sent on this reel, and nothing of another', async () => {
+    const { state } = page({ commentsCount: 4, totalQuibs: 10 });
+    await settled();
+    const id = state.reel._id!;
+    contentCounts.next({ type: 'Reel', id, comments: 2 });
+    contentCounts.next({ type: 'Reel', id, quibs: 5 });
+    contentCounts.next({ type: 'Reel', id: 'another', comments: 9, quibs: 9 });
+    contentCounts.next({ type: 'Post', id, comments: 9 });
+    contentCounts.next({ type: 'Reel', id, comments: -10 });
+    expect(state.counts$.getValue()).toMatchObject({ commentCount: 0, totalQuibs: 15 });
+
+    state.dispose();
+    contentCounts.next({ type: 'Reel', id, quibs: 5 });
+    expect(state.counts$.getValue().totalQuibs).toBe(15);
   });
 });

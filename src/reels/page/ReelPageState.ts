@@ -7,6 +7,7 @@ import { REPORT_REASONS, SELECT_TYPE } from '@/core/report/ReportFormState';
 import { services } from '@/core/services';
 import { StoreKeys } from '@/core/store/keys';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { contentCounts, type ContentCountChange } from '@/core/streams/contentCounts';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { tutorialTurn } from '@/core/ui/coachmark/tutorialTurn';
 import { TextController } from '@/core/ui/forms/TextController';
@@ -86,6 +87,7 @@ export class ReelPageState {
   private viewCounted = false;
   private disposed = false;
   private subscription: Subscription | null = null;
+  private countChanges: Subscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private pendingTap: ReturnType<typeof setTimeout> | null = null;
 
@@ -114,8 +116,21 @@ export class ReelPageState {
 
   start(): void {
     this.disposed = false;
+    this.countChanges?.unsubscribe();
+    this.countChanges = contentCounts.subscribe((change) => this.onCountChange(change));
     void this.setData();
     this.initializeVideo();
+  }
+
+  /** Comments written or Quibs sent on a screen opened over this reel show here on the way back. */
+  private onCountChange(change: ContentCountChange): void {
+    if (change.type !== 'Reel' || change.id !== this.reel._id) return;
+    const counts = this.counts$.getValue();
+    this.counts$.next({
+      ...counts,
+      commentCount: Math.max(0, counts.commentCount + (change.comments ?? 0)),
+      totalQuibs: counts.totalQuibs + (change.quibs ?? 0),
+    });
   }
 
   dispose(): void {
@@ -126,6 +141,8 @@ export class ReelPageState {
     this.pendingTap = null;
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.countChanges?.unsubscribe();
+    this.countChanges = null;
     this.player?.release();
     this.player$.next(null);
   }

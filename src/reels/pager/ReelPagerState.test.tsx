@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { demoReelId, findReel } from '../../../backend/src/store/seedReels';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { contentCounts } from '@/core/streams/contentCounts';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { OverlayHost } from '@/core/ui/overlay';
 import { SESSION_TAKEN_MESSAGE } from '@/core/session/signOut';
@@ -11,6 +12,8 @@ import { setUpAppTest } from '@/testing/appTestEnv';
 import { flush, waitUntil } from '@/testing/waiting';
 
 import { reelListJson } from '../api/__fixtures__/reelJson';
+import { quibsOf } from '../api/records';
+import { countsOf } from '../page/Counts';
 import { ReelsPageViewState } from '../screens/ReelsPageView/ReelsPageViewState';
 import { type PageMove, type PagerArgs, type PagerDeps } from './ReelPagerState';
 
@@ -346,6 +349,22 @@ describe('reel actions', () => {
         subject: 'Share Short!',
       },
     ]);
+  });
+
+  it('keeps the comments written and Quibs sent on a reel in its record, so a page built again shows them', async () => {
+    const { state } = await opened();
+    const reel = state.reels$.getValue()[1]!;
+    const [comments, quibs] = [reel.commentsCount ?? 0, quibsOf(reel)];
+    const published = state.reels$.getValue();
+    contentCounts.next({ type: 'Reel', id: reel._id!, comments: 1 });
+    contentCounts.next({ type: 'Reel', id: reel._id!, quibs: 7 });
+    expect([reel.commentsCount, quibsOf(reel)]).toEqual([comments + 1, quibs + 7]);
+    expect(state.reels$.getValue()).not.toBe(published);
+    expect(countsOf(reel)).toMatchObject({ commentCount: comments + 1, totalQuibs: quibs + 7 });
+
+    state.dispose();
+    contentCounts.next({ type: 'Reel', id: reel._id!, comments: 1 });
+    expect(reel.commentsCount).toBe(comments + 1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { type AxiosInstance } from 'axios';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 
 import { IpAddressService } from '@/core/helpers/device/IpAddressService';
 import { createHttp, serverMessage } from '@/core/http/http';
@@ -8,6 +8,7 @@ import { print } from '@/core/log/logger';
 import { pop } from '@/core/navigation/navigation';
 import { RecordParseError } from '@/core/records/parse';
 import { services } from '@/core/services';
+import { contentCounts, type ContentCountChange } from '@/core/streams/contentCounts';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 import { signOutUnauthorized } from '@/core/session/signOut';
@@ -15,7 +16,7 @@ import { type AdsService } from '@/platform/ads/types';
 import { reelShareLink, shareFeedback } from '@/platform/share/links';
 import { type ShareResult, type ShareService } from '@/platform/share/types';
 
-import { parseReelHomePageModel, parseSingleReelModel, type Reel } from '../api/records';
+import { parseReelHomePageModel, parseSingleReelModel, quibsOf, type Reel } from '../api/records';
 import { hasResult, ReelClient, resultMessage, type Answer } from '../api/reelClient';
 import { type ReelAdScheme } from './adPages';
 
@@ -101,6 +102,7 @@ export abstract class ReelPagerState {
   /** The list in paging order; for "filter" the caller's own array, which grows with the pager. */
   protected readonly list: Reel[];
   private abort = new AbortController();
+  private countChanges: Subscription | null = null;
   protected disposed = false;
   /** Bumped by every reload from page 1: answers of an earlier one are dropped. */
   private generation = 0;
@@ -127,6 +129,8 @@ export abstract class ReelPagerState {
   start(): void {
     this.disposed = false;
     this.abort = new AbortController();
+    this.countChanges?.unsubscribe();
+    this.countChanges = contentCounts.subscribe((change) => this.onCountChange(change));
     this.ads.begin();
     void this.getData();
   }
@@ -134,7 +138,25 @@ export abstract class ReelPagerState {
   dispose(): void {
     this.disposed = true;
     this.abort.abort();
+    this.countChanges?.unsubscribe();
+    this.countChanges = null;
     this.ads.dispose();
+  }
+
+  /**
+   * Comments written and Quibs sent on a screen opened over a reel: its record takes the change, so
+   * the reel's page shows the server's counts when it is built again.
+   */
+  private onCountChange(change: ContentCountChange): void {
+    if (change.type !== 'Reel') return;
+    let changed = false;
+    for (const reel of this.list) {
+      if (reel._id !== change.id) continue;
+      if (change.comments) reel.commentsCount = Math.max(0, (reel.commentsCount ?? 0) + change.comments);
+      if (change.quibs) reel.totalQuibs = quibsOf(reel) + change.quibs;
+      changed = true;
+    }
+    if (changed) this.publish();
   }
 
   get isDisposed(): boolean {

@@ -1,5 +1,6 @@
 import { demoAccounts } from '../../../../backend/src/store';
 import { demoReelId } from '../../../../backend/src/store/seedReels';
+import { contentCounts, type ContentCountChange } from '@/core/streams/contentCounts';
 import * as Toasts from '@/core/ui/ToastUtils';
 import { overlay } from '@/core/ui/overlay';
 import { FakeAssetSoundService } from '@/platform/assetSound/fake';
@@ -27,13 +28,19 @@ let systemToasts: jest.SpyInstance;
 let closed: number;
 let state: SendQuibsScreenState;
 
+let told: ContentCountChange[];
+let telling: { unsubscribe(): void };
+
 beforeEach(() => {
   systemToasts = jest.spyOn(Toasts, 'showSystemToast');
   closed = 0;
+  told = [];
+  telling = contentCounts.subscribe((change) => told.push(change));
 });
 afterEach(() => {
   state?.dispose();
   systemToasts.mockRestore();
+  telling.unsubscribe();
 });
 
 function open(target: QuibsTarget = reelTarget(), player: FakeMediaPlayer | null = null) {
@@ -102,6 +109,8 @@ describe('"Send Now"', () => {
       { path: `/api/post/send/quibs/${RAVI_REEL}/v1`, body: { quibs: 5, type: 'Reel' } },
     ]);
     expect(quibs(demo._id)).toBe(before - 5);
+    // The reel underneath is told, so its points badge is fresh on the way back.
+    expect(told).toEqual([{ type: 'Reel', id: RAVI_REEL, quibs: 5 }]);
     expect(env.fakes.assetSound.played).toEqual(['Audio/giftsound2.wav']);
     expect(state.sent$.getValue()).toBe(true);
     state.okay();
@@ -131,6 +140,7 @@ describe('"Send Now"', () => {
     expect(state.quibs$.getValue()).toBe('5');
     expect(env.fakes.assetSound.played).toEqual([]);
     expect(overlay.hasModal).toBe(false);
+    expect(told).toEqual([]);
   });
 
   it('sends nothing for a target id that cannot stand in a path', async () => {

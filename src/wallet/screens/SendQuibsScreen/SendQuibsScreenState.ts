@@ -5,6 +5,7 @@ import { createHttp } from '@/core/http/http';
 import { isValidId, pathSegment } from '@/core/http/pathSegment';
 import { print } from '@/core/log/logger';
 import { ownBalances$ } from '@/core/streams/balances';
+import { contentCounts } from '@/core/streams/contentCounts';
 import { pop } from '@/core/navigation/navigation';
 import { AlertForm } from '@/core/ui/AlertForm';
 import { AlertUtils } from '@/core/ui/AlertUtils';
@@ -222,6 +223,8 @@ export class SendQuibsScreenState {
       if (!sent) this.sending$.next(false);
     }
     if (!sent) return;
+    // The post or reel underneath shows its new total when the user is back on it.
+    contentCounts.next({ type, id: targetId, quibs });
     // The spent coins show on every screen that shows the balance.
     void this.refreshBalance(signal);
     await playGiftSound();
