@@ -9,7 +9,20 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 
 import { parseRewardModel, type RewardModel, type WinnerUser } from './RewardModel';
 
-export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const FIRST_YEAR = 2022;
 
 /** "march" or "MARCH" is 3; anything that is no month name is 0. */
@@ -63,8 +76,10 @@ export class RewardHistoryScreenState {
   readonly choosers$: BehaviorSubject<Choosers>;
   /** null until an answer has been accepted. */
   readonly answer$ = new BehaviorSubject<RewardModel | null>(null);
-  /** The latest choice got no usable answer: the screen says so (not another month's winners) and offers to try again. */
+  /** The latest choice got no usable answer: the screen says so and offers to try again; the rows shown stay. */
   readonly failed$ = new BehaviorSubject<boolean>(false);
+  /** The month and year the accepted answer belongs to, so rows of another month can say whose they are. */
+  readonly shownFor$ = new BehaviorSubject<{ month: string; year: string } | null>(null);
   private readonly http: AxiosInstance;
   private readonly clock: Clock;
   private readonly navigate: typeof push;
@@ -96,7 +111,12 @@ export class RewardHistoryScreenState {
     const current = this.choosers$.getValue();
     const next: Choosers =
       year === String(today.getFullYear()) && today.getMonth() > 0
-        ? { ...current, year, months: MONTHS.slice(0, today.getMonth()), month: MONTHS[today.getMonth() - 1]! }
+        ? {
+            ...current,
+            year,
+            months: MONTHS.slice(0, today.getMonth()),
+            month: MONTHS[today.getMonth() - 1]!,
+          }
         : { ...current, year, months: [...MONTHS] };
     this.choosers$.next(next);
     void this.getList(next.month, year);
@@ -117,14 +137,18 @@ export class RewardHistoryScreenState {
     let status: number;
     let body: unknown;
     try {
-      const response = await this.http.get(`/api/popularity/reward/history/${monthToDecimal(month)}/${encodeURIComponent(year)}/v1`, {
-        headers: await authHeaders(),
-        signal: this.abort.signal,
-      });
+      const response = await this.http.get(
+        `/api/popularity/reward/history/${monthToDecimal(month)}/${encodeURIComponent(year)}/v1`,
+        {
+          headers: await authHeaders(),
+          signal: this.abort.signal,
+        },
+      );
       status = response.status;
       body = response.data;
     } catch (error) {
-      if (!this.abort.signal.aborted) print('Error sending request!', error instanceof Error ? error.message : String(error));
+      if (!this.abort.signal.aborted)
+        print('Error sending request!', error instanceof Error ? error.message : String(error));
       if (!this.disposed && request === this.request) this.failed$.next(true);
       return;
     }
@@ -136,6 +160,7 @@ export class RewardHistoryScreenState {
     }
     try {
       this.answer$.next(parseRewardModel(body));
+      this.shownFor$.next({ month, year });
       this.failed$.next(false);
     } catch (error) {
       print('Reward history not understood:', error instanceof Error ? error.message : String(error));
