@@ -97,12 +97,11 @@ it('records from the create menu: looks, dials, countdown, and the limit that st
   await byId('cameraElapsed').waitFor();
   expect(await page.getByText('B & W', { exact: true }).count()).toBe(0);
 
-  // The 15 s limit stops it; the browser cannot run the look command, so the toast, and the camera again.
+  // The 15 s limit stops it; the look command runs and the trimmer opens on its output.
   for (let i = 0; i < 15; i++) await page.clock.runFor(1000);
-  await page.getByText(FAILED).waitFor({ timeout: 10000 });
   await byId('cameraElapsed').waitFor({ state: 'detached' });
-  await byId('cameraRecord').waitFor();
-  expect(await page.getByText('B & W', { exact: true }).count()).toBe(1);
+  await page.getByText('Video Trimmer').waitFor({ timeout: 60000 });
+  expect(await page.getByText(FAILED).count()).toBe(0);
   expect(env.pageErrors).toEqual([]);
 });
 
