@@ -239,7 +239,7 @@ describe('a charged payment the server did not confirm', () => {
       expect(wallet()).toBe(ending === 'credited' ? before + pack.vorn + pack.bonus : before);
 
       // Done is done: neither another opening nor another start asks again.
-      state?.dispose();
+      (state as _MyWalletScreenState | null)?.dispose();
       await openWallet();
       sessionStarted(() => undefined);
       await flush();
