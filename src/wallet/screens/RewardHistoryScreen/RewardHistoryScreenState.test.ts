@@ -5,7 +5,6 @@ import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 
 import {
-  MONTHS,
   monthToDecimal,
   openingChoosers,
   prizeText,
