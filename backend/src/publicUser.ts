@@ -96,7 +96,11 @@ export function publicUser(request: FastifyRequest, user: UserRecord): PublicUse
     district: flags.isDistrict ? text(p.district) : '',
     education: flags.isEducation ? text(p.education) : '',
     workspace: flags.isWorkspace ? text(p.workspace) : '',
-    age: flags.isAge ? (typeof p.age === 'number' && Number.isInteger(p.age) ? p.age : ageFromDob(p.dob)) : null,
+    age: flags.isAge
+      ? typeof p.age === 'number' && Number.isInteger(p.age)
+        ? p.age
+        : ageFromDob(p.dob)
+      : null,
     popularity: count(p.popularity),
     flags,
     isDeleted: user.isDeleted,
