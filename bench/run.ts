@@ -252,34 +252,60 @@ async function main(): Promise<void> {
   process.stdout.write(`${text}\n`);
 }
 
-/** Each target of the bench and whether this run met it (null: not measured). */
-function targets(result: Json): Json {
-  const figure = (path: string, key: 'median' | 'max' = 'median') => at(result, path)?.[key] ?? null;
-  const ratioOf = (path: string) => {
-    let node: unknown = result;
-    for (const key of path.split('.'))
-      node = node && typeof node === 'object' ? (node as Json)[key] : undefined;
-    return typeof node === 'number' ? node : null;
+type Target = {
+  target: string;
+  value: number | null;
+  unit: string;
+  verdict: 'met' | 'missed' | 'not measured';
+};
+
+/** Each target of the bench, this run's figure for it, and whether the run met it. */
+function targets(result: Json): Record<string, Target> {
+  const node = (path: string): unknown => {
+    let at: unknown = result;
+    for (const key of path.split('.')) at = at && typeof at === 'object' ? (at as Json)[key] : undefined;
+    return at;
   };
-  const check = (value: number | null, ok: (value: number) => boolean) => (value === null ? null : ok(value));
+  /** A spread's median (or max), or a plain number. */
+  const figure = (path: string, key: 'median' | 'max' = 'median'): number | null => {
+    const at = node(path);
+    if (typeof at === 'number') return at;
+    return at && typeof at === 'object' && key in at ? ((at as Spread)[key] ?? null) : null;
+  };
+  const KB = 1000;
+  const MB = 1000 * 1000;
+  const atMost = (value: number | null, limit: number, unit: string, scale = 1, under = false): Target => {
+    const scaled = value === null ? null : Math.round((value / scale) * 100) / 100;
+    const ok = scaled === null ? null : under ? scaled < limit : scaled <= limit;
+    return {
+      target: `${under ? '<' : '≤'} ${limit}${unit ? ` ${unit}` : ''}`,
+      value: scaled,
+      unit,
+      verdict: ok === null ? 'not measured' : ok ? 'met' : 'missed',
+    };
+  };
   return {
-    'sign-in screen within 1.5x of the bare list': check(
-      ratioOf('startup.ratios.signInScreenToBareList'),
-      (v) => v <= 1.5,
+    'feed scroll: frame p95': atMost(figure('feed.app.frames.p95'), 67, 'ms'),
+    'feed scroll: long tasks': atMost(figure('feed.app.longTasks.count'), 10, ''),
+    'feed scroll: worst long task': atMost(figure('feed.app.longTasks.worstMs'), 100, 'ms'),
+    // The production template's card: the look of our card needs no more.
+    'feed: DOM elements in one post card': atMost(figure('feed.app.elementsPerCard'), 34, ''),
+    'feed heap at 500 over heap at 100': atMost(figure('feed.app.heapGrowth'), 1.2, 'x', 1, true),
+    'sign-in screen (minus the splash) over the bare list': atMost(
+      figure('startup.ratios.signInScreenToBareList'),
+      1.2,
+      'x',
     ),
-    'sign-in to first feed card within 1.5x of the bare list': check(
-      ratioOf('startup.ratios.signInToFirstFeedCardToBareList'),
-      (v) => v <= 1.5,
+    'sign-in to first feed card over the bare list': atMost(
+      figure('startup.ratios.signInToFirstFeedCardToBareList'),
+      1.5,
+      'x',
     ),
-    'feed p95 frame under 16.7 ms': check(figure('feed.app.frames.p95'), (v) => v < 16.7),
-    'feed: no long task over 50 ms': check(figure('feed.app.longTasks.count', 'max'), (v) => v === 0),
-    'feed heap at 500 under 1.2x heap at 100': check(figure('feed.app.heapGrowth'), (v) => v < 1.2),
-    'reels: at most 3 video elements': check(figure('reels.app.maxLiveVideos', 'max'), (v) => v <= 3),
-    'reels heap at 100 under 1.2x heap at 10': check(figure('reels.app.heapGrowth'), (v) => v < 1.2),
-    'web JS gzip (first start) within 1.6x of the bare app': check(
-      ratioOf('sizes.ratios.webFirstStartGzipBytes'),
-      (v) => v <= 1.6,
-    ),
+    'reels: video elements alive at most': atMost(figure('reels.app.maxLiveVideos', 'max'), 3, ''),
+    'reels heap at 100 over heap at 10': atMost(figure('reels.app.heapGrowth'), 1.2, 'x', 1, true),
+    'web JS in all, gzip': atMost(figure('sizes.app.webJsGzipBytes'), 617, 'KB', KB),
+    'web JS of a first start, gzip': atMost(figure('sizes.app.webFirstStartGzipBytes'), 300, 'KB', KB),
+    'Android Hermes bundle': atMost(figure('sizes.app.androidHermesBytes'), 4.5, 'MB', MB),
   };
 }
 

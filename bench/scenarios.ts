@@ -52,7 +52,17 @@ export type ListFigures = {
   heapMb: Record<string, number>;
   /** Heap at the last mark over heap at the first. */
   heapGrowth: number;
+  /** DOM elements of one card (its root and everything in it), the median of the cards on screen at the start. */
+  elementsPerCard: number | null;
 };
+
+/** The median element count of the cards on screen now. */
+async function elementsPerCard(run: Run, cellSelector: string): Promise<number | null> {
+  const counts = await run.evaluate<number[]>(
+    `[...document.querySelectorAll(${JSON.stringify(cellSelector)})].map((card) => 1 + card.querySelectorAll('*').length)`,
+  );
+  return counts.length === 0 ? null : median(counts);
+}
 
 async function waitMark(run: Run, name: string): Promise<number> {
   const at = await run.evaluate<number | null>(
@@ -86,6 +96,7 @@ async function scrollList(run: Run, cellSelector: string, marks: readonly number
   let samples = 0;
   let durationMs = 0;
   let seen = 0;
+  const elements = await elementsPerCard(run, cellSelector);
   for (const mark of marks) {
     const phase = await run.evaluate<ScrollPhase>(
       `window.__bench.scrollList(${JSON.stringify({ cellSelector, until: mark, speed: SCROLL_SPEED, stallMs: SCROLL_STALL_MS })})`,
@@ -110,6 +121,7 @@ async function scrollList(run: Run, cellSelector: string, marks: readonly number
     blankPointShare: samples === 0 ? 0 : Math.round((blankSamples / samples) * 10000) / 10000,
     heapMb,
     heapGrowth: heaps.length < 2 ? 1 : Math.round((heaps[heaps.length - 1]! / heaps[0]!) * 100) / 100,
+    elementsPerCard: elements,
   };
 }
 
