@@ -106,6 +106,7 @@ describe('the seed setting', () => {
   it('reads the new limits and upload rules from the environment', () => {
     expect(
       settingsFromEnv({
+        NODE_ENV: 'test',
         BACKEND_LIMIT_ACCOUNT_LOOKUPS: '30/60000',
         BACKEND_LIMIT_CHAT_SENDS_PER_SOCKET: '10/1000',
         BACKEND_PASSWORD_HASH_COST: '12',
@@ -122,6 +123,6 @@ describe('the seed setting', () => {
       trustProxy: true,
       uploads: { quotaBytesPerUser: 100 * 1024 * 1024, orphanLifetimeMs: 30 * 60000 },
     });
-    expect(() => settingsFromEnv({ BACKEND_LIMIT_REGISTRATIONS: 'lots' })).toThrow(/count/);
+    expect(() => settingsFromEnv({ NODE_ENV: 'test', BACKEND_LIMIT_REGISTRATIONS: 'lots' })).toThrow(/count/);
   });
 });
