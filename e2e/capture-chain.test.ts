@@ -33,7 +33,15 @@ async function probeStored(path: string, name: string): Promise<Facts> {
   const file = join(work, name);
   writeFileSync(file, Buffer.from(await response.arrayBuffer()));
   const json = JSON.parse(
-    execFileSync('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file]).toString(),
+    execFileSync('ffprobe', [
+      '-v',
+      'error',
+      '-print_format',
+      'json',
+      '-show_format',
+      '-show_streams',
+      file,
+    ]).toString(),
   ) as { format: { duration: string }; streams: Stream[] };
   return { duration: Number(json.format.duration), streams: json.streams };
 }
@@ -53,7 +61,9 @@ async function openCamera() {
     () =>
       page
         .locator('[data-testid="cameraPreview-video"]')
-        .evaluate((video: HTMLVideoElement) => !video.paused && video.readyState >= 2 && video.videoWidth > 0),
+        .evaluate(
+          (video: HTMLVideoElement) => !video.paused && video.readyState >= 2 && video.videoWidth > 0,
+        ),
     'the live preview',
   );
 }
@@ -71,7 +81,8 @@ async function dragHandle(side: 'start' | 'end', dx: number) {
   const { mouse } = env.page;
   await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await mouse.down();
-  for (let step = 1; step <= 5; step++) await mouse.move(box.x + box.width / 2 + (dx * step) / 5, box.y + box.height / 2);
+  for (let step = 1; step <= 5; step++)
+    await mouse.move(box.x + box.width / 2 + (dx * step) / 5, box.y + box.height / 2);
   await mouse.up();
 }
 
@@ -82,7 +93,11 @@ async function trimAndPublish(description: string, tag: string): Promise<string>
   const length = await trimmerLength();
   expect(length).toBeGreaterThanOrEqual(2);
   // The strip's pictures come from one FFmpeg run.
-  await until(async () => (await page.locator('[data-testid="trimBar"] img').count()) > 0, 'the strip pictures', 20000);
+  await until(
+    async () => (await page.locator('[data-testid="trimBar"] img').count()) > 0,
+    'the strip pictures',
+    20000,
+  );
   // The end moves in: a copying cut keeps the start's key frame, and a clip made in the app has one
   // at its very start only.
   const bar = (await byId('trimBar').boundingBox())!;
@@ -125,7 +140,11 @@ async function storedFiles(reelId: string) {
   const song = backend.store.tables.reels.songs.find((entry) => entry._id === reel.songId)!;
   expect(song.createdBy).toBe(reel.createdBy);
   expect(reel.isOriginal).toBe(false);
-  return { video: await probeStored(reel.url, `${reelId}.mp4`), sound: await probeStored(song.url, `${reelId}.mp3`), reel };
+  return {
+    video: await probeStored(reel.url, `${reelId}.mp4`),
+    sound: await probeStored(song.url, `${reelId}.mp3`),
+    reel,
+  };
 }
 
 /** The user's own Shorts start with the reel. */
@@ -134,10 +153,15 @@ async function headsOwnShorts(reelId: string) {
   await page.goto(env.url('/'));
   await byId('bottomBarItem-0').waitFor({ timeout: 20000 });
   await page.evaluate(() =>
-    (globalThis as { __quorvaneOpenFeedScreen?: (name: string) => void }).__quorvaneOpenFeedScreen?.('MyProfileScreen'),
+    (globalThis as { __quorvaneOpenFeedScreen?: (name: string) => void }).__quorvaneOpenFeedScreen?.(
+      'MyProfileScreen',
+    ),
   );
   await byId('profileTab-Shorts').click();
-  await until(async () => (await page.locator('[data-testid^="reelGridCell-"]').count()) > 0, 'the Shorts grid');
+  await until(
+    async () => (await page.locator('[data-testid^="reelGridCell-"]').count()) > 0,
+    'the Shorts grid',
+  );
   expect(await page.locator('[data-testid^="reelGridCell-"]').first().getAttribute('data-testid')).toBe(
     `reelGridCell-${reelId}`,
   );
@@ -180,10 +204,26 @@ describe('the reel chain in the browser', () => {
     const { page } = env;
     const clip = join(work, 'picked.mp4');
     execFileSync('ffmpeg', [
-      '-v', 'error', '-y',
-      '-f', 'lavfi', '-i', 'testsrc=size=320x568:rate=25:duration=3',
-      '-f', 'lavfi', '-i', 'sine=frequency=660:duration=3',
-      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '5', '-c:a', 'aac', '-shortest',
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x568:rate=25:duration=3',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=660:duration=3',
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '5',
+      '-c:a',
+      'aac',
+      '-shortest',
       clip,
     ]);
     await openCamera();

@@ -50,15 +50,13 @@ export function logLines(message: string): string[] {
   return message.split(/\r\n|\r|\n/).filter((line) => line.trim() !== '');
 }
 
-const two = (value: number) => String(Math.floor(value)).padStart(2, '0');
+const two = (value: number) => String(value).padStart(2, '0');
 
 /** A time in microseconds as FFmpeg's log writes one ("00:01:02.50"). */
 export function logTime(microseconds: number): string {
-  const total = Math.max(0, microseconds) / 1e6;
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const seconds = total % 60;
-  return `${two(hours)}:${two(minutes)}:${two(seconds)}.${String(Math.floor((seconds % 1) * 100)).padStart(2, '0')}`;
+  const hundredths = Math.floor(Math.max(0, microseconds) / 10_000);
+  const seconds = Math.floor(hundredths / 100);
+  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}.${two(hundredths % 100)}`;
 }
 
 /** "%d" / "%03d" in an output name: FFmpeg writes a numbered series of files. */
