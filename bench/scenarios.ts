@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { type Browser } from 'playwright-core';
 
 import { openRun, type Run } from './browser';
@@ -172,14 +175,39 @@ export async function appFeedRun(
     };
     if (!withFeed) return { startup, feed: null };
     await pause(SETTLE_MS);
+    const profiling = await startProfile(run);
     try {
       return { startup, feed: await scrollList(run, app.feedCard, FEED_HEAP_AT) };
     } catch (error) {
       return { startup, feed: { error: String(error) } };
+    } finally {
+      await profiling?.stop();
     }
   } finally {
     await run.close();
   }
+}
+
+let profileCount = 0;
+
+/**
+ * With `BENCH_CPU_PROFILE=<folder>`, the feed scroll of each app run is recorded as a CPU profile
+ * (`feed-<n>.cpuprofile`, opened by Chrome's DevTools); the profiler's own cost lands on the figures.
+ */
+async function startProfile(run: Run): Promise<{ stop(): Promise<void> } | null> {
+  const folder = process.env.BENCH_CPU_PROFILE;
+  if (!folder) return null;
+  await run.cdp.send('Profiler.enable');
+  await run.cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await run.cdp.send('Profiler.start');
+  return {
+    async stop() {
+      const { profile } = await run.cdp.send('Profiler.stop');
+      profileCount += 1;
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `feed-${profileCount}.cpuprofile`), JSON.stringify(profile));
+    },
+  };
 }
 
 /** The bare app: start-up to its first card, then the scroll through its list. */

@@ -11,7 +11,8 @@ import { flush, waitUntil } from '@/testing/waiting';
 
 import { parsePostListModel, type PostList } from '../records/PostListModel';
 import { PostActions, type PostListHost } from './PostActions';
-import { HOME_FEED_POLICY, type PostListPolicy } from './policies';
+import { postCommentCounts } from '../comments/postCommentCounts';
+import { HOME_FEED_POLICY, SINGLE_POST_POLICY, USER_POSTS_POLICY, type PostListPolicy } from './policies';
 
 const env = setUpAppTest({ freshEachTest: true, signedInAs: 'demo@quorvane.test' });
 const { backend } = env;
@@ -28,7 +29,9 @@ let downloads: FakeDownloadService;
 const made: PostActions[] = [];
 
 async function feedPage(): Promise<PostList[]> {
-  const answer = await createHttp().get('/api/post/list/v3?skip=1&size=25}', { headers: await authHeaders() });
+  const answer = await createHttp().get('/api/post/list/v3?skip=1&size=25}', {
+    headers: await authHeaders(),
+  });
   return parsePostListModel(answer.data).data!.result!.response!;
 }
 
@@ -53,8 +56,10 @@ function actionsWith(policy: PostListPolicy = HOME_FEED_POLICY) {
   const actions = new PostActions(host, policy, {
     toast: (text) => toasts.push(text),
     push: (name, params) => pushed.push({ name, params, close: () => undefined }),
-    pushForResult: (name, params) => new Promise((resolve) => pushed.push({ name, params, close: () => resolve(undefined) })),
-    download: (url, texts) => downloadMedia(url, texts, { service: downloads, toast: (text) => toasts.push(text) }),
+    pushForResult: (name, params) =>
+      new Promise((resolve) => pushed.push({ name, params, close: () => resolve(undefined) })),
+    download: (url, texts) =>
+      downloadMedia(url, texts, { service: downloads, toast: (text) => toasts.push(text) }),
   });
   made.push(actions);
   return actions;
@@ -70,22 +75,32 @@ const ACTIONS: [string, Run, string, string, number, string][] = [
   ['unlike', (a, p) => a.onDislike(p), 'DELETE', '/api/post/unlike/:id', 200, 'Error disliking post'],
   ['share', (a, p) => a.onShare(p), 'PUT', '/api/post/share/:id', 200, 'Error sharing post'],
   ['bookmark', (a, p) => a.onAddBookmark(p), 'POST', '/api/post/bookmark', 200, 'Error adding bookmark'],
-  ['remove bookmark', (a, p) => a.onRemoveBookmark(p), 'DELETE', '/api/post/bookmark/delete/:id', 200, 'Error removing bookmark'],
+  [
+    'remove bookmark',
+    (a, p) => a.onRemoveBookmark(p),
+    'DELETE',
+    '/api/post/bookmark/delete/:id',
+    200,
+    'Error removing bookmark',
+  ],
   ['hide', (a, p) => a.hidePost(p), 'PUT', '/api/post/hide/:id', 200, 'Error hiding post'],
   ['delete', (a, p) => a.deletePost(p), 'DELETE', '/api/post/delete/:id', 204, 'Error deleting post'],
 ];
 
 describe('each action', () => {
-  it.each(ACTIONS)('%s: %s %s succeeds with %i and shows no error', async (name, run, method, path, status) => {
-    const post = name === 'delete' ? own() : others()[0]!;
-    const answer = await run(actionsWith(), post);
-    expect(answer).toMatchObject({ outcome: 'done', status });
-    const sent = backend.received(method, path);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.hasAuthorization).toBe(true);
-    if (path.endsWith(':id')) expect(sent[0]?.path).toBe(path.replace(':id', post._id!));
-    expect(toasts.filter((text) => text.startsWith('Error'))).toEqual([]);
-  });
+  it.each(ACTIONS)(
+    '%s: %s %s succeeds with %i and shows no error',
+    async (name, run, method, path, status) => {
+      const post = name === 'delete' ? own() : others()[0]!;
+      const answer = await run(actionsWith(), post);
+      expect(answer).toMatchObject({ outcome: 'done', status });
+      const sent = backend.received(method, path);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]?.hasAuthorization).toBe(true);
+      if (path.endsWith(':id')) expect(sent[0]?.path).toBe(path.replace(':id', post._id!));
+      expect(toasts.filter((text) => text.startsWith('Error'))).toEqual([]);
+    },
+  );
 
   it.each(ACTIONS)('%s: a 400 answer shows "%5$s"', async (_name, run, method, path, _status, toast) => {
     backend.failNext(method, path, 400);
@@ -119,19 +134,43 @@ describe('each action', () => {
 describe('the record flags', () => {
   it.each([
     ['like', (a: PostActions, p: PostList) => a.onLike(p), 'POST', '/api/post/like', 'likePost', 1],
-    ['unlike', (a: PostActions, p: PostList) => a.onDislike(p), 'DELETE', '/api/post/unlike/:id', 'likePost', 0],
-    ['bookmark', (a: PostActions, p: PostList) => a.onAddBookmark(p), 'POST', '/api/post/bookmark', 'bookmarkPost', 1],
-    ['remove bookmark', (a: PostActions, p: PostList) => a.onRemoveBookmark(p), 'DELETE', '/api/post/bookmark/delete/:id', 'bookmarkPost', 0],
-  ] as const)('%s sets %5$s := %6$i before the answer and keeps it after a failure', async (_n, run, method, path, key, value) => {
-    const post = others()[0]!;
-    post[key] = value === 1 ? 0 : 1;
-    backend.failNext(method, path, 500);
-    const pending = run(actionsWith(), post);
-    expect(post[key]).toBe(value);
-    expect(changes).toBe(1);
-    await pending;
-    expect(post[key]).toBe(value);
-  });
+    [
+      'unlike',
+      (a: PostActions, p: PostList) => a.onDislike(p),
+      'DELETE',
+      '/api/post/unlike/:id',
+      'likePost',
+      0,
+    ],
+    [
+      'bookmark',
+      (a: PostActions, p: PostList) => a.onAddBookmark(p),
+      'POST',
+      '/api/post/bookmark',
+      'bookmarkPost',
+      1,
+    ],
+    [
+      'remove bookmark',
+      (a: PostActions, p: PostList) => a.onRemoveBookmark(p),
+      'DELETE',
+      '/api/post/bookmark/delete/:id',
+      'bookmarkPost',
+      0,
+    ],
+  ] as const)(
+    '%s sets %5$s := %6$i before the answer and keeps it after a failure',
+    async (_n, run, method, path, key, value) => {
+      const post = others()[0]!;
+      post[key] = value === 1 ? 0 : 1;
+      backend.failNext(method, path, 500);
+      const pending = run(actionsWith(), post);
+      expect(post[key]).toBe(value);
+      expect(changes).toBe(1);
+      await pending;
+      expect(post[key]).toBe(value);
+    },
+  );
 
   it('leaves the record alone on pages that do not change it', async () => {
     const post = others()[0]!;
@@ -148,7 +187,13 @@ describe('hide and delete', () => {
     backend.delayNext('PUT', '/api/post/hide/:id', 150);
     const hiding = actionsWith().hidePost(target);
     // A refresh lands while the hide is on its way: the post now stands first.
-    posts$.next([target, ...posts$.getValue().filter((post) => post !== target).reverse()]);
+    posts$.next([
+      target,
+      ...posts$
+        .getValue()
+        .filter((post) => post !== target)
+        .reverse(),
+    ]);
     await flush();
     expect(ids()).toContain(target._id);
     const before = ids().filter((id) => id !== target._id);
@@ -160,7 +205,12 @@ describe('hide and delete', () => {
 
   it.each([
     ['a server error', 500, undefined, []],
-    ['a refusal with a reason', 400, { status: 400, message: 'no', data: { result: { message: 'Post is already hidden' }, pagination: {} } }, ['Error hiding post', 'Post is already hidden']],
+    [
+      'a refusal with a reason',
+      400,
+      { status: 400, message: 'no', data: { result: { message: 'Post is already hidden' }, pagination: {} } },
+      ['Error hiding post', 'Post is already hidden'],
+    ],
   ])('keep the post after %s', async (_case, status, body, shown) => {
     const target = others()[0]!;
     backend.failNext('PUT', '/api/post/hide/:id', status, body);
@@ -170,7 +220,7 @@ describe('hide and delete', () => {
     expect(toasts).toEqual(shown);
   });
 
-  it('delete an own post with no toast; the backend keeps someone else\'s', async () => {
+  it("delete an own post with no toast; the backend keeps someone else's", async () => {
     const mine = own();
     const actions = actionsWith();
     await actions.deletePost(mine);
@@ -209,7 +259,9 @@ describe('the report', () => {
     const post = others()[0]!;
     await fill(actions, post, 'Misinformation', '  fake news here  ');
     await expect(actions.confirmReport()).resolves.toBe('sent');
-    expect(reports()).toMatchObject([{ title: 'Misinformation', id: post._id, type: 'Post', description: 'fake news here' }]);
+    expect(reports()).toMatchObject([
+      { title: 'Misinformation', id: post._id, type: 'Post', description: 'fake news here' },
+    ]);
     expect(toasts).toEqual(['Report Successfully']);
     expect(actions.report.isOpen).toBe(false);
     expect(actions.report.title$.getValue()).toBe(SELECT_TYPE);
@@ -251,7 +303,10 @@ describe('the report', () => {
     expect(actions.report.isOpen).toBe(true);
     actions.report.close();
     actions.openReport(others()[1]!);
-    expect([actions.report.title$.getValue(), actions.report.description.text]).toEqual(['Copyright claim', 'my photo']);
+    expect([actions.report.title$.getValue(), actions.report.description.text]).toEqual([
+      'Copyright claim',
+      'my photo',
+    ]);
   });
 });
 
@@ -264,7 +319,7 @@ describe('the options sheet entries', () => {
     ]);
   });
 
-  it('offers Report, the bookmark entry, Download and Hide Post on someone else\'s, and the bookmark label follows the record', async () => {
+  it("offers Report, the bookmark entry, Download and Hide Post on someone else's, and the bookmark label follows the record", async () => {
     const actions = actionsWith();
     const post = others()[0]!;
     post.bookmarkPost = 1;
@@ -275,7 +330,9 @@ describe('the options sheet entries', () => {
       'Hide Post/amber',
     ]);
     await actions.toggleBookmark(post);
-    expect(backend.received('DELETE', '/api/post/bookmark/delete/:id')[0]?.path).toBe(`/api/post/bookmark/delete/${post._id}`);
+    expect(backend.received('DELETE', '/api/post/bookmark/delete/:id')[0]?.path).toBe(
+      `/api/post/bookmark/delete/${post._id}`,
+    );
     expect((await actions.menuFor(post))[1]?.label).toBe('Bookmark');
   });
 
@@ -286,8 +343,8 @@ describe('the options sheet entries', () => {
   });
 });
 
-describe('taps and the menu\'s other entries', () => {
-  it('opens the own profile for an own post and the author\'s by server id otherwise', async () => {
+describe("taps and the menu's other entries", () => {
+  it("opens the own profile for an own post and the author's by server id otherwise", async () => {
     const actions = actionsWith();
     await actions.menuFor(own());
     actions.onProfileTap(own());
@@ -319,7 +376,10 @@ describe('taps and the menu\'s other entries', () => {
     const post = own();
     const editing = actionsWith().editPost(post);
     await flush();
-    expect(pushed[0]).toMatchObject({ name: 'CreatePostScreen', params: { userPic: 'http://127.0.0.1/static/media/avatar1.jpg', post } });
+    expect(pushed[0]).toMatchObject({
+      name: 'CreatePostScreen',
+      params: { userPic: 'http://127.0.0.1/static/media/avatar1.jpg', post },
+    });
     expect(reloads).toBe(0);
     pushed[0]?.close();
     await editing;
@@ -327,7 +387,12 @@ describe('taps and the menu\'s other entries', () => {
   });
 
   it.each([
-    ['a picture post', (post: PostList) => post.type === 'image', 'completed', ['Download completed successfully!']],
+    [
+      'a picture post',
+      (post: PostList) => post.type === 'image',
+      'completed',
+      ['Download completed successfully!'],
+    ],
     ['a text post', (post: PostList) => (post.src ?? '') === '', 'no-media', ['No media to download']],
   ])('downloads %s', async (_case, pick, outcome, shown) => {
     downloads.script = { progress: [0.5], end: 'completed' };
@@ -335,5 +400,70 @@ describe('taps and the menu\'s other entries', () => {
     await expect(actionsWith().downloadPost(post)).resolves.toBe(outcome);
     await waitUntil(() => toasts.length > 0, 'the download toast');
     expect(toasts).toEqual(shown);
+  });
+});
+
+describe('the post pages keep their record in step with the answers', () => {
+  it.each([
+    ['the single post page', SINGLE_POST_POLICY],
+    ["a user's posts", USER_POSTS_POLICY],
+  ])(
+    '%s: a like, unlike, bookmark and removal that succeeded are written into the record',
+    async (_page, policy) => {
+      const actions = actionsWith(policy);
+      const post = others().find((row) => row.likePost === 0 && row.bookmarkPost === 0)!;
+      const likes = post.likeCounts ?? 0;
+
+      const liking = actions.onLike(post);
+      // Nothing changes before the answer: the card shows the tap itself.
+      expect([post.likePost, post.likeCounts]).toEqual([0, likes]);
+      await liking;
+      expect([post.likePost, post.likeCounts]).toEqual([1, likes + 1]);
+      await actions.onAddBookmark(post);
+      expect(post.bookmarkPost).toBe(1);
+      await actions.onDislike(post);
+      expect([post.likePost, post.likeCounts]).toEqual([0, likes]);
+      await actions.onRemoveBookmark(post);
+      expect(post.bookmarkPost).toBe(0);
+    },
+  );
+
+  it('leaves the record as it was when the answer is a refusal', async () => {
+    const actions = actionsWith(SINGLE_POST_POLICY);
+    const post = others().find((row) => row.likePost === 0)!;
+    backend.failNext('POST', '/api/post/like', 400);
+    await actions.onLike(post);
+    expect(post.likePost).toBe(0);
+  });
+
+  it.each<[string, PostListPolicy, string, number]>([
+    ["a user's posts counts any 2xx", USER_POSTS_POLICY, 'done', 1],
+    ['the single post page counts only a 200', SINGLE_POST_POLICY, 'refused', 0],
+  ])('a bookmark answered 201: %s', async (_case, policy, outcome, flag) => {
+    const post = others().find((row) => row.bookmarkPost === 0)!;
+    backend.failNext('POST', '/api/post/bookmark', 201, { status: 201, message: 'Created', data: {} });
+    const answer = await actionsWith(policy).onAddBookmark(post);
+    expect(answer.outcome).toBe(outcome);
+    expect(post.bookmarkPost).toBe(flag);
+  });
+});
+
+describe('comment counts', () => {
+  it("writes a count the comment page changed into the list's record and redraws the cards", async () => {
+    const actions = actionsWith();
+    actions.start();
+    const post = others()[0]!;
+    const before = post.commentsCounts ?? 0;
+    postCommentCounts.next({ postId: post._id!, delta: 2 });
+    postCommentCounts.next({ postId: 'a1b2c3d4e5f6a1b2c3d4e5f6', delta: 5 });
+    expect(post.commentsCounts).toBe(before + 2);
+    expect(changes).toBe(1);
+    postCommentCounts.next({ postId: post._id!, delta: -(before + 10) });
+    expect(post.commentsCounts).toBe(0);
+
+    // A page that has gone hears nothing more.
+    actions.dispose();
+    postCommentCounts.next({ postId: post._id!, delta: 1 });
+    expect(post.commentsCounts).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { type AxiosInstance } from 'axios';
-import { type BehaviorSubject } from 'rxjs';
+import { type BehaviorSubject, type Subscription } from 'rxjs';
 
 import { downloadMedia, type DownloadOutcome, type DownloadTexts } from '@/core/download';
 import { createHttp } from '@/core/http/http';
@@ -12,9 +12,16 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { Colors } from '@/core/theme/colors';
 import { AlertUtils } from '@/core/ui/AlertUtils';
 
+import { postCommentCounts, type CommentCountChange } from '../comments/postCommentCounts';
 import { type PostList } from '../records/PostListModel';
 import { isOwnPost, setPostBookmarked, setPostLiked } from '../records/postRules';
-import { POST_ACTION_REQUESTS, resultMessage, sendPostAction, type PostActionAnswer, type PostActionName } from './postActionRequests';
+import {
+  POST_ACTION_REQUESTS,
+  resultMessage,
+  sendPostAction,
+  type PostActionAnswer,
+  type PostActionName,
+} from './postActionRequests';
 import { type PostListPolicy, type RecordMenuEntry } from './policies';
 
 export const HIDE_DONE_TOAST = 'Successfully hide post!';
@@ -68,6 +75,7 @@ export class PostActions {
   private readonly pushForResult: (name: RouteName, params?: object) => Promise<unknown>;
   private readonly download: (url: string, texts: DownloadTexts) => Promise<DownloadOutcome>;
   private abort = new AbortController();
+  private commentCounts: Subscription | null = null;
   /** The stored public user id, as read when the page last asked. */
   private ownUserId = '';
 
@@ -90,7 +98,8 @@ export class PostActions {
       toast: (text) => this.toast(text),
       send: async (report) => {
         const result = await send(report);
-        if (policy.showsErrorToasts && result.status === 'refused' && result.httpStatus === 400) this.toast(REPORT_ERROR_TOAST);
+        if (policy.showsErrorToasts && result.status === 'refused' && result.httpStatus === 400)
+          this.toast(REPORT_ERROR_TOAST);
         if (policy.showsErrorToasts && result.status === 'failed') this.toast(REPORT_NETWORK_TOAST);
         return result;
       },
@@ -100,12 +109,27 @@ export class PostActions {
   /** With the page's start: answers from now on reach the list. */
   start(): void {
     if (this.abort.signal.aborted) this.abort = new AbortController();
+    this.commentCounts?.unsubscribe();
+    this.commentCounts = postCommentCounts.subscribe((change) => this.commentCountChanged(change));
   }
 
   /** Leaving the page: answers still on their way change nothing, and the report dialog closes. */
   dispose(): void {
     this.abort.abort();
+    this.commentCounts?.unsubscribe();
+    this.commentCounts = null;
     this.report.dispose();
+  }
+
+  /** Comments were added or deleted on the comment page: the post's record takes the new count. */
+  private commentCountChanged({ postId, delta }: CommentCountChange): void {
+    let changed = false;
+    for (const post of this.host.posts$.getValue()) {
+      if (post._id !== postId) continue;
+      post.commentsCounts = Math.max(0, (post.commentsCounts ?? 0) + delta);
+      changed = true;
+    }
+    if (changed) this.host.recordsChanged();
   }
 
   /** The page read the stored public user id (own posts are told by it). */
@@ -114,9 +138,21 @@ export class PostActions {
   }
 
   private async run(action: PostActionName, post: PostList): Promise<PostActionAnswer> {
-    const answer = await sendPostAction(this.http, action, post._id, this.abort.signal);
+    let answer = await sendPostAction(this.http, action, post._id, this.abort.signal);
+    if (
+      action === 'bookmark' &&
+      this.policy.bookmarkAcceptsAny2xx &&
+      answer.outcome === 'refused' &&
+      answer.status >= 200 &&
+      answer.status <= 299
+    ) {
+      answer = { outcome: 'done', status: answer.status, body: answer.body };
+    }
     if (answer.outcome === 'refused' && answer.status === 400 && this.policy.showsErrorToasts) {
       this.toast(POST_ACTION_REQUESTS[action].errorToast);
+    }
+    if (answer.outcome === 'done' && this.policy.recordFollowsAnswers && !this.abort.signal.aborted) {
+      keepInStep(action, post);
     }
     return answer;
   }
@@ -242,7 +278,8 @@ export class PostActions {
   readonly confirmReport = (): Promise<ConfirmOutcome> => this.report.confirm();
 
   /** "Download": the post's media into the download folder. */
-  readonly downloadPost = (post: PostList): Promise<DownloadOutcome> => this.download(post.src ?? '', this.policy.downloadTexts);
+  readonly downloadPost = (post: PostList): Promise<DownloadOutcome> =>
+    this.download(post.src ?? '', this.policy.downloadTexts);
 
   private removeFromList(postId: string | null): void {
     if (this.abort.signal.aborted || !postId) return;
@@ -252,4 +289,12 @@ export class PostActions {
     if (this.policy.reloadsAfterRemove) this.host.reloadFirstPage();
     print(`Post ${postId} taken out of the list`);
   }
+}
+
+/** The record after an action the server took: what the card already shows. */
+function keepInStep(action: PostActionName, post: PostList): void {
+  if (action === 'like') setPostLiked(post, true);
+  else if (action === 'unlike') setPostLiked(post, false);
+  else if (action === 'bookmark') setPostBookmarked(post, true);
+  else if (action === 'removeBookmark') setPostBookmarked(post, false);
 }

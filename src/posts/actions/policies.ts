@@ -32,6 +32,13 @@ export type PostListPolicy = {
   hideRefusalText: 'message' | 'reason' | 'none';
   /** A bookmark or its removal that succeeded sets the record's flag, even where the taps do not. */
   bookmarkFollowsAnswer: boolean;
+  /**
+   * A like, unlike, bookmark or removal that succeeded is written into the record (`likePost`,
+   * `likeCounts`, `bookmarkPost`), so a card drawn again later shows what the user did.
+   */
+  recordFollowsAnswers: boolean;
+  /** Any 2xx answer to a bookmark counts as done (elsewhere only a 200). */
+  bookmarkAcceptsAny2xx: boolean;
 };
 
 /** The home feed's reasons; the other post pages spell the last one "Copyright clam". */
@@ -59,16 +66,25 @@ export const HOME_FEED_POLICY: PostListPolicy = {
   hideConfirm: { title: 'Confirm Hide', question: 'Are you sure you want to hide this post?' },
   hideRefusalText: 'message',
   bookmarkFollowsAnswer: false,
+  // The taps set the record at once already.
+  recordFollowsAnswers: false,
+  bookmarkAcceptsAny2xx: false,
 };
 
 /** The reasons of the post pages (single post, a user's posts, bookmarks, hashtags). */
-export const POST_PAGE_REPORT_REASONS: readonly string[] = [...POST_REPORT_REASONS.slice(0, -1), 'Copyright clam'];
+export const POST_PAGE_REPORT_REASONS: readonly string[] = [
+  ...POST_REPORT_REASONS.slice(0, -1),
+  'Copyright clam',
+];
 
 /**
  * The post pages change no record on a tap and show nothing when an action fails; what differs is
  * their sheet and what a hide or delete does to the page.
  */
-const QUIET_PAGE: Omit<PostListPolicy, 'menu' | 'reloadsAfterRemove' | 'reloadsAfterEdit' | 'downloadTexts' | 'deleteQuestion'> = {
+const QUIET_PAGE: Omit<
+  PostListPolicy,
+  'menu' | 'reloadsAfterRemove' | 'reloadsAfterEdit' | 'downloadTexts' | 'deleteQuestion'
+> = {
   updatesRecord: false,
   showsErrorToasts: false,
   confirmsHide: true,
@@ -76,6 +92,8 @@ const QUIET_PAGE: Omit<PostListPolicy, 'menu' | 'reloadsAfterRemove' | 'reloadsA
   hideConfirm: { title: 'Confirm Hide Post', question: 'Are you sure you want to Hide this Post?' },
   hideRefusalText: 'none',
   bookmarkFollowsAnswer: false,
+  recordFollowsAnswers: false,
+  bookmarkAcceptsAny2xx: false,
 };
 
 /** One post on its own page: a hide or delete closes the page, a refused hide shows the server's reason. */
@@ -87,6 +105,7 @@ export const SINGLE_POST_POLICY: PostListPolicy = {
   downloadTexts: POST_DOWNLOAD_TEXTS,
   deleteQuestion: 'Are you sure you want to Delete this Post?',
   hideRefusalText: 'reason',
+  recordFollowsAnswers: true,
 };
 
 /** A user's posts on their profile: no hide; a delete takes the post out without a reload. */
@@ -98,6 +117,8 @@ export const USER_POSTS_POLICY: PostListPolicy = {
   downloadTexts: SAVED_AT_DOWNLOAD_TEXTS,
   deleteQuestion: 'Are you sure you want to delete this post?',
   bookmarkFollowsAnswer: true,
+  recordFollowsAnswers: true,
+  bookmarkAcceptsAny2xx: true,
 };
 
 /** The bookmarks: "Delete" on the user's own posts and "Report" on every post; a delete reloads page 1. */

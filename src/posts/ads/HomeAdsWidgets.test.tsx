@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetServices, setServices } from '@/core/services';
+import { OverlayHost } from '@/core/ui/overlay';
 import { FakeAdsService } from '@/platform/ads/fake';
 import { clearOverlaysAfterEach, renderWithOverlays } from '@/testing/screens';
 import { flush } from '@/testing/waiting';
@@ -71,4 +73,39 @@ it('drops the outcome of a banner whose row has already gone', async () => {
   screen.unmount();
   act(() => ads.banners[0]!.failed('late'));
   expect(ads.banners[0]!.releaseCount).toBe(1);
+});
+
+describe('a row view the list recycles for other ad rows', () => {
+  it.each([
+    ['HomeTextAdsWidget', HomeTextAdsWidget, '320x50'],
+    ['HomeImageAdsWidget', HomeImageAdsWidget, '300x250'],
+  ])(
+    "%s: three ad rows, three banners, three releases, never an earlier row's banner",
+    async (_name, Row, label) => {
+      const view = renderWithOverlays(<Row row={6} />);
+      await act(flush);
+      expect(screen.getByTestId(`bannerAd-${label}`)).toBeTruthy();
+
+      // The same view, handed row 18 and then row 30: each row loads its own banner.
+      ads.bannerOutcome = 'hold';
+      for (const row of [18, 30]) {
+        view.rerender(
+          <SafeAreaProvider>
+            <Row row={row} />
+            <OverlayHost />
+          </SafeAreaProvider>,
+        );
+        await act(flush);
+        // The new row's banner is still loading: its spinner, not the last row's banner.
+        expect(screen.queryByTestId(`bannerAd-${label}`)).toBeNull();
+      }
+      expect(ads.banners).toHaveLength(3);
+      expect(ads.banners.map((banner) => banner.releaseCount)).toEqual([1, 1, 0]);
+      act(() => ads.banners[2]!.loaded());
+      expect(screen.getByTestId(`bannerAd-${label}`)).toBeTruthy();
+
+      view.unmount();
+      expect(ads.banners.map((banner) => banner.releaseCount)).toEqual([1, 1, 1]);
+    },
+  );
 });

@@ -1,10 +1,11 @@
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { settings } from '@/core/config/settings';
 import { print } from '@/core/log/logger';
 import { services } from '@/core/services';
-import { useScreenState, useValue } from '@/core/state/hooks';
+import { useValue } from '@/core/state/hooks';
 import { Colors } from '@/core/theme/colors';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { BannerAdSlot } from '@/platform/ads/BannerAdSlot';
@@ -16,8 +17,8 @@ export const TEXT_BANNER_SIZE: BannerSize = { width: 320, height: 50 };
 export const IMAGE_BANNER_SIZE: BannerSize = { width: 300, height: 250 };
 
 /**
- * One banner for as long as the row is mounted: loaded when the row is built, released once when
- * it fails or when the row goes (a row built again later loads a new one).
+ * One banner for one ad row: loaded when the row is shown, released once when it fails or when the
+ * row goes (a row shown again later loads a new one).
  */
 export class RowBannerState {
   readonly banner$ = new BehaviorSubject<BannerAd | null>(null);
@@ -27,6 +28,7 @@ export class RowBannerState {
   constructor(private readonly kind: 'text' | 'image') {}
 
   start(): void {
+    if (this.live) return;
     this.live = true;
     const size = this.kind === 'text' ? TEXT_BANNER_SIZE : IMAGE_BANNER_SIZE;
     const unitId = this.kind === 'text' ? settings.adUnits.homeTextBanner : settings.adUnits.homeImageBanner;
@@ -56,14 +58,35 @@ export class RowBannerState {
   }
 }
 
-function useRowBanner(kind: 'text' | 'image'): { banner: BannerAd | null; loaded: boolean } {
-  const state = useScreenState(() => new RowBannerState(kind));
+/**
+ * The banner of the row the view shows now. A list recycles the row's view for another ad row: the
+ * old row's banner is released and the new row gets its own, so no row shows another's banner.
+ */
+function useRowBanner(
+  kind: 'text' | 'image',
+  row: number | string,
+): { banner: BannerAd | null; loaded: boolean } {
+  const [shown, setShown] = useState(() => ({ row, state: new RowBannerState(kind) }));
+  let { state } = shown;
+  if (shown.row !== row) {
+    state = new RowBannerState(kind);
+    setShown({ row, state });
+  }
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   return { banner: useValue(state.banner$), loaded: useValue(state.loaded$) };
 }
 
+export type HomeAdsWidgetProps = {
+  /** Which ad row of the list this is (its row number). */
+  row?: number | string;
+};
+
 /** The feed's 320x50 banner row. */
-export function HomeTextAdsWidget() {
-  const { banner, loaded } = useRowBanner('text');
+export function HomeTextAdsWidget({ row = 0 }: HomeAdsWidgetProps) {
+  const { banner, loaded } = useRowBanner('text', row);
   return (
     <View style={loaded ? styles.textLoaded : styles.textLoading} testID="homeTextAd">
       {banner ? <BannerAdSlot banner={banner} /> : null}
@@ -73,8 +96,8 @@ export function HomeTextAdsWidget() {
 }
 
 /** The feed's 300x250 banner row. */
-export function HomeImageAdsWidget() {
-  const { banner, loaded } = useRowBanner('image');
+export function HomeImageAdsWidget({ row = 0 }: HomeAdsWidgetProps) {
+  const { banner, loaded } = useRowBanner('image', row);
   return (
     <View style={styles.imageRow} testID="homeImageAd">
       <View style={styles.imageBox}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -32,14 +32,20 @@ export function AudioPlayerPostWidget({
   const state = useScreenState(() => new AudioPlayerPostWidgetState(src, onPlay, options));
   const playing = useValue(state.playing$);
   const duration = useValue(state.duration$);
+  const scrub = useValue(state.scrub$);
   const [barWidth, setBarWidth] = useState(0);
+  // The bar's left edge on the page, taken when the finger comes down: moves are read by pageX, since
+  // locationX is measured from whatever element is under the finger.
+  const barLeft = useRef(0);
+  const shareAt = (pageX: number) => (barWidth > 0 ? (pageX - barLeft.current) / barWidth : 0);
 
-  const seekAt = (event: GestureResponderEvent) => {
-    if (!duration || duration.total <= 0 || barWidth <= 0) return;
-    const fraction = Math.min(1, Math.max(0, event.nativeEvent.locationX / barWidth));
-    state.seek(Math.round(fraction * duration.total));
+  const onGrant = (event: GestureResponderEvent) => {
+    barLeft.current = event.nativeEvent.pageX - event.nativeEvent.locationX;
+    state.beginScrub(shareAt(event.nativeEvent.pageX));
   };
-  const fraction = duration && duration.total > 0 ? Math.min(1, duration.progress / duration.total) : 0;
+  const onMove = (event: GestureResponderEvent) => state.moveScrub(shareAt(event.nativeEvent.pageX));
+  const shown = scrub ?? duration?.progress ?? 0;
+  const fraction = duration && duration.total > 0 ? Math.min(1, shown / duration.total) : 0;
 
   return (
     <View testID={testID}>
@@ -65,24 +71,31 @@ export function AudioPlayerPostWidget({
         >
           <Ionicons name={playing ? 'pause' : 'play'} size={30} color={Colors.white} />
         </Pressable>
-        <Pressable
+        {/* A tap or a drag along the bar: the thumb follows the finger, the player seeks on release. */}
+        <View
           style={styles.track}
           onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
-          onPress={seekAt}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={onGrant}
+          onResponderMove={onMove}
+          onResponderRelease={state.endScrub}
+          onResponderTerminate={state.endScrub}
           accessibilityRole="adjustable"
           accessibilityLabel="Audio position"
           testID={`${testID}-progress`}
         >
           {duration ? (
-            <View style={styles.trackBase}>
+            <View style={styles.trackBase} pointerEvents="none">
               <View style={[styles.trackBuffered, { width: `${fraction * 100}%` }]} />
               <View style={[styles.trackProgress, { width: `${fraction * 100}%` }]} />
               <View style={[styles.thumb, { left: `${fraction * 100}%` }]} />
             </View>
           ) : null}
-        </Pressable>
+        </View>
         <Text style={styles.time} testID={`${testID}-time`}>
-          {`${formatAudioTime(duration?.progress ?? 0)} / ${formatAudioTime(duration?.total ?? 0)}`}
+          {`${formatAudioTime(shown)} / ${formatAudioTime(duration?.total ?? 0)}`}
         </Text>
       </View>
     </View>

@@ -28,6 +28,8 @@ export class AudioPlayerPostWidgetState {
   readonly playing$ = new BehaviorSubject<boolean>(false);
   /** No value until the player reports a position or a length. */
   readonly duration$ = new BehaviorSubject<DurationState | null>(null);
+  /** Where the progress bar's thumb is being dragged to (ms); null while it is not dragged. */
+  readonly scrub$ = new BehaviorSubject<number | null>(null);
 
   private player: AudioPlayer | null = null;
   private subscriptions: Subscription[] = [];
@@ -109,10 +111,37 @@ export class AudioPlayerPostWidgetState {
     }
   };
 
-  /** Dragging the progress bar. */
+  /** Seeks the player to a position (ms). */
   readonly seek = (positionMs: number): void => {
     this.player?.seek(Math.max(0, positionMs));
   };
+
+  /**
+   * The progress bar was touched at a share of its width (0 to 1): the thumb goes there. Nothing
+   * happens before the length is known.
+   */
+  readonly beginScrub = (share: number): void => {
+    if (this.total <= 0) return;
+    this.scrub$.next(this.positionAt(share));
+  };
+
+  /** The finger moved along the bar: the thumb follows; the player seeks when it is let go. */
+  readonly moveScrub = (share: number): void => {
+    if (this.scrub$.getValue() === null) return;
+    this.scrub$.next(this.positionAt(share));
+  };
+
+  /** The finger was lifted (or the drag was taken over): the player seeks to where the thumb is. */
+  readonly endScrub = (): void => {
+    const at = this.scrub$.getValue();
+    if (at === null) return;
+    this.scrub$.next(null);
+    this.seek(at);
+  };
+
+  private positionAt(share: number): number {
+    return Math.round(Math.min(1, Math.max(0, share)) * this.total);
+  }
 
   private reportPlay(): void {
     if (this.playReported) return;

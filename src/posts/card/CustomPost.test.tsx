@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { demoPostId, postAuthors } from '../../../backend/src/store/seedPosts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -86,8 +87,13 @@ function renderCard(post: PostList, overrides: Partial<CustomPostProps> = {}) {
 }
 
 const likeCount = (id: string) => screen.getByTestId(`postLikeCount-${id}`);
+/** The number a count shows beside its icon (the count's own text, not the icon's glyph). */
 const countIn = (testID: string) =>
-  within(screen.getByTestId(testID)).getByText(/^\d/).props.children as string;
+  ([] as unknown[])
+    .concat(screen.getByTestId(testID).props.children)
+    .filter((child): child is string => typeof child === 'string')
+    .join('')
+    .trim();
 
 describe('an image post of another user', () => {
   it('shows the author, follow button, badge and gift button, and likes and unlikes with the count', async () => {
@@ -443,8 +449,73 @@ describe('a record the page changed in place', () => {
 
     expect(screen.getByTestId(`postLike-${id}`).props.accessibilityState).toMatchObject({ selected: true });
     expect(countIn(`postLikeCount-${id}`)).toBe(String(post.likeCounts));
-    expect(screen.getByTestId(`postBookmark-${id}`).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByText('4.3 K')).toBeTruthy();
+    expect(screen.getByTestId(`postBookmark-${id}`).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByText(/ 4\.3 K$/)).toBeTruthy();
     expect(screen.getByText('38 Comments')).toBeTruthy();
+  });
+});
+
+describe('a like made on the card, then the page changes the bookmark in the record', () => {
+  it('keeps the like: only what changed in the record is drawn again', async () => {
+    const post = await postWhere(
+      (row) => row.type === 'image' && row.likePost === 0 && row.bookmarkPost === 0,
+    );
+    const id = post._id!;
+    const { props, rerender } = renderCard(post, { revision: 0 });
+    await act(flush);
+    fireEvent.press(screen.getByTestId(`postLike-${id}`));
+    const liked = countIn(`postLikeCount-${id}`);
+
+    // The options sheet's bookmark: the page sets the record's flag and draws the card again, while
+    // the like's answer has not yet reached the record (the post pages write it there only then).
+    post.bookmarkPost = 1;
+    rerender(
+      <SafeAreaProvider>
+        <CustomPost {...props} revision={1} />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await act(flush);
+    expect(screen.getByTestId(`postLike-${id}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(countIn(`postLikeCount-${id}`)).toBe(liked);
+    expect(screen.getByTestId(`postBookmark-${id}`).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    // The like's answer is written into the record, and any later redraw still shows it.
+    post.likePost = 1;
+    post.likeCounts = (post.likeCounts ?? 0) + 1;
+    rerender(
+      <SafeAreaProvider>
+        <CustomPost {...props} revision={2} />
+        <OverlayHost />
+      </SafeAreaProvider>,
+    );
+    await act(flush);
+    expect(screen.getByTestId(`postLike-${id}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(countIn(`postLikeCount-${id}`)).toBe(liked);
+  });
+});
+
+describe('the gift sheet', () => {
+  it('opens on its panel with both entries', async () => {
+    const post = await postWhere((row) => row.type === 'image');
+    renderCard(post);
+    await act(flush);
+    fireEvent.press(screen.getByTestId(`postGift-${post._id}`));
+    const sheet = await screen.findByTestId('postGiftSheet');
+    expect(within(sheet).getByText('Send Popularity')).toBeTruthy();
+    expect(within(sheet).getByText('Send Quorvane Points')).toBeTruthy();
+    // Some view between the entries and the sheet's own frame draws the panel.
+    let node = within(sheet).getByText('Send Popularity').parent;
+    let background: unknown;
+    while (node && node !== sheet && !background) {
+      background = (StyleSheet.flatten(node.props.style) as { backgroundColor?: string } | undefined)
+        ?.backgroundColor;
+      node = node.parent;
+    }
+    expect(background).toBe('#FFFFFF');
   });
 });

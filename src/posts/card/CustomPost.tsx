@@ -18,7 +18,7 @@ import { Colors } from '@/core/theme/colors';
 import { LikeAnimation } from '@/core/ui/animations';
 import { DescriptionTextWidget } from '@/core/ui/caption';
 import { DialogCard, DialogTextButton, useDialogBackAction } from '@/core/ui/DialogCard';
-import { openBottomSheet } from '@/core/ui/dialogs';
+import { openBottomSheet, sheetPanelStyle } from '@/core/ui/dialogs/BottomSheet';
 import { overlay } from '@/core/ui/overlay';
 import { VideoThumb } from '@/core/ui/VideoThumb';
 
@@ -32,6 +32,7 @@ import {
   type CustomPostDeps,
 } from './CustomPostState';
 import { commentCount, postDateText, timeAgo } from './postCardText';
+import { countsWhenSeen, type PostViews } from './PostViews';
 
 const APP_LOGO = require('../../../assets/images/app_logo.png');
 
@@ -49,8 +50,13 @@ export type CustomPostProps = CustomPostCallbacks & {
   /** The signed-in user's public id when the page knows it; the card reads it itself otherwise. */
   ownUserId?: string;
   /**
-   * Whether the card is at least half on screen; image and text posts count their view when it turns
-   * true. Pages without a list that reports it leave it out (always on screen).
+   * The list's view counts: the list reports which posts are half on screen, each post counts once.
+   * Without it the card counts its own.
+   */
+  views?: PostViews;
+  /**
+   * A card outside a list: whether it is at least half on screen (picture and text posts count their
+   * view when it turns true). Lists report that to `views` instead.
    */
   visible?: boolean;
   /**
@@ -68,7 +74,7 @@ export type CustomPostProps = CustomPostCallbacks & {
  * stable callbacks draws a row again only when its record, visibility or revision changed.
  */
 export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
-  const { post, creator, popularityLabel, commentsCountText, visible = true, revision = 0 } = props;
+  const { post, creator, popularityLabel, commentsCountText, visible = false, revision = 0 } = props;
   const callbacks: CustomPostCallbacks = {
     onProfileTap: props.onProfileTap,
     onAddBookmark: props.onAddBookmark,
@@ -81,7 +87,8 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
   };
   const state = usePostState(
     post._id ?? '',
-    () => new CustomPostState(post, creator, callbacks, props.ownUserId, props.deps),
+    () =>
+      new CustomPostState(post, creator, callbacks, props.ownUserId, { ...props.deps, views: props.views }),
   );
   state.setCallbacks(callbacks);
   // Every build of the row takes the record's values again.
@@ -95,11 +102,9 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
   const id = post._id ?? '';
   const title = post.title ?? '';
 
-  // Image and text posts count their view when half of them is on screen.
-  const countsWhenSeen = type === 'image' || (type === 'message' && title !== '');
   useEffect(() => {
-    if (visible && countsWhenSeen) void state.countView();
-  }, [visible, countsWhenSeen, state]);
+    if (visible && countsWhenSeen(post)) void state.countView();
+  }, [visible, post, state]);
 
   const address = post.address ?? '';
   const tags = useMemo(() => post.tags.map((tag) => `#${tag}`).join(' '), [post.tags]);
@@ -119,13 +124,17 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
         onOpenMenu={props.onOpenMenu}
       />
       {title !== '' ? (
-        <View style={styles.caption}>
-          <Caption key={id} text={title} hashtags={tags} lightBackground onTagTap={state.openTag} />
-        </View>
+        <Caption
+          key={id}
+          text={title}
+          hashtags={tags}
+          lightBackground
+          onTagTap={state.openTag}
+          style={styles.caption}
+        />
       ) : null}
       {hasMediaBlock(type) ? <MediaBlock state={state} post={post} type={type} own={own} /> : null}
       <Counts state={state} id={id} commentsCountText={commentsCountText} />
-      <View style={styles.divider} />
       <Actions state={state} id={id} />
       <SecondRow state={state} id={id} address={address} />
     </View>
@@ -136,6 +145,9 @@ export const CustomPost = memo(function CustomPost(props: CustomPostProps) {
 // visibility or another count rebuilds only the section that changed.
 
 const Caption = memo(DescriptionTextWidget);
+
+// The counts and actions are texts with their icons inside and a press of their own: a row of them
+// is a handful of elements where pressables with icon and label views were three each.
 
 const Counts = memo(function Counts({
   state,
@@ -151,29 +163,26 @@ const Counts = memo(function Counts({
   const totalQuibs = useValue(state.totalQuibs$);
   return (
     <View style={styles.counts}>
-      <Pressable
+      <Text
         style={styles.count}
         onPress={state.openLikers}
         accessibilityRole="button"
         testID={`postLikeCount-${id}`}
       >
         <Ionicons name="heart" size={16} color={Colors.likeAccent} />
-        <Text style={styles.countText}>{k_m_b_generator(likeCount)}</Text>
-      </Pressable>
-      <View style={styles.count} testID={`postViewCount-${id}`}>
+        {` ${k_m_b_generator(likeCount)}`}
+      </Text>
+      <Text style={styles.count} testID={`postViewCount-${id}`}>
         <Ionicons name="eye-outline" size={16} color={Colors.grey} />
-        <Text style={styles.countText}>{k_m_b_generator(viewCount)}</Text>
-      </View>
-      <Pressable style={styles.count} onPress={() => void state.openComments()} accessibilityRole="button">
-        <Text
-          style={styles.countText}
-        >{`${k_m_b_generator(commentCount(commentsCountText))} Comments`}</Text>
-      </Pressable>
-      <View style={styles.flex} />
-      <View style={styles.count}>
+        {` ${k_m_b_generator(viewCount)}`}
+      </Text>
+      <Text style={styles.count} onPress={() => void state.openComments()} accessibilityRole="button">
+        {`${k_m_b_generator(commentCount(commentsCountText))} Comments`}
+      </Text>
+      <Text style={[styles.count, styles.quibs]}>
         <Ionicons name="diamond-outline" size={16} color={Colors.brandBlue} />
-        <Text style={styles.countText}>{k_m_b_generator(totalQuibs)}</Text>
-      </View>
+        {` ${k_m_b_generator(totalQuibs)}`}
+      </Text>
     </View>
   );
 });
@@ -182,7 +191,7 @@ const Actions = memo(function Actions({ state, id }: { state: CustomPostState; i
   const likeFlag = useValue(state.likeFlag$);
   return (
     <View style={styles.actions}>
-      <Pressable
+      <Text
         style={styles.action}
         onPress={() => state.toggleLike()}
         accessibilityRole="button"
@@ -195,26 +204,26 @@ const Actions = memo(function Actions({ state, id }: { state: CustomPostState; i
           size={22}
           color={likeFlag === 0 ? Colors.black : Colors.likeAccent}
         />
-        <Text style={styles.actionText}>Like</Text>
-      </Pressable>
-      <Pressable
+        {'  Like'}
+      </Text>
+      <Text
         style={styles.action}
         onPress={() => void state.openComments()}
         accessibilityRole="button"
         testID={`postComment-${id}`}
       >
         <Ionicons name="chatbubble-outline" size={20} color={Colors.black} />
-        <Text style={styles.actionText}>Comment</Text>
-      </Pressable>
-      <Pressable
+        {'  Comment'}
+      </Text>
+      <Text
         style={styles.action}
         onPress={() => void state.share()}
         accessibilityRole="button"
         testID={`postShare-${id}`}
       >
         <Ionicons name="arrow-redo-outline" size={20} color={Colors.black} />
-        <Text style={styles.actionText}>Share</Text>
-      </Pressable>
+        {'  Share'}
+      </Text>
     </View>
   );
 });
@@ -232,34 +241,29 @@ const SecondRow = memo(function SecondRow({
   return (
     <View style={styles.secondRow}>
       {address !== '' ? (
-        <Pressable
+        <Text
           style={styles.address}
           onPress={() => void state.openMap()}
           accessibilityRole="link"
+          numberOfLines={2}
+          ellipsizeMode="tail"
           testID={`postAddress-${id}`}
         >
           <Ionicons name="location-outline" size={16} color={Colors.grey} />
-          <Text style={styles.addressText} numberOfLines={2} ellipsizeMode="tail">
-            {address}
-          </Text>
-        </Pressable>
-      ) : (
-        <View />
-      )}
-      <Pressable
+          {` ${address}`}
+        </Text>
+      ) : null}
+      <Ionicons
+        name={bookmarkFlag === 0 ? 'bookmark-outline' : 'bookmark'}
+        size={22}
+        color={Colors.black}
+        style={styles.bookmark}
         onPress={state.toggleBookmark}
         accessibilityRole="button"
         accessibilityLabel={bookmarkFlag === 0 ? 'Bookmark' : 'Remove bookmark'}
         accessibilityState={{ selected: bookmarkFlag !== 0 }}
         testID={`postBookmark-${id}`}
-        hitSlop={8}
-      >
-        <Ionicons
-          name={bookmarkFlag === 0 ? 'bookmark-outline' : 'bookmark'}
-          size={22}
-          color={Colors.black}
-        />
-      </Pressable>
+      />
     </View>
   );
 });
@@ -314,11 +318,14 @@ const Header = memo(function Header({
       </Pressable>
       <View style={styles.headerText}>
         <View style={styles.nameRow}>
-          <Pressable onPress={onProfileTap} style={{ maxWidth: width * 0.6 }}>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-              {creator?.name ?? ''}
-            </Text>
-          </Pressable>
+          <Text
+            style={[styles.name, { maxWidth: width * 0.6 }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            onPress={onProfileTap}
+          >
+            {creator?.name ?? ''}
+          </Text>
           {verified || picVerified ? (
             <Ionicons
               name={verified ? 'checkmark-circle' : 'shield-checkmark'}
@@ -333,25 +340,25 @@ const Header = memo(function Header({
         {dateText !== null ? <Text style={styles.date}>{dateText}</Text> : null}
       </View>
       {popularityLabel !== '' ? (
-        <Pressable
+        <Text
           style={styles.popularity}
           onPress={onPopularityTap}
           accessibilityRole="button"
           accessibilityLabel="Popularity"
         >
           <Ionicons name="flame" size={14} color={Colors.white} />
-          <Text style={styles.popularityText}>{popularityLabel}</Text>
-        </Pressable>
+          {` ${popularityLabel}`}
+        </Text>
       ) : null}
-      <Pressable
+      <Ionicons
+        name="ellipsis-vertical"
+        size={18}
+        color={Colors.darkLabel}
         style={styles.menu}
         onPress={onOpenMenu}
         accessibilityRole="button"
         accessibilityLabel="Post options"
-        hitSlop={6}
-      >
-        <Ionicons name="ellipsis-vertical" size={18} color={Colors.darkLabel} />
-      </Pressable>
+      />
     </View>
   );
 });
@@ -396,16 +403,14 @@ function FollowButton({ state }: { state: CustomPostState }) {
     ));
   };
   return (
-    <Pressable
+    <Text
       style={[styles.follow, following ? styles.following : styles.notFollowing]}
       onPress={onPress}
       accessibilityRole="button"
       testID="postFollowButton"
     >
-      <Text style={[styles.followText, { color: following ? Colors.brandBlue : Colors.white }]}>
-        {following ? 'Following' : 'Follow'}
-      </Text>
-    </Pressable>
+      {following ? 'Following' : 'Follow'}
+    </Text>
   );
 }
 
@@ -471,13 +476,11 @@ const MediaBlock = memo(function MediaBlock({
     type === 'image' ? (
       <PostImage url={post.src ?? ''} />
     ) : type === 'video' ? (
-      <View style={styles.videoBox}>
-        <VideoThumb
-          key={post.thumbnail ?? ''}
-          thumbnailUrl={post.thumbnail ?? ''}
-          label={post.duration ?? ''}
-        />
-      </View>
+      <VideoThumb
+        key={post.thumbnail ?? ''}
+        thumbnailUrl={post.thumbnail ?? ''}
+        label={post.duration ?? ''}
+      />
     ) : (
       <AudioPlayerPostWidget
         key={`audio_${id}`}
@@ -492,39 +495,50 @@ const MediaBlock = memo(function MediaBlock({
     <View style={type === 'audio' ? null : styles.mediaGap}>
       <Pressable
         onPress={onTap}
+        style={type === 'audio' ? null : styles.mediaBox}
         accessibilityRole={type === 'audio' ? undefined : 'imagebutton'}
         testID={`postMedia-${id}`}
       >
         {media}
       </Pressable>
       {own ? null : (
-        <View style={[styles.badge, styles.badgeLeft]} pointerEvents="none">
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
+        <Text style={[styles.badge, styles.badgeLeft, styles.badgeText]} pointerEvents="none">
+          {badge}
+        </Text>
       )}
-      <Pressable
+      <Ionicons
+        name="gift"
+        size={18}
+        color={Colors.white}
         style={[styles.badge, styles.badgeRight]}
         onPress={() => openGiftSheet(state)}
         accessibilityRole="button"
         accessibilityLabel="Send a gift"
         testID={`postGift-${id}`}
-      >
-        <Ionicons name="gift" size={18} color={Colors.white} />
-      </Pressable>
-      <View style={styles.heartBox} pointerEvents="none">
-        <LikeAnimation isAnimating={heart} duration={400} onEnd={state.heartDone}>
-          {/* The big heart is drawn only while it pops. */}
-          {heart ? (
-            <View testID="postHeart">
-              <Ionicons name="heart" size={150} color={Colors.likeAccent} />
-            </View>
-          ) : null}
-        </LikeAnimation>
-      </View>
+      />
+      {/* The big heart is there only while it pops. */}
+      {heart ? <Heart onEnd={state.heartDone} /> : null}
     </View>
   );
 });
 
+function Heart({ onEnd }: { onEnd: () => void }) {
+  // The pop runs when its flag turns on, so it is turned on a frame after the heart is drawn.
+  const [popping, setPopping] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPopping(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <View style={styles.heartBox} pointerEvents="none">
+      <LikeAnimation isAnimating={popping} duration={400} onEnd={onEnd}>
+        <Ionicons name="heart" size={150} color={Colors.likeAccent} testID="postHeart" />
+      </LikeAnimation>
+    </View>
+  );
+}
+
+/** The post's picture, filling the media box (300 high, full width) that holds its place while it loads. */
 function PostImage({ url }: { url: string }) {
   const [status, setStatus] = useRecyclingState<'loading' | 'loaded' | 'failed'>(
     () => (url === '' ? 'failed' : 'loading'),
@@ -538,7 +552,7 @@ function PostImage({ url }: { url: string }) {
     );
   }
   return (
-    <View style={styles.image}>
+    <>
       <Image
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
@@ -550,11 +564,9 @@ function PostImage({ url }: { url: string }) {
         testID="postImage"
       />
       {status === 'loading' ? (
-        <View style={styles.imageSpinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={Colors.brandBlue} />
-        </View>
+        <ActivityIndicator size="large" color={Colors.brandBlue} style={styles.imageSpinner} />
       ) : null}
-    </View>
+    </>
   );
 }
 
@@ -563,6 +575,7 @@ function openGiftSheet(state: CustomPostState) {
     slideDistance: 160,
     durationMs: 200,
     testID: 'postGiftSheet',
+    panelStyle: sheetPanelStyle,
     content: (close) => (
       <View style={styles.sheet}>
         <Pressable
@@ -618,40 +631,45 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: Colors.brandBlue,
+    overflow: 'hidden',
+    fontSize: 12,
+    fontWeight: '600',
   },
-  notFollowing: { backgroundColor: Colors.brandBlue },
-  following: { backgroundColor: 'transparent' },
-  followText: { fontSize: 12, fontWeight: '600' },
+  notFollowing: { backgroundColor: Colors.brandBlue, color: Colors.white },
+  following: { backgroundColor: 'transparent', color: Colors.brandBlue },
   popularity: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: Colors.brandBlue,
     borderRadius: 12,
+    overflow: 'hidden',
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginRight: 6,
+    color: Colors.white,
+    fontSize: 12,
+    fontWeight: '600',
   },
-  popularityText: { marginLeft: 3, color: Colors.white, fontSize: 12, fontWeight: '600' },
   menu: {
     width: 32,
     height: 32,
+    lineHeight: 32,
     borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    textAlign: 'center',
     backgroundColor: Colors.inputFill,
   },
-  caption: { paddingHorizontal: 12, marginBottom: 8 },
+  caption: { marginHorizontal: 12, marginBottom: 8 },
   mediaGap: { marginBottom: 5 },
-  image: { width: '100%', height: 300, backgroundColor: Colors.inputFill },
-  imageSpinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  imageFailed: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center' },
+  // Sized before anything loads, so a recycled cell keeps its height whatever the picture does.
+  mediaBox: { width: '100%', height: 300, backgroundColor: Colors.inputFill },
+  imageSpinner: { ...StyleSheet.absoluteFill },
+  imageFailed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   imageLogo: { width: 100, height: 100 },
-  videoBox: { width: '100%', height: 300 },
   badge: {
     position: 'absolute',
     top: 10,
     backgroundColor: 'rgba(0,0,0,0.3)',
     borderRadius: 20,
+    overflow: 'hidden',
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
@@ -660,21 +678,20 @@ const styles = StyleSheet.create({
   badgeText: { color: Colors.white, fontSize: 12 },
   heartBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   counts: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  count: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
-  countText: { marginLeft: 4, fontSize: 13, color: Colors.darkLabel },
-  flex: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.inputBorder, marginHorizontal: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
-  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
-  actionText: { marginLeft: 6, fontSize: 14, color: Colors.black },
-  secondRow: {
+  count: { marginRight: 14, fontSize: 13, color: Colors.darkLabel },
+  quibs: { marginLeft: 'auto', marginRight: 0 },
+  actions: {
     flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    justifyContent: 'space-around',
+    paddingVertical: 8,
+    marginHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.inputBorder,
   },
-  address: { flexDirection: 'row', alignItems: 'center', width: 190 },
-  addressText: { marginLeft: 4, width: 170, fontSize: 12, color: Colors.grey },
+  action: { paddingHorizontal: 8, paddingVertical: 4, fontSize: 14, color: Colors.black },
+  secondRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  address: { width: 190, fontSize: 12, color: Colors.grey },
+  bookmark: { marginLeft: 'auto' },
   dialog: { padding: 20 },
   dialogTitle: { fontSize: 18, fontWeight: '600', color: Colors.darkLabel, marginBottom: 10 },
   dialogText: { fontSize: 14, color: Colors.darkLabel },

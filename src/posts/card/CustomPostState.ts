@@ -1,7 +1,6 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 
-import { IpAddressService } from '@/core/helpers/device/IpAddressService';
 import { openLink } from '@/core/helpers/openLink';
 import { authHeaders, createHttp } from '@/core/http/http';
 import { pathSegment } from '@/core/http/pathSegment';
@@ -17,6 +16,7 @@ import { AudioManager, type PostAudioManager } from '../audio/AudioManager';
 import { type CreatedByUserDetails, type PostList } from '../records/PostListModel';
 import { isOwnPost, totalQuibsCount } from '../records/postRules';
 import { mapLink, postShareLink } from './postCardText';
+import { PostViews } from './PostViews';
 
 /** The eight things a card hands to its page; the page binds the post (and the row) itself. */
 export type CustomPostCallbacks = {
@@ -38,6 +38,8 @@ export type CustomPostDeps = {
   openUrl?: (url: string) => Promise<boolean>;
   /** The current time, for the time badge. */
   now?: () => number;
+  /** The list's view counts; a card standing alone counts its own. */
+  views?: PostViews;
 };
 
 /** The kinds of post with a media block (and so a badge, gift button, heart and taps). */
@@ -60,14 +62,18 @@ export class CustomPostState {
   /** The signed-in user's public id, read once; '' until then. */
   readonly ownUserId$ = new BehaviorSubject<string>('');
 
-  private viewCounted = false;
   private following = false;
   private started = false;
   private live = false;
   private client: AxiosInstance | null;
   private readonly navigate: typeof push;
   private readonly audio: PostAudioManager;
-  private readonly ipAddress: () => Promise<string>;
+  private readonly ipAddress: (() => Promise<string>) | undefined;
+  private viewsOfList: PostViews | undefined;
+  private viewSubscription: Subscription | null = null;
+  /** The record's values as last shown, so a sync shows only what changed in the record since. */
+  private synced: { post: PostList; likePost: number; likeCounts: number; bookmarkPost: number } | null =
+    null;
   private readonly openUrl: (url: string) => Promise<boolean>;
   /** The current time, for the time badge. */
   readonly now: () => number;
@@ -82,7 +88,8 @@ export class CustomPostState {
     this.client = deps.http ?? null;
     this.navigate = deps.navigate ?? push;
     this.audio = deps.audio ?? AudioManager;
-    this.ipAddress = deps.ipAddress ?? (() => IpAddressService.getIpAddressWithFallback());
+    this.ipAddress = deps.ipAddress;
+    this.viewsOfList = deps.views;
     this.openUrl =
       deps.openUrl ?? ((url) => openLink(url, { checkFirst: true, failureLog: 'Could not open the map.' }));
     this.now = deps.now ?? Date.now;
@@ -96,10 +103,20 @@ export class CustomPostState {
     return this.client;
   }
 
+  /** The list's view counts, or the card's own. */
+  private get views(): PostViews {
+    this.viewsOfList ??= new PostViews({ http: this.client ?? undefined, ipAddress: this.ipAddress });
+    return this.viewsOfList;
+  }
+
   /** Once per card: the following flag and the view count come from the record only here. */
   start(): void {
     this.live = true;
     void this.audio.stopCurrent();
+    this.viewSubscription?.unsubscribe();
+    this.viewSubscription = this.views.counts$.subscribe(({ postId, views }) => {
+      if (postId === this.post._id) this.viewCount$.next(views);
+    });
     if (this.started) return;
     this.started = true;
     const isFollwed = this.creator?.isFollwed;
@@ -114,16 +131,32 @@ export class CustomPostState {
 
   dispose(): void {
     this.live = false;
+    this.viewSubscription?.unsubscribe();
+    this.viewSubscription = null;
     void this.audio.stopCurrent();
   }
 
-  /** Every build: the record's kind, like, bookmark and Quibs values win over what the card changed. */
+  /**
+   * Every build: the record's like and bookmark values are shown where they changed since the card
+   * last took them (the page's own change, or an answer it wrote), so a change of one leaves what
+   * the card did to the other as it is. Another record (a recycled card) is shown whole.
+   */
   syncFromRecord(post: PostList, creator: CreatedByUserDetails | null = this.creator): void {
     this.post = post;
     this.creator = creator;
-    setIfChanged(this.likeFlag$, post.likePost === 1 ? 1 : 0);
-    setIfChanged(this.likeCount$, post.likeCounts ?? 0);
-    setIfChanged(this.bookmarkFlag$, post.bookmarkPost === 1 ? 1 : 0);
+    const values = {
+      post,
+      likePost: post.likePost === 1 ? 1 : 0,
+      likeCounts: post.likeCounts ?? 0,
+      bookmarkPost: post.bookmarkPost === 1 ? 1 : 0,
+    };
+    const last = this.synced?.post === post ? this.synced : null;
+    this.synced = values;
+    if (last === null || last.likePost !== values.likePost) setIfChanged(this.likeFlag$, values.likePost);
+    if (last === null || last.likeCounts !== values.likeCounts)
+      setIfChanged(this.likeCount$, values.likeCounts);
+    if (last === null || last.bookmarkPost !== values.bookmarkPost)
+      setIfChanged(this.bookmarkFlag$, values.bookmarkPost);
     setIfChanged(this.totalQuibs$, totalQuibsCount(post));
   }
 
@@ -198,37 +231,8 @@ export class CustomPostState {
 
   // ---- views ----
 
-  /** Counts the view once per card; a failed request lets the next trigger send again. */
-  readonly countView = async (): Promise<void> => {
-    const id = this.post._id;
-    if (this.viewCounted || !id) return;
-    this.viewCounted = true;
-    try {
-      const ipAddress = await this.ipAddress();
-      const response = await this.http.put(
-        `/api/post/plus/views/${pathSegment(id)}`,
-        { ipAddress },
-        { headers: await authHeaders() },
-      );
-      if (response.status < 200 || response.status > 299) {
-        this.viewCounted = false;
-        print('Error calling post view API: ', `status ${response.status}`);
-        return;
-      }
-      if (response.status !== 200) return;
-      const views = viewsOf(response.data);
-      if (views === undefined) return;
-      if (views === null) {
-        print('Error parsing views count from response: ', 'not an integer');
-        return;
-      }
-      this.post.views = views;
-      this.viewCount$.next(views);
-    } catch (error) {
-      this.viewCounted = false;
-      print('Error calling post view API: ', describe(error));
-    }
-  };
+  /** Counts the view once per card (once per list, where the list keeps the counts). */
+  readonly countView = (): Promise<void> => this.views.count(this.post);
 
   // ---- screens, sheets and links ----
 
@@ -301,14 +305,6 @@ export class CustomPostState {
     const link = mapLink(this.post.lat, this.post.long);
     if (!link || !(await this.openUrl(link))) print('Could not open the map.');
   };
-}
-
-/** `data.result.response.views` of the view answer: the integer, null when it is not one, undefined when absent. */
-function viewsOf(body: unknown): number | null | undefined {
-  const views = (body as { data?: { result?: { response?: { views?: unknown } } } } | null)?.data?.result
-    ?.response?.views;
-  if (views === undefined) return undefined;
-  return typeof views === 'number' && Number.isInteger(views) ? views : null;
 }
 
 function setIfChanged<T>(subject: BehaviorSubject<T>, value: T): void {

@@ -6,3 +6,4 @@ export {
   type CustomPostDeps,
 } from './CustomPostState';
 export { commentCount, mapLink, postDateText, postShareLink, timeAgo } from './postCardText';
+export { countsWhenSeen, PostViews, type PostViewCount } from './PostViews';

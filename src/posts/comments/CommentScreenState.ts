@@ -310,6 +310,7 @@ export class CommentScreenState {
     try {
       const request = this.thread.create(this.targetId, user, text);
       const answer = await this.send('POST', request.path, request.body);
+      if (isSuccess(answer, this.thread.createdStatuses)) this.thread.countChanged?.(this.targetId, 1);
       if (this.disposed || !isSuccess(answer, this.thread.createdStatuses)) return;
       await new Promise((resolve) => setTimeout(resolve, RELOAD_AFTER_CREATE_MS));
       if (this.disposed) return;
@@ -337,6 +338,7 @@ export class CommentScreenState {
         commentId: parentCommentId,
       });
       const answer = await this.send('POST', request.path, request.body);
+      if (isSuccess(answer, this.thread.repliedStatuses)) this.thread.countChanged?.(this.targetId, 1);
       if (this.disposed) return;
       if (!isSuccess(answer, this.thread.repliedStatuses)) {
         if (this.replyUser$.getValue() === target && this.replyName$.getValue() !== '') this.isReply = true;
@@ -446,18 +448,20 @@ export class CommentScreenState {
 
   async deleteComment(comment: CommentResponse): Promise<void> {
     if (!this.canDeleteComment(comment)) return;
-    await this.remove(this.thread.deleteComment(comment._id as string));
+    // The comment goes with its replies.
+    await this.remove(this.thread.deleteComment(comment._id as string), 1 + comment.commentReply.length);
   }
 
   async deleteReplyComment(comment: CommentResponse, reply: CommentReply): Promise<void> {
     if (!this.canDeleteReply(comment, reply)) return;
-    await this.remove(this.thread.deleteReply(comment._id as string, reply._id as string));
+    await this.remove(this.thread.deleteReply(comment._id as string, reply._id as string), 1);
   }
 
-  private async remove(path: string): Promise<void> {
+  private async remove(path: string, removed: number): Promise<void> {
     const release = this.cover();
     try {
       const answer = await this.send('DELETE', path);
+      if (isSuccess(answer, this.thread.deletedStatuses)) this.thread.countChanged?.(this.targetId, -removed);
       if (this.disposed || !isSuccess(answer, this.thread.deletedStatuses)) return;
       void this.getCommentAPI(1, 'Replay');
       showSystemToast(TEXTS.deleted, Colors.black);

@@ -1,5 +1,7 @@
 import { pathSegment } from '@/core/http/pathSegment';
 
+import { postCommentCounts } from './postCommentCounts';
+
 /** The viewer or the user a reply is addressed to, as the request bodies carry them. */
 export type CommentUserBody = { userId: string; name: string; profilePic: string };
 
@@ -35,6 +37,8 @@ export type CommentThread = {
   deleteReply(commentId: string, replyId: string): string;
   deletedStatuses: readonly number[];
   loadMore: LoadMoreRule;
+  /** The target's comment count moved (comments and replies both count). */
+  countChanged?: (targetId: string, delta: number) => void;
 };
 
 const seg = pathSegment;
@@ -61,6 +65,7 @@ export const postCommentThread: CommentThread = {
   deleteReply: (commentId, replyId) => `/api/post/delete/comment/reply/${seg(commentId)}/${seg(replyId)}`,
   deletedStatuses: [204],
   loadMore: 'atEnd',
+  countChanged: (postId, delta) => postCommentCounts.next({ postId, delta }),
 };
 
 export const reelCommentThread: CommentThread = {

@@ -2,7 +2,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { DescriptionTextWidget } from './DescriptionTextWidget';
+import { DescriptionTextWidget, fitsCollapsed } from './DescriptionTextWidget';
 import { captionToShow, splitCaptionAndHashtags, tagName, tagPieces } from './captionParts';
 
 describe('splitting a caption', () => {
@@ -42,7 +42,21 @@ describe('splitting a caption', () => {
   });
 });
 
+/** Long enough to be measured at any phone width (short captions are known to fit without it). */
+const LONG =
+  'a caption long enough to be measured before it is known whether it runs past two lines, as a story told under a picture often does';
+
 describe('DescriptionTextWidget', () => {
+  it('lays out no hidden copy for a caption too short to pass two lines, and offers no "more"', () => {
+    render(<DescriptionTextWidget text="Hi there #sunset" lightBackground onTagTap={jest.fn()} />);
+    expect(screen.queryByTestId('descriptionMeasure', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('descriptionMore')).toBeNull();
+    expect(fitsCollapsed('Golden hour by the lake', 350, 14)).toBe(true);
+    expect(fitsCollapsed(LONG, 350, 14)).toBe(false);
+    // One long word takes a line of its own.
+    expect(fitsCollapsed(`ab ${'x'.repeat(18)}`, 350, 14)).toBe(false);
+  });
+
   // The unseen copy of the caption reports its height, in lines of its own line height.
   function layCaptionOut(lines: number) {
     const measure = screen.getByTestId('descriptionMeasure', { includeHiddenElements: true });
@@ -64,7 +78,7 @@ describe('DescriptionTextWidget', () => {
   });
 
   it('on a post card offers "more" only when the caption itself runs past two lines; a tap on the text does nothing', () => {
-    render(<DescriptionTextWidget text="a long caption" lightBackground onTagTap={jest.fn()} />);
+    render(<DescriptionTextWidget text={LONG} lightBackground onTagTap={jest.fn()} />);
     layCaptionOut(2);
     expect(screen.queryByTestId('descriptionMore')).toBeNull();
 
@@ -82,14 +96,14 @@ describe('DescriptionTextWidget', () => {
 
   it('cuts a one-line caption with many tags after two lines without offering "more"', () => {
     const tags = Array.from({ length: 40 }, (_, i) => `#tag${i}`).join(' ');
-    render(<DescriptionTextWidget text="short" hashtags={tags} lightBackground onTagTap={jest.fn()} />);
-    layCaptionOut(1);
+    render(<DescriptionTextWidget text={LONG} hashtags={tags} lightBackground onTagTap={jest.fn()} />);
+    layCaptionOut(2);
     expect(screen.getByTestId('descriptionBody').props.numberOfLines).toBe(2);
     expect(screen.queryByTestId('descriptionMore')).toBeNull();
   });
 
   it('on a reel page has no link and toggles on a tap on the text, only when the caption exceeds', () => {
-    render(<DescriptionTextWidget text="reel caption" lightBackground={false} onTagTap={jest.fn()} />);
+    render(<DescriptionTextWidget text={LONG} lightBackground={false} onTagTap={jest.fn()} />);
     layCaptionOut(1);
     expect(screen.getByTestId('descriptionBody').props.onPress).toBeUndefined();
 
@@ -102,7 +116,7 @@ describe('DescriptionTextWidget', () => {
   });
 
   it('keeps the expanded state when redrawn with new arguments', () => {
-    const view = render(<DescriptionTextWidget text="first" lightBackground onTagTap={jest.fn()} />);
+    const view = render(<DescriptionTextWidget text={LONG} lightBackground onTagTap={jest.fn()} />);
     layCaptionOut(3);
     fireEvent.press(screen.getByTestId('descriptionMore'));
     view.rerender(<DescriptionTextWidget text="second #new" lightBackground onTagTap={jest.fn()} />);

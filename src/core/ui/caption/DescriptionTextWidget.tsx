@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import {
   LayoutAnimation,
   Pressable,
@@ -7,7 +7,9 @@ import {
   Text,
   View,
   type GestureResponderEvent,
+  type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppStyles } from '../../theme/AppStyles';
@@ -31,6 +33,8 @@ export type DescriptionTextWidgetProps = {
   lightBackground: boolean;
   /** Receives the tag without its "#" signs. */
   onTagTap: (tag: string) => void;
+  /** The box's place in its parent (margins). */
+  style?: StyleProp<ViewStyle>;
 };
 
 export function DescriptionTextWidget({
@@ -38,6 +42,7 @@ export function DescriptionTextWidget({
   hashtags = '',
   lightBackground,
   onTagTap,
+  style: boxStyle,
 }: DescriptionTextWidgetProps) {
   const r = useResponsive();
   const trimmedHashtags = hashtags.trim();
@@ -52,9 +57,10 @@ export function DescriptionTextWidget({
     setExpanded((value) => !value);
   };
   return (
-    <View style={[styles.box, { width: r.w(90) }]} testID="descriptionText">
+    <View style={[styles.box, { width: r.w(90) }, boxStyle]} testID="descriptionText">
       <CollapsibleText
         caption={caption}
+        width={r.w(90) - BOX_PADDING * 2}
         tags={tags}
         style={style}
         expanded={expanded}
@@ -70,8 +76,21 @@ function lineHeightOf(style: TextStyle): number {
   return style.lineHeight ?? Math.round((style.fontSize ?? 14) * 1.4);
 }
 
+/**
+ * Whether the caption needs no measuring: one paragraph (blanks are single spaces) so short that it
+ * fits the collapsed lines even with every character as wide as the widest glyph and each line
+ * losing a word's length to wrapping. Most captions are this short, and then no hidden copy is laid
+ * out for them.
+ */
+export function fitsCollapsed(caption: string, width: number, fontSize: number): boolean {
+  const perLine = Math.floor(width / (fontSize * WIDEST_GLYPH_EM));
+  const longestWord = caption.split(' ').reduce((longest, word) => Math.max(longest, word.length), 0);
+  return caption.length + longestWord * COLLAPSED_LINES <= perLine * COLLAPSED_LINES;
+}
+
 function CollapsibleText({
   caption,
+  width,
   tags,
   style,
   expanded,
@@ -80,6 +99,7 @@ function CollapsibleText({
   onTagTap,
 }: {
   caption: string;
+  width: number;
   tags: string;
   style: TextStyle;
   expanded: boolean;
@@ -91,6 +111,7 @@ function CollapsibleText({
   const textStyle = { ...style, lineHeight };
   // The caption alone is laid out unseen at the same width; its height tells how many lines it needs.
   const [captionLines, setCaptionLines] = useState(0);
+  const measured = !fitsCollapsed(caption, width, style.fontSize ?? 14);
   const exceeds = captionLines > COLLAPSED_LINES;
   const tapToggles = exceeds && !showLink;
 
@@ -107,7 +128,7 @@ function CollapsibleText({
       {tagPieces(tags).map((piece, index) => {
         const name = tagName(piece);
         return (
-          <Text key={`${piece}-${index}`}>
+          <Fragment key={`${piece}-${index}`}>
             <Text
               style={[textStyle, styles.tag]}
               testID={`descriptionTag-${piece}`}
@@ -120,7 +141,7 @@ function CollapsibleText({
             >
               {piece}
             </Text>{' '}
-          </Text>
+          </Fragment>
         );
       })}
     </Text>
@@ -128,15 +149,17 @@ function CollapsibleText({
 
   return (
     <View>
-      <Text
-        style={[textStyle, styles.measure]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        testID="descriptionMeasure"
-        onLayout={(event) => setCaptionLines(Math.round(event.nativeEvent.layout.height / lineHeight))}
-      >
-        {caption}
-      </Text>
+      {measured ? (
+        <Text
+          style={[textStyle, styles.measure]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="descriptionMeasure"
+          onLayout={(event) => setCaptionLines(Math.round(event.nativeEvent.layout.height / lineHeight))}
+        >
+          {caption}
+        </Text>
+      ) : null}
       {expanded ? (
         <ScrollView
           style={{ maxHeight: EXPANDED_MAX_HEIGHT }}
@@ -158,8 +181,12 @@ function CollapsibleText({
   );
 }
 
+const BOX_PADDING = 10;
+/** At least as wide as any glyph of the caption font per UTF-16 unit (an ideograph is one unit, an emoji two). */
+const WIDEST_GLYPH_EM = 1.05;
+
 const styles = StyleSheet.create({
-  box: { padding: 10 },
+  box: { padding: BOX_PADDING },
   measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   tag: { color: Colors.brandBlue },
   link: { marginTop: 4, alignSelf: 'flex-start' },

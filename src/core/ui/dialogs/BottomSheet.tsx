@@ -121,4 +121,17 @@ function SheetFrame({
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingBottom: 12,
+    elevation: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+  },
 });
+
+/** The sheets' white panel with rounded top corners, for `panelStyle` (a sheet draws no panel of its own). */
+export const sheetPanelStyle = styles.card;

@@ -40,6 +40,8 @@ export function GetListUserPost({ userId, scrollController, deps, cardDeps }: Ge
         popularityLabel={(post) => postPopularityLabel(post.createdByUserDetails)}
         ownUserId={ownUserId}
         revision={revision}
+        views={state.views}
+        scroll={scrollController}
         rowStyle={styles.row}
         cardDeps={cardDeps}
       />

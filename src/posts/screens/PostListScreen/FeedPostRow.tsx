@@ -47,8 +47,6 @@ type FeedPostRowProps = {
 
 /** One post of the home feed, with callbacks that stay the same while the row shows the same post. */
 export const FeedPostRow = memo(function FeedPostRow({ state, post, index, ownUserId }: FeedPostRowProps) {
-  const id = post._id;
-  const visible = useSelected(state.visibleIds$, () => id != null && state.visibleIds$.getValue().has(id));
   const stamp = useSelected(state.revision$, () => postStamp(post));
   const callbacks = useMemo<CustomPostCallbacks>(() => {
     // The handlers are read at the tap: the post actions may replace them after the row was drawn.
@@ -72,7 +70,7 @@ export const FeedPostRow = memo(function FeedPostRow({ state, post, index, ownUs
       popularityLabel={state.popularityLabel(post)}
       commentsCountText={commentsCountText(post)}
       ownUserId={ownUserId}
-      visible={visible}
+      views={state.views}
       revision={stamp}
       {...callbacks}
     />

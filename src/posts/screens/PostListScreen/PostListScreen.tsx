@@ -49,16 +49,13 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
   const atTop = useCallback(() => offset.current <= 0, []);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<number>[] }) => {
-      const ids = new Set<string>();
       const list = state.posts$.getValue();
-      for (const token of viewableItems) {
-        const row = feedRowAt(token.item, list.length);
-        if (row.kind === 'post') {
-          const id = list[row.index]?._id;
-          if (id) ids.add(id);
-        }
-      }
-      state.setVisibleIds(ids);
+      state.rowsOnScreen(
+        viewableItems.map((token) => {
+          const row = feedRowAt(token.item, list.length);
+          return row.kind === 'post' ? (list[row.index] ?? null) : null;
+        }),
+      );
     },
     [state],
   );
@@ -86,9 +83,9 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
       const kind = feedRowAt(row, posts.length);
       switch (kind.kind) {
         case 'textAd':
-          return <HomeTextAdsWidget />;
+          return <HomeTextAdsWidget row={row} />;
         case 'imageAd':
-          return <HomeImageAdsWidget />;
+          return <HomeImageAdsWidget row={row} />;
         case 'empty':
           return <View style={styles.emptyRow} />;
         case 'post':

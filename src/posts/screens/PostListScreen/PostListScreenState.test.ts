@@ -108,6 +108,45 @@ describe('paging', () => {
   });
 });
 
+describe('merging by id', () => {
+  it('shows a post that a new post pushed onto the next page once, and keys stay unique', async () => {
+    holdPosts(60);
+    await state.getPostList(1);
+    const lastOfPage1 = ids()[24];
+    // A new post arrives: the last post of page 1 is now the first of page 2.
+    const table = env.backend.store.tables.posts;
+    table.posts.unshift({ ...structuredClone(table.posts[0]!), _id: '6650a1b2c3d4e5f6efffffff' });
+    await state.getPostList(2);
+    expect(ids()).toHaveLength(49);
+    expect(new Set(ids()).size).toBe(49);
+    expect(ids().filter((id) => id === lastOfPage1)).toHaveLength(1);
+    expect(state.page).toBe(3);
+  });
+});
+
+describe('view counts', () => {
+  const views = () => env.backend.received('PUT', '/api/post/plus/views/:id').map((request) => request.path);
+
+  it('sends one view per post however often the list reports it on screen, and none for other kinds', async () => {
+    await state.getPostList(1);
+    const posts = state.posts$.getValue();
+    const picture = posts.find((post) => post.type === 'image')!;
+    const video = posts.find((post) => post.type === 'video')!;
+    const place = posts.find((post) => post.type === 'location')!;
+    // Scrolling by and back, and cells recycled between posts: the same rows again and again.
+    for (let pass = 0; pass < 11; pass++) state.rowsOnScreen([picture, null, video, place]);
+    await waitUntil(() => views().length > 0, 'the view');
+    await flush();
+    expect(views()).toEqual([`/api/post/plus/views/${picture._id}`]);
+
+    // A refresh loads new cards: they count again.
+    await state.refresh();
+    await waitUntil(() => !state.loading$.getValue() && state.posts$.getValue() !== posts, 'the reload');
+    state.rowsOnScreen(state.posts$.getValue().filter((post) => post._id === picture._id));
+    await waitUntil(() => views().length === 2, 'the second view');
+  });
+});
+
 describe('every way a page can fail clears the loading flag, keeps the list and says so', () => {
   it.each<[string, () => void]>([
     ['a 500', () => env.backend.failNext('GET', FEED, 500)],

@@ -14,6 +14,8 @@ import { signOutUnauthorized } from '@/core/session/signOut';
 
 import { HOME_FEED_POLICY, PostActions, showRecordDialogue, type PostActionsDeps } from '../../actions';
 import { AudioManager } from '../../audio/AudioManager';
+import { PostViews } from '../../card/PostViews';
+import { mergeById } from '../../records/mergeById';
 import { parsePostListModel, type PostList } from '../../records/PostListModel';
 import {
   isOwnPost,
@@ -52,6 +54,8 @@ export type PostListScreenDeps = {
   /** The forced sign-out of a 401. */
   signOutUnauthorized?: () => Promise<void>;
   navigate?: typeof push;
+  /** The device's public address, for the view counts. */
+  ipAddress?: () => Promise<string>;
   /** The post actions' own client, navigation and toasts. */
   actions?: PostActionsDeps;
 };
@@ -70,8 +74,8 @@ export class PostListScreenState {
   readonly revision$ = new BehaviorSubject<number>(0);
   /** The stored public user id, read again at every page request. */
   readonly ownUserId$ = new BehaviorSubject<string>('');
-  /** The ids of the posts at least half on screen; each row follows only its own entry. */
-  readonly visibleIds$ = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  /** The feed's view counts: a post counts once, however often its row scrolls by or is recycled. */
+  readonly views: PostViews;
 
   /** The next page to ask for. */
   page = 1;
@@ -98,6 +102,7 @@ export class PostListScreenState {
     this.isOnline = deps.isOnline ?? (() => ConnectionValidator.check());
     this.signOut = deps.signOutUnauthorized ?? (() => signOutUnauthorized());
     this.navigate = deps.navigate ?? push;
+    this.views = new PostViews({ ipAddress: deps.ipAddress });
     this.actions = new PostActions(
       {
         posts$: this.posts$,
@@ -217,13 +222,10 @@ export class PostListScreenState {
       return;
     }
     posts.forEach((post) => print(postForLog(post)));
-    if (page === 1) {
-      this.hasMore = true;
-      this.page = 2;
-      this.posts$.next(posts);
-      return;
-    }
-    this.posts$.next(page % PAGES_KEPT === 0 ? posts : [...this.posts$.getValue(), ...posts]);
+    const replaces = page === 1 || page % PAGES_KEPT === 0;
+    // By id: a post that a new one pushed onto the next page is shown (and keyed) once.
+    this.posts$.next(mergeById(replaces ? [] : this.posts$.getValue(), posts, (post) => post._id));
+    if (page === 1) this.hasMore = true;
     this.page = page + 1;
   }
 
@@ -239,6 +241,8 @@ export class PostListScreenState {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
     this.refreshing$.next(false);
     if (this.disposed) return;
+    // A list loaded afresh is new cards: they count their views again.
+    this.views.forget();
     void this.getPostList(1);
   };
 
@@ -251,11 +255,9 @@ export class PostListScreenState {
     this.userPic = userPic;
   }
 
-  /** The list reported the posts on screen; nothing is sent on when the set stayed the same. */
-  setVisibleIds(ids: ReadonlySet<string>): void {
-    const current = this.visibleIds$.getValue();
-    if (ids.size === current.size && [...ids].every((id) => current.has(id))) return;
-    this.visibleIds$.next(ids);
+  /** The list reports the rows at least half on screen (the ad rows and the empty foot say null). */
+  rowsOnScreen(posts: readonly (PostList | null)[]): void {
+    for (const post of posts) if (post) this.views.seen(post);
   }
 
   /** The page tells the cards a record changed in place. */

@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { type ScrollController } from '@/core/ui/ScrollController';
 
 import { type CustomPostDeps } from '../../card/CustomPostState';
+import { PostViews } from '../../card/PostViews';
 import { type PostList } from '../../records/PostListModel';
 import { PostCards } from '../postPages/PostPageParts';
 
@@ -22,6 +24,8 @@ export type SearchPostsListProps = {
   onOpenMenu: (post: PostList, index: number) => void;
   /** The signed-in user's public id when the search screen knows it. */
   ownUserId?: string;
+  /** The search screen's view counts; the list keeps its own otherwise. */
+  views?: PostViews;
   cardDeps?: CustomPostDeps;
 };
 
@@ -36,6 +40,8 @@ export function searchPopularityLabel(post: PostList): string {
  * results and handles each card's callbacks, given the post (and the row for the menu).
  */
 export function SearchPostsList(props: SearchPostsListProps) {
+  const [ownViews] = useState(() => new PostViews());
+  const views = props.views ?? ownViews;
   return (
     <ScrollView
       onScroll={props.scrollController?.onScroll}
@@ -57,6 +63,8 @@ export function SearchPostsList(props: SearchPostsListProps) {
           onOpenMenu: () => props.onOpenMenu(post, index),
         })}
         popularityLabel={searchPopularityLabel}
+        views={views}
+        scroll={props.scrollController}
         ownUserId={props.ownUserId}
         rowStyle={styles.row}
         cardDeps={props.cardDeps}

@@ -12,6 +12,7 @@ import { type OverlayHandle } from '@/core/ui/overlay';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
 import { PostActions, SINGLE_POST_POLICY, type PostActionsDeps } from '../../actions';
+import { PostViews } from '../../card/PostViews';
 import { type PostList } from '../../records/PostListModel';
 import { OFFLINE_TOAST } from '../postPages/PagedList';
 import { parseSinglePostModel } from './SinglePostModel';
@@ -53,6 +54,8 @@ export class SinglePostScreenState {
   /** The stored public user id, read at the load. */
   readonly ownUserId$ = new BehaviorSubject<string>('');
   readonly actions: PostActions;
+  /** The card's view count, once while the page lives (a reload after "Edit" does not count again). */
+  readonly views = new PostViews();
 
   /** The post as the actions' list: a hide or delete that succeeded empties it. */
   private readonly shown$ = new BehaviorSubject<PostList[]>([]);

@@ -10,6 +10,8 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { type ScrollController } from '@/core/ui/ScrollController';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 
+import { mergeById } from '../../records/mergeById';
+
 export const OFFLINE_TOAST = 'Please check network connection and try again !';
 
 /** What one answer holds: the rows to show, and how many records the page had (0 is the end). */
@@ -33,6 +35,8 @@ export type PagedListOptions<T> = {
   offlineToast: 'overlay' | 'plain' | null;
   /** The scroll view whose end loads the next page. */
   scroll: ScrollController;
+  /** Rows with the same id are shown once: a later page's repeat of a shown row is dropped. */
+  idOf?: (item: T) => string | null | undefined;
 };
 
 export type PagedListDeps = {
@@ -178,7 +182,10 @@ export class PagedList<T> {
       });
       if (!current()) return;
       if (response.status < 200 || response.status > 299) {
-        print(`${name}: ${response.status === 400 ? 'bad request' : 'error answer'}`, `status ${response.status}`);
+        print(
+          `${name}: ${response.status === 400 ? 'bad request' : 'error answer'}`,
+          `status ${response.status}`,
+        );
         return;
       }
       let read: ListPage<T> | null;
@@ -200,7 +207,9 @@ export class PagedList<T> {
         if (page === 1 && this.items$.getValue().length > 0) this.items$.next([]);
         return;
       }
-      this.items$.next(page === 1 ? read.items : [...this.items$.getValue(), ...read.items]);
+      const shown = page === 1 ? [] : this.items$.getValue();
+      const { idOf } = this.options;
+      this.items$.next(idOf ? mergeById(shown, read.items, idOf) : [...shown, ...read.items]);
       this.page = page + 1;
     } catch (error) {
       if (current()) print('Error sending request!', error instanceof Error ? error.message : String(error));

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,38 +23,54 @@ export type PostListPageProps = {
 };
 
 /** A page of post cards under an app bar, in one scroll view whose end loads the next page. */
-export function PostListPage({ state, scroll, title, testID, navigation, routeKey, cardDeps }: PostListPageProps) {
+export function PostListPage({
+  state,
+  scroll,
+  title,
+  testID,
+  navigation,
+  routeKey,
+  cardDeps,
+}: PostListPageProps) {
   const posts = useValue(state.posts$);
   const firstLoad = useValue(state.firstLoad$);
   const revision = useValue(state.revision$);
   const ownUserId = useValue(state.ownUserId$);
   const failed = useValue(state.failed$);
+  const viewport = useRef<View>(null);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={testID}>
       <PostPageAppBar title={title} onBack={() => closeScreen(navigation, routeKey)} testID={testID} />
-      <ScrollView
-        style={styles.body}
-        onScroll={scroll.onScroll}
-        scrollEventThrottle={16}
-        bounces
-        testID={`${testID}Scroll`}
-      >
-        <View style={styles.top} />
-        {posts.length > 0 ? (
-          <PostCards
-            posts={posts}
-            callbacksFor={(post) => actionCallbacks(state.actions, post)}
-            popularityLabel={(post) => postPopularityLabel(post.createdByUserDetails)}
-            ownUserId={ownUserId}
-            revision={revision}
-            rowStyle={styles.row}
-            cardDeps={cardDeps}
-          />
-        ) : firstLoad || failed ? null : (
-          <EmptyListText text="No Any Post" testID={`${testID}Empty`} />
-        )}
-        {failed ? <LoadFailed text="Posts could not be loaded." onRetry={state.retry} testID={testID} /> : null}
-      </ScrollView>
+      <View ref={viewport} style={styles.body}>
+        <ScrollView
+          style={styles.body}
+          onScroll={scroll.onScroll}
+          scrollEventThrottle={16}
+          bounces
+          testID={`${testID}Scroll`}
+        >
+          <View style={styles.top} />
+          {posts.length > 0 ? (
+            <PostCards
+              posts={posts}
+              callbacksFor={(post) => actionCallbacks(state.actions, post)}
+              popularityLabel={(post) => postPopularityLabel(post.createdByUserDetails)}
+              ownUserId={ownUserId}
+              revision={revision}
+              views={state.views}
+              scroll={scroll}
+              viewport={viewport}
+              rowStyle={styles.row}
+              cardDeps={cardDeps}
+            />
+          ) : firstLoad || failed ? null : (
+            <EmptyListText text="No Any Post" testID={`${testID}Empty`} />
+          )}
+          {failed ? (
+            <LoadFailed text="Posts could not be loaded." onRetry={state.retry} testID={testID} />
+          ) : null}
+        </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }

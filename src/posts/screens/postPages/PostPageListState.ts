@@ -4,6 +4,7 @@ import { prefs } from '@/core/store/SharedPreferenceHelper';
 
 import { PostActions, type PostActionsDeps, type PostListPolicy } from '../../actions';
 import { AudioManager } from '../../audio/AudioManager';
+import { PostViews } from '../../card/PostViews';
 import { type PostList } from '../../records/PostListModel';
 import { PagedList, type PagedListDeps, type PagedListOptions } from './PagedList';
 
@@ -18,11 +19,13 @@ export class PostPageListState extends PagedList<PostList> {
   /** Bumped when a record of the list was changed in place, so the cards draw it again. */
   readonly revision$ = new BehaviorSubject<number>(0);
   readonly actions: PostActions;
+  /** The list's view counts: each post counts once while the list lives. */
+  readonly views = new PostViews();
   /** The signed-in user's picture, for the composer "Edit" opens. */
   private userPic = '';
 
   constructor(options: PagedListOptions<PostList> & { policy: PostListPolicy }, deps: PostPageListDeps = {}) {
-    super(options, deps);
+    super({ idOf: (post) => post._id, ...options }, deps);
     this.actions = new PostActions(
       {
         posts$: this.items$,

@@ -1,13 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppStyles, withSize } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
 import { LOADING_TEXT } from '@/core/ui/AlertForm';
+import { type ScrollController } from '@/core/ui/ScrollController';
 
 import { showRecordDialogue, type PostActions } from '../../actions';
 import { CustomPost } from '../../card/CustomPost';
 import { type CustomPostCallbacks, type CustomPostDeps } from '../../card/CustomPostState';
+import { type PostViews } from '../../card/PostViews';
+import { RowVisibility, type ListPlacement } from '../../card/RowVisibility';
 import { type PostList } from '../../records/PostListModel';
 import { commentsCountText } from '../../records/postRules';
 
@@ -29,39 +42,125 @@ export type PostCardsProps = {
   posts: readonly PostList[];
   callbacksFor: (post: PostList, index: number) => CustomPostCallbacks;
   popularityLabel: (post: PostList) => string;
+  /** The list's view counts. */
+  views: PostViews;
+  /** The scroll view the cards lie in; each of its scroll events looks at what is on screen. */
+  scroll?: ScrollController;
+  /** The box the scroll view shows the cards in; the window when it is not given. */
+  viewport?: RefObject<View | null>;
   ownUserId?: string;
   revision?: number;
   rowStyle?: StyleProp<ViewStyle>;
   cardDeps?: CustomPostDeps;
 };
 
-/** The posts as cards, one under the other, laid out at full height inside the page's scroll view. */
-export function PostCards({ posts, callbacksFor, popularityLabel, ownUserId, revision, rowStyle, cardDeps }: PostCardsProps) {
+/**
+ * The posts as cards, one under the other, laid out at full height inside the page's scroll view.
+ * Its visibility source: a card at least half inside the viewport counts its post's view.
+ */
+export function PostCards({
+  posts,
+  callbacksFor,
+  popularityLabel,
+  views,
+  scroll,
+  viewport,
+  ownUserId,
+  revision,
+  rowStyle,
+  cardDeps,
+}: PostCardsProps) {
+  const list = useRef<View>(null);
+  const visibility = useRowVisibility(views, list, viewport);
+  useEffect(() => scroll?.addListener(visibility.changed), [scroll, visibility]);
   return (
-    <>
-      {posts.map((post, index) => (
-        <View key={post._id ?? `post-${index}`} style={rowStyle}>
-          <CustomPost
-            post={post}
-            creator={post.createdByUserDetails}
-            popularityLabel={popularityLabel(post)}
-            commentsCountText={commentsCountText(post)}
-            ownUserId={ownUserId}
-            revision={revision}
-            deps={cardDeps}
-            {...callbacksFor(post, index)}
-          />
-        </View>
-      ))}
-    </>
+    <View ref={list} onLayout={visibility.changed}>
+      {posts.map((post, index) => {
+        const key = post._id ?? `post-${index}`;
+        return (
+          <View
+            key={key}
+            style={rowStyle}
+            onLayout={(event) => {
+              const { y, height } = event.nativeEvent.layout;
+              visibility.rowLaidOut(key, post, y, height);
+            }}
+          >
+            <CustomPost
+              post={post}
+              creator={post.createdByUserDetails}
+              popularityLabel={popularityLabel(post)}
+              commentsCountText={commentsCountText(post)}
+              ownUserId={ownUserId}
+              revision={revision}
+              views={views}
+              deps={cardDeps}
+              {...callbacksFor(post, index)}
+            />
+          </View>
+        );
+      })}
+    </View>
   );
 }
 
+type Measurable = {
+  measureInWindow?: (callback: (x: number, y: number, width: number, height: number) => void) => void;
+};
+
+/** Where a view stands in the window; null where it cannot be measured (tests). */
+function topAndHeight(view: Measurable | null | undefined): Promise<{ top: number; height: number } | null> {
+  return new Promise((resolve) => {
+    if (typeof view?.measureInWindow !== 'function') {
+      resolve(null);
+      return;
+    }
+    view.measureInWindow((_x, y, _width, height) => resolve({ top: y, height }));
+  });
+}
+
+function useRowVisibility(
+  views: PostViews,
+  list: RefObject<View | null>,
+  viewport: RefObject<View | null> | undefined,
+): RowVisibility {
+  const [visibility] = useState(
+    () =>
+      new RowVisibility(views, async (): Promise<ListPlacement | null> => {
+        const listBox = await topAndHeight(list.current);
+        if (!listBox) return null;
+        if (!viewport)
+          return { listTop: listBox.top, viewTop: 0, viewBottom: Dimensions.get('window').height };
+        const box = await topAndHeight(viewport.current);
+        return box ? { listTop: listBox.top, viewTop: box.top, viewBottom: box.top + box.height } : null;
+      }),
+  );
+  useEffect(() => () => visibility.dispose(), [visibility]);
+  return visibility;
+}
+
 /** A white app bar: the brand-blue back arrow and the centred title. */
-export function PostPageAppBar({ title, onBack, titleSize = 16, testID }: { title: string; onBack: () => void; titleSize?: number; testID?: string }) {
+export function PostPageAppBar({
+  title,
+  onBack,
+  titleSize = 16,
+  testID,
+}: {
+  title: string;
+  onBack: () => void;
+  titleSize?: number;
+  testID?: string;
+}) {
   return (
     <View style={styles.appBar}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} style={styles.back} testID={testID ? `${testID}Back` : undefined}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={10}
+        style={styles.back}
+        testID={testID ? `${testID}Back` : undefined}
+      >
         <Ionicons name="arrow-back" size={24} color={Colors.brandBlue} />
       </Pressable>
       <Text style={[styles.title, { fontSize: titleSize }]} accessibilityRole="header" numberOfLines={1}>
@@ -81,11 +180,24 @@ export function EmptyListText({ text, testID }: { text: string; testID?: string 
 }
 
 /** What a page says when its last load failed, with the way to ask again. */
-export function LoadFailed({ text, onRetry, testID }: { text: string; onRetry: () => void; testID?: string }) {
+export function LoadFailed({
+  text,
+  onRetry,
+  testID,
+}: {
+  text: string;
+  onRetry: () => void;
+  testID?: string;
+}) {
   return (
     <View style={styles.empty} testID={testID ? `${testID}Failed` : undefined}>
       <Text style={styles.failedText}>{text}</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry} testID={testID ? `${testID}Retry` : undefined}>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={styles.retry}
+        testID={testID ? `${testID}Retry` : undefined}
+      >
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>
     </View>
@@ -105,7 +217,13 @@ export function WaitingBox({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
   back: { position: 'absolute', left: 12 },
   title: { color: Colors.darkLabel, maxWidth: '70%' },
   empty: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },

@@ -223,6 +223,10 @@ describe('SearchPostsList', () => {
       />,
     );
     if (shown === null) expect(screen.queryByLabelText('Popularity')).toBeNull();
-    else expect(within(screen.getByLabelText('Popularity')).getByText(shown)).toBeTruthy();
+    else {
+      // The pill's text after its icon.
+      const texts = ([] as unknown[]).concat(screen.getByLabelText('Popularity').props.children);
+      expect(texts.filter((child) => typeof child === 'string').join('').trim()).toBe(shown);
+    }
   });
 });
