@@ -1,4 +1,4 @@
-import { compareSync } from 'bcryptjs';
+import { compare } from 'bcryptjs';
 
 import { identifierKey } from './codes';
 import { limiterOf, TOO_MANY_TRIES, tooMany } from './limits';
@@ -17,11 +17,14 @@ export function usersWithEmail(store: Store, email: string): UserRecord[] {
   return store.users.filter((user) => user.email !== '' && user.email === wanted);
 }
 
-/** False for an account without a password (or with a hash bcrypt cannot read), never an error. */
-export function passwordMatches(user: UserRecord, password: string): boolean {
+/**
+ * False for an account without a password (or with a hash bcrypt cannot read), never an error. Checked
+ * without blocking other requests meanwhile: at a production cost a check takes tens of milliseconds.
+ */
+export async function passwordMatches(user: UserRecord, password: string): Promise<boolean> {
   if (user.passwordHash === '') return false;
   try {
-    return compareSync(password, user.passwordHash);
+    return await compare(password, user.passwordHash);
   } catch {
     return false;
   }
@@ -32,16 +35,22 @@ export function passwordMatches(user: UserRecord, password: string): boolean {
  * in a row from one source lock the account for that source for a while (429, the right password
  * included); a right one clears the count. Other sources, the owner's, are not locked by a stranger.
  */
-export function checkPassword(store: Store, user: UserRecord, password: string, source = 'local'): boolean {
+export async function checkPassword(
+  store: Store,
+  user: UserRecord,
+  password: string,
+  source = 'local',
+): Promise<boolean> {
   const limiter = limiterOf(store);
   const key = `password:${user._id}:${source}`;
   const locked = limiter.lockedFor(key);
   if (locked > 0) throw tooMany(TOO_MANY_TRIES, locked);
-  if (passwordMatches(user, password)) {
+  // Counted as wrong before the check, so guesses sent all at once meet the lock as sequential ones do.
+  const lockedNow = limiter.wrongTry(limiter.rules.wrongPasswords, key);
+  if (await passwordMatches(user, password)) {
     limiter.rightTry(key);
     return true;
   }
-  const lockedNow = limiter.wrongTry(limiter.rules.wrongPasswords, key);
   if (lockedNow > 0) throw tooMany(TOO_MANY_TRIES, lockedNow);
   return false;
 }

@@ -62,6 +62,22 @@ describe('a stranger guessing', () => {
     expect(owner.body.data.result.token).toEqual(expect.any(String));
   });
 
+  it('meets the lock with guesses sent all at once', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        post('/api/auth/login/v2', { userInput: demo.email, password: `guess ${i}`, ...device }),
+      ),
+    );
+    expect(guesses.filter((answer) => answer.status === 400).length).toBeLessThanOrEqual(9);
+    expect(guesses.filter((answer) => answer.status === 429).length).toBeGreaterThanOrEqual(41);
+    const right = await post('/api/auth/login/v2', {
+      userInput: demo.email,
+      password: DEMO_PASSWORD,
+      ...device,
+    });
+    expect(right.status).toBe(429);
+  });
+
   it("neither locks the owner out of code sign-in nor spoils the owner's code", async () => {
     expect((await post('/api/auth/login/with/otp/v2', { userInput: demo.email }, OWNER)).status).toBe(200);
     const code = backend.lastCode(demo.email)!;

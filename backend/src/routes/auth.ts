@@ -216,7 +216,7 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
       lookUp(request);
       const { user } = namedAccount(store, request.body.userInput);
       if (user.isBlocked) throw new HttpError(400, BLOCKED);
-      const right = checkPassword(store, user, request.body.password, sourceOf(request));
+      const right = await checkPassword(store, user, request.body.password, sourceOf(request));
       if (deletedForSignIn(store, user)) {
         // The same answer whatever the password; a right one lets a re-activation take effect at once.
         if (right) store.tables.signIn.deletedProofs.set(user._id, Date.now() + REACTIVATION_WINDOW_MS);

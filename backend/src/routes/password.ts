@@ -129,7 +129,7 @@ export const passwordRoutes: RoutePlugin = (app, { store, io }) => {
     async (request, reply) => {
       const me = requireUser(request);
       const { oldPassword, password } = request.body;
-      if (!checkPassword(store, me, oldPassword, sourceOf(request))) {
+      if (!(await checkPassword(store, me, oldPassword, sourceOf(request)))) {
         return fail(reply, 400, 'Current password is incorrect');
       }
       const problem = newPasswordProblem(app, password);
