@@ -34,7 +34,11 @@ const stored = () => env.backend.store.tables.chats.find((chat) => chat._id === 
 async function openChat(page: Page, partner: string): Promise<void> {
   await page.getByTestId('dashboard').waitFor({ timeout: 30000 });
   await page.getByTestId('bottomBarItem-3').click();
-  await page.getByTestId('chatUserScreen').locator('[data-testid^="chatRow-"]').filter({ hasText: partner }).click();
+  await page
+    .getByTestId('chatUserScreen')
+    .locator('[data-testid^="chatRow-"]')
+    .filter({ hasText: partner })
+    .click();
   await conversation(page).getByTestId('chatInput').waitFor({ timeout: 10000 });
   await conversation(page).getByTestId('chatMessage-0').waitFor({ timeout: 10000 });
 }
@@ -60,7 +64,10 @@ it('delivers a GIF made while a text waits for its slow acknowledgement, both in
   expect(gif).toMatchObject({ type: 'image', sender: DEMO });
   // Both on both screens, the GIF newest.
   for (const page of [env.page, ravi]) {
-    await conversation(page).getByTestId('chatMessage-1').getByText('First the words').waitFor({ timeout: 10000 });
+    await conversation(page)
+      .getByTestId('chatMessage-1')
+      .getByText('First the words')
+      .waitFor({ timeout: 10000 });
     await conversation(page).getByTestId('chatMessage-0').locator('img').first().waitFor({ timeout: 10000 });
   }
   await conversation(env.page).getByTestId('chatOutbox').waitFor({ state: 'detached', timeout: 10000 });
@@ -69,7 +76,10 @@ it('delivers a GIF made while a text waits for its slow acknowledgement, both in
   await conversation(env.page).getByTestId('chatInput').fill('Are you there?');
   await conversation(ravi).getByTestId('chatTypingItem').waitFor({ timeout: 10000 });
   await conversation(env.page).getByTestId('chatSend').click();
-  await conversation(ravi).getByTestId('chatMessage-0').getByText('Are you there?').waitFor({ timeout: 10000 });
+  await conversation(ravi)
+    .getByTestId('chatMessage-0')
+    .getByText('Are you there?')
+    .waitFor({ timeout: 10000 });
   const shown = Date.now();
   await conversation(ravi).getByTestId('chatTypingItem').waitFor({ state: 'detached', timeout: 5000 });
   expect(Date.now() - shown).toBeLessThan(5000);
