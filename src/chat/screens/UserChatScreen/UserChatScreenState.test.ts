@@ -572,6 +572,13 @@ describe('what the partner does', () => {
     ],
     ['"message seen" without a chat marks everything seen', 'message seen', () => ({}), 2, false],
     [
+      '"message seen" of this chat, as the server tells the sender, marks everything seen',
+      'message seen',
+      () => ({ chatId: RAVI_CHAT, messageId: 'm1', chat: [DEMO, RAVI] }),
+      2,
+      false,
+    ],
+    [
       '"message seen" of another chat changes nothing',
       'message seen',
       () => ({ chatId: demoChatIds.priya }),
