@@ -270,4 +270,36 @@ describe('the browser media commands (FFmpeg WebAssembly)', () => {
     expect(again.returnCode).toBe(0);
     expect(env.pageErrors).toEqual([]);
   });
+
+  it('saves a voice recording from the microphone as an MP3 and posts it', async () => {
+    const { page, backend } = env;
+    const byId = (id: string) => page.getByTestId(id);
+    await env.signInAs(DEMO);
+    await byId('bottomBarItem-0').click();
+    await byId('homeCreatePost').click();
+    await byId('createPostScreen').waitFor({ timeout: 20000 });
+    await byId('createPostTile-Record Audio').click();
+    await byId('recordAudio').waitFor({ timeout: 10000 });
+    await byId('recordAudioMic').click();
+    await byId('recordAudioSave').waitFor();
+    await page.waitForTimeout(2000);
+    await byId('recordAudioSave').click();
+    await page
+      .getByTestId('systemToast')
+      .filter({ hasText: 'Recording saved successfully!' })
+      .first()
+      .waitFor({ timeout: 30000 });
+    await byId('createPostScreen').waitFor();
+    await byId('createPostAppbar-action').click();
+    const posts = backend.store.tables.posts.posts;
+    await until(() => posts[0]?.type === 'audio', 'the audio post', 30000);
+    const src = (posts[0] as { src: string }).src;
+    expect(src).toMatch(/\.mp3$/);
+    const answer = await fetch(src.startsWith('http') ? src : env.url(src));
+    expect(answer.status).toBe(200);
+    const facts = probe(Buffer.from(await answer.arrayBuffer()), 'voice.mp3');
+    expect(facts.streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`)).toEqual(['audio:mp3']);
+    expect(Number(facts.format.duration)).toBeGreaterThan(1);
+    expect(env.pageErrors).toEqual([]);
+  });
 });
