@@ -1,6 +1,6 @@
 // Metro settings of the app: Expo's defaults with tree shaking; zod without its foreign-language
-// messages; the icon sets with the glyphs the app draws only; the animation library without the
-// parts the gesture library's CommonJS require would keep.
+// messages; the icon sets with the glyphs the app draws only; the animation library without the parts
+// the gesture library's CommonJS require would keep.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

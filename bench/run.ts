@@ -94,17 +94,21 @@ async function main(): Promise<void> {
       });
     }
     if (parts.has('sizes')) {
+      // With source maps, as Gradle's release build compiles the bytecode (hermesc -output-source-map):
+      // without them the debug information stays in the bundle, about 1.4 MB more.
       builds.appAndroidMs = await exportBuild({
         name: 'app-android',
         cwd: ROOT,
         platform: 'android',
         outDir: OUT.appAndroid,
+        sourceMaps: true,
       });
       builds.baselineAndroidMs = await exportBuild({
         name: 'baseline-android',
         cwd: BASELINE_DIR,
         platform: 'android',
         outDir: OUT.baselineAndroid,
+        sourceMaps: true,
       });
     }
     (result.bench as Json).buildsMs = builds;
