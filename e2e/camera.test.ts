@@ -97,7 +97,9 @@ it('records from the create menu: looks, dials, countdown, and the limit that st
   await byId('cameraElapsed').waitFor();
   expect(await page.getByText('B & W', { exact: true }).count()).toBe(0);
 
-  // The 15 s limit stops it; the look command runs and the trimmer opens on its output.
+  // The 15 s limit stops it; the look command runs and the trimmer opens on its output. The page's
+  // clock runs ahead: the recorder gets a moment of real time for some frames.
+  await page.waitForTimeout(1500);
   for (let i = 0; i < 15; i++) await page.clock.runFor(1000);
   await byId('cameraElapsed').waitFor({ state: 'detached' });
   await page.getByText('Video Trimmer').waitFor({ timeout: 60000 });

@@ -349,6 +349,22 @@ describe('the WebAssembly runner', () => {
     expect((await commands.ffmpeg(['-i', 'blob:v', `${APP}/x.mp4`])).returnCode).toBe(0);
     expect(engines[1]!.runs).toHaveLength(1);
   });
+  it('starts a new core after one that aborted', async () => {
+    const engines = [new FakeEngine(), new FakeEngine()];
+    engines[0]!.script = (fake) => {
+      fake.log('Aborted()');
+      return 1;
+    };
+    let made = 0;
+    const { commands } = setUp({ load: async () => engines[made++]! });
+    expect(await commands.ffmpeg(['-i', 'blob:v', `${APP}/x.mp4`])).toEqual({
+      returnCode: 1,
+      output: 'Aborted()',
+    });
+    expect(engines[0]!.terminated).toBe(true);
+    expect((await commands.ffmpeg(['-i', 'blob:v', `${APP}/x.mp4`])).returnCode).toBe(0);
+    expect(engines[1]!.runs).toHaveLength(1);
+  });
 });
 
 describe('reading the log', () => {
@@ -374,6 +390,7 @@ describe('reading the log', () => {
     ['an input it cannot read', -1, ['/input/3: Invalid data found when processing input'], 1],
     ['a missing file', -1, ['/app-files/x.mp4: No such file or directory'], 1],
     ['an option it refuses', -1, ["Unrecognized option 'bogus'."], 1],
+    ['a core that aborted', -1, ['Aborted()'], 1],
     ['a warning about something else', -1, ['[mov,mp4] stream 1, timescale not set'], 0],
     ['a code of its own', 1, [], 1],
   ])("sorts FFprobe's end: %s", (_name, code, stderr, expected) => {

@@ -79,12 +79,13 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /**
  * FFprobe on WebAssembly returns from its main function instead of exiting, so the engine answers
  * its "no code yet" (-1) for every run. The run failed when FFprobe said so: a line naming one of its
- * inputs ("<input>: Invalid data found when processing input") or an option it refused.
+ * inputs ("<input>: Invalid data found when processing input"), an option it refused, or the core's
+ * own abort.
  */
 export function probeReturnCode(engineCode: number, stderr: string[], inputs: string[]): number {
   if (engineCode !== -1) return engineCode;
   const refused =
-    /^(Unrecognized option|Missing argument for option|Failed to set value|Option .* not found)/;
+    /^(Aborted\(\)|Unrecognized option|Missing argument for option|Failed to set value|Option .* not found)/;
   const failed = stderr.some(
     (line) => refused.test(line) || inputs.some((input) => line.startsWith(`${input}: `)),
   );
@@ -255,6 +256,8 @@ export function createWasmMediaCommands(deps: WasmRunnerDeps): MediaCommands {
         drop(ffmpeg);
         return { returnCode: RUNNER_FAILED, output: [...stdout, ...stderr, reason(error)].join('\n') };
       }
+      // An aborted core is left in a state no later run can trust: the next run starts a new one.
+      if (returnCode !== 0 && stderr.includes('Aborted()')) drop(ffmpeg);
       if (returnCode === 0) {
         try {
           await collect(ffmpeg, prepared, made);
