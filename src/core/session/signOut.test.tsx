@@ -9,6 +9,7 @@ import { resetServices, setServices } from '@/core/services';
 import { onSessionEnd } from '@/core/state/sessionEnd';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
+import { tutorialTurn } from '@/core/ui/coachmark/tutorialTurn';
 import { trackBackPress } from '@/core/ui/dialogs/backPressForTests';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { OverlayHost, overlay } from '@/core/ui/overlay';
@@ -17,7 +18,7 @@ import { setUpAppTest } from '@/testing/appTestEnv';
 import { waitUntil } from '@/testing/waiting';
 
 import { connectSocket, getSocket } from '@/core/socket/appSocket';
-import { SESSION_TAKEN_MESSAGE, signOut, signOutUnauthorized } from './signOut';
+import { SESSION_TAKEN_MESSAGE, signOut, signOutUnauthorized, tutorialsOfNewSession } from './signOut';
 
 const { backend } = setUpAppTest({ signedInAs: 'QV100001' });
 let demo: { _id: string; userId: string; name: string };
@@ -155,6 +156,7 @@ describe('signOutUnauthorized', () => {
       expect(screen.getByText('Alert')).toBeTruthy();
       expect(screen.getByText(SESSION_TAKEN_MESSAGE)).toBeTruthy();
       expect(routeNames()).toEqual(['Dashboard', 'SinglePostScreen']);
+      expect(tutorialTurn.isHeld).toBe(true);
       expect(mounts.get('SplashTimerScreen')).toBeUndefined();
 
       // Back leaves it up; so does a second 401 from a screen behind it.
@@ -173,6 +175,10 @@ describe('signOutUnauthorized', () => {
       expect(routeNames()).toEqual(['SplashTimerScreen']);
       expect(mounts.get('SplashTimerScreen')).toBe(1);
       expect([...alive]).toEqual(['SplashTimerScreen']);
+      // The emptied store says every tour is due: none of them runs before the next session's dashboard.
+      expect(tutorialTurn.isHeld).toBe(true);
+      tutorialsOfNewSession();
+      expect(tutorialTurn.isHeld).toBe(false);
     } finally {
       back.restore();
     }

@@ -6,6 +6,7 @@ import { endSession } from '@/core/state/sessionEnd';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { AlertUtils } from '@/core/ui/AlertUtils';
+import { tutorialTurn } from '@/core/ui/coachmark/tutorialTurn';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { overlay, type OverlayHandle } from '@/core/ui/overlay';
 
@@ -34,6 +35,8 @@ export type SignOutOptions = {
 let running: Promise<void> | null = null;
 /** The alert of an ended session, waiting for its "OK". */
 let waitingAlert: OverlayHandle | null = null;
+/** Gives back the tutorials' turn a sign-out holds; a sign-out whose alert went another way leaves it here. */
+let heldTurn: (() => void) | null = null;
 
 /** Leftovers owned by the composing layer (the quick-reply cards), cleared with the old session's dialogs. */
 const dismissers = new Set<() => void>();
@@ -83,6 +86,25 @@ export function signOutUnauthorized(
 
 async function run(options: SignOutOptions): Promise<void> {
   print(options.forced ? 'Signing out: the server refused the session' : 'Signing out');
+  // The store is about to lose the tutorials' "seen" keys: no screen of the old session may start
+  // its tour now (over the alert, or over the splash screen while the old screens unmount). The next
+  // session's dashboard takes the turn back.
+  heldTurn?.();
+  const release = tutorialTurn.hold();
+  const releaseTurn = () => {
+    release();
+    if (heldTurn === releaseTurn) heldTurn = null;
+  };
+  heldTurn = releaseTurn;
+  try {
+    await endTheSession(options);
+  } catch (error) {
+    releaseTurn();
+    throw error;
+  }
+}
+
+async function endTheSession(options: SignOutOptions): Promise<void> {
   if (options.emitOffline) {
     const id = options.offlineId ?? (await prefs().user_ID);
     await emitUserOfflineAndWait(id);
@@ -124,6 +146,11 @@ async function run(options: SignOutOptions): Promise<void> {
     waitingAlert = null;
     openSplash();
   });
+}
+
+/** A new session has begun (its dashboard started): the tutorials held back by the last sign-out may run. */
+export function tutorialsOfNewSession(): void {
+  heldTurn?.();
 }
 
 function openSplash(): void {

@@ -16,6 +16,7 @@ import { Colors } from '@/core/theme/colors';
 import { DescriptionTextWidget } from '@/core/ui/caption';
 import { showCoachMarks, type CoachMarkTarget } from '@/core/ui/coachmark';
 import { openBottomSheet } from '@/core/ui/dialogs/BottomSheet';
+import { type OverlayHandle } from '@/core/ui/overlay';
 import { LottieView } from '@/platform/lottie/player';
 import { registerPlayer, releasePlayerHandle } from '@/platform/mediaPlayer/handles';
 import { MediaPlayerView } from '@/platform/mediaPlayer/MediaPlayerView';
@@ -36,8 +37,9 @@ export type VideoPlayerItemProps = ReelPageCallbacks & {
   isCurrentPage: boolean;
 };
 
-// One tutorial at a time, however many pages start while the key is unset.
-let coachMarksShowing = false;
+// One tutorial at a time, however many pages start while the key is unset. The handle rather than a
+// flag: a sign-out clears the overlay without ending the tutorial through its callbacks.
+let coachMarks: OverlayHandle | null = null;
 
 /** One full-screen reel: the video, the action column, the author and caption block and the top bar. */
 export function VideoPlayerItem(props: VideoPlayerItemProps) {
@@ -84,13 +86,12 @@ function useCoachMarks(state: ReelPageState, isCurrent: boolean): void {
   useEffect(() => {
     if (!isCurrent) return;
     return state.whenCoachMarksDue(() => {
-      if (coachMarksShowing) return;
-      coachMarksShowing = true;
+      if (coachMarks?.isOpen) return;
       const done = () => {
-        coachMarksShowing = false;
+        coachMarks = null;
         state.coachMarksDone();
       };
-      showCoachMarks(reelCoachMarks(state), { onFinish: done, onSkip: done });
+      coachMarks = showCoachMarks(reelCoachMarks(state), { onFinish: done, onSkip: done });
     });
   }, [state, isCurrent]);
 }

@@ -210,6 +210,28 @@ describe('the turn of the other tutorials', () => {
     h.state.dispose();
   });
 
+  it('keeps the dashboard marks waiting while another overlay holds the turn', async () => {
+    StreamUtil.posterShowed.next(1);
+    const h = harness();
+    h.state.start();
+    const alert = tutorialTurn.hold();
+    await wait(80);
+    expect(h.tutorials).toHaveLength(0);
+    alert();
+    await wait(20);
+    expect(h.tutorials).toHaveLength(1);
+    h.state.dispose();
+
+    const gone = harness();
+    gone.state.start();
+    const other = tutorialTurn.hold();
+    await wait(80);
+    gone.state.dispose();
+    other();
+    await wait(20);
+    expect(gone.tutorials).toHaveLength(0);
+  });
+
   it('is given back when the dashboard goes away with its poster up, and only once', async () => {
     const h = harness(2);
     h.state.start();

@@ -1,9 +1,10 @@
 import { type AxiosInstance } from 'axios';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { openLink, SERVER_LINK } from '@/core/helpers/openLink';
 import { authHeaders, createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
+import { tutorialsOfNewSession } from '@/core/session/signOut';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 import { StoreKeys } from '@/core/store/keys';
 import { StreamUtil } from '@/core/streams/StreamUtil';
@@ -65,6 +66,7 @@ export class DashboardIntroState {
   private tutorial: OverlayHandle | null = null;
   /** Holds the other tutorials (the reel page's) back while the poster may still come or is up. */
   private releaseTurn: () => void = () => undefined;
+  private turnWait: Subscription | null = null;
 
   constructor(
     private readonly host: IntroHost,
@@ -76,6 +78,7 @@ export class DashboardIntroState {
   start(): void {
     this.live = true;
     this.abort = new AbortController();
+    tutorialsOfNewSession();
     this.releaseTurn();
     this.releaseTurn = tutorialTurn.hold();
     this.phase$.next('loading');
@@ -85,6 +88,8 @@ export class DashboardIntroState {
   dispose(): void {
     this.live = false;
     this.releaseTurn();
+    this.turnWait?.unsubscribe();
+    this.turnWait = null;
     this.abort.abort();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
@@ -152,6 +157,15 @@ export class DashboardIntroState {
    */
   async showTutorialShowMarks(): Promise<void> {
     if (!this.live) return;
+    // Another overlay holds the turn (a sign-out's alert): the marks wait for it, then look again.
+    if (tutorialTurn.isHeld) {
+      this.turnWait?.unsubscribe();
+      this.turnWait = tutorialTurn.whenFree(() => {
+        this.turnWait = null;
+        void this.showTutorialShowMarks();
+      });
+      return;
+    }
     if (!this.host.isForeground || this.host.currentPage$.getValue() !== HOME_TAB) {
       this.phase$.next('done');
       return;
