@@ -136,7 +136,8 @@ it('copies the reel link and downloads the video with its progress', async () =>
   await env.page.getByTestId('reelMenu-Copy Link').click();
   await env.page.getByText('Link copy Successfully!').waitFor();
   const copied = await env.page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toBe(`${env.url('').replace(/^http:/, 'https:').replace(/\/$/, '')}/short/?=${target}`);
+  // The share host's own scheme: the local server speaks http.
+  expect(copied).toBe(`${env.url('').replace(/\/$/, '')}/short/?=${target}`);
 
   await openMenu(target);
   await env.page.getByTestId('reelMenu-Download').click();
