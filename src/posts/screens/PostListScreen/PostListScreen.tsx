@@ -1,5 +1,6 @@
 import { FlashList, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -40,6 +41,7 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
   const refreshing = useValue(state.refreshing$);
   const ownUserId = useValue(state.ownUserId$);
   const offset = useRef(0);
+  const screen = useContext(NavigationContext);
 
   const rows = useMemo(
     () => Array.from({ length: feedRowCount(posts.length) }, (_, row) => row),
@@ -49,6 +51,8 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
   const atTop = useCallback(() => offset.current <= 0, []);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<number>[] }) => {
+      // A screen pushed over the dashboard hides the feed, which stays laid out underneath.
+      if (screen && !screen.isFocused()) return;
       const list = state.posts$.getValue();
       state.rowsOnScreen(
         viewableItems.map((token) => {
@@ -57,7 +61,7 @@ export function PostListScreen({ deps, state: given, userPic = '', onScrollY }: 
         }),
       );
     },
-    [state],
+    [state, screen],
   );
   // Rows follow visibility and in-place record changes themselves: the list draws again only for a
   // new page of posts or another signed-in user.

@@ -128,6 +128,7 @@ describe('view counts', () => {
   const views = () => env.backend.received('PUT', '/api/post/plus/views/:id').map((request) => request.path);
 
   it('sends one view per post however often the list reports it on screen, and none for other kinds', async () => {
+    StreamUtil.dashboardBottomSubject.next(0);
     await state.getPostList(1);
     const posts = state.posts$.getValue();
     const picture = posts.find((post) => post.type === 'image')!;
@@ -144,6 +145,18 @@ describe('view counts', () => {
     await waitUntil(() => !state.loading$.getValue() && state.posts$.getValue() !== posts, 'the reload');
     state.rowsOnScreen(state.posts$.getValue().filter((post) => post._id === picture._id));
     await waitUntil(() => views().length === 2, 'the second view');
+  });
+
+  it('counts nothing while another tab is shown', async () => {
+    await state.getPostList(1);
+    const picture = state.posts$.getValue().find((post) => post.type === 'image')!;
+    StreamUtil.dashboardBottomSubject.next(2);
+    state.rowsOnScreen([picture]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(views()).toEqual([]);
+    StreamUtil.dashboardBottomSubject.next(0);
+    state.rowsOnScreen([picture]);
+    await waitUntil(() => views().length === 1, 'the view on the Home tab');
   });
 });
 

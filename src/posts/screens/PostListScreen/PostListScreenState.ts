@@ -255,8 +255,12 @@ export class PostListScreenState {
     this.userPic = userPic;
   }
 
-  /** The list reports the rows at least half on screen (the ad rows and the empty foot say null). */
+  /**
+   * The list reports the rows at least half on screen (the ad rows and the empty foot say null).
+   * While another tab is shown the feed is off screen, whatever its list reports.
+   */
   rowsOnScreen(posts: readonly (PostList | null)[]): void {
+    if (StreamUtil.dashboardBottomSubject.getValue() !== 0) return;
     for (const post of posts) if (post) this.views.seen(post);
   }
 

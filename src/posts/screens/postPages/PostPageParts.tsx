@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -13,6 +14,7 @@ import {
 
 import { AppStyles, withSize } from '@/core/theme/AppStyles';
 import { Colors } from '@/core/theme/colors';
+import { type FocusSource } from '@/core/navigation/useScreenBackHandler';
 import { LOADING_TEXT } from '@/core/ui/AlertForm';
 import { type ScrollController } from '@/core/ui/ScrollController';
 
@@ -71,7 +73,8 @@ export function PostCards({
   cardDeps,
 }: PostCardsProps) {
   const list = useRef<View>(null);
-  const visibility = useRowVisibility(views, list, viewport);
+  const screen = useContext(NavigationContext);
+  const visibility = useRowVisibility(views, list, viewport, screen);
   useEffect(() => scroll?.addListener(visibility.changed), [scroll, visibility]);
   return (
     <View ref={list} onLayout={visibility.changed}>
@@ -123,12 +126,15 @@ function useRowVisibility(
   views: PostViews,
   list: RefObject<View | null>,
   viewport: RefObject<View | null> | undefined,
+  screen: FocusSource | undefined,
 ): RowVisibility {
   const [visibility] = useState(
     () =>
       new RowVisibility(views, async (): Promise<ListPlacement | null> => {
+        // A screen pushed over this one hides the cards, though they stay laid out underneath.
+        if (screen && !screen.isFocused()) return null;
         const listBox = await topAndHeight(list.current);
-        if (!listBox) return null;
+        if (!listBox || listBox.height === 0) return null;
         if (!viewport)
           return { listTop: listBox.top, viewTop: 0, viewBottom: Dimensions.get('window').height };
         const box = await topAndHeight(viewport.current);
