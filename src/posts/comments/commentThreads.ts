@@ -1,4 +1,5 @@
 import { pathSegment } from '@/core/http/pathSegment';
+import { contentCounts } from '@/core/streams/contentCounts';
 
 import { postCommentCounts } from './postCommentCounts';
 
@@ -92,4 +93,6 @@ export const reelCommentThread: CommentThread = {
   deleteReply: (commentId, replyId) => `/api/reel/delete/comment/reply/${seg(commentId)}/${seg(replyId)}`,
   deletedStatuses: [204],
   loadMore: 'atEndAwayFromTop',
+  // The reel's page underneath (in either pager) shows the new count on the way back.
+  countChanged: (reelId, delta) => contentCounts.next({ type: 'Reel', id: reelId, comments: delta }),
 };
