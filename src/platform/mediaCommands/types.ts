@@ -25,9 +25,9 @@ export interface MediaCommands {
    */
   setLogListener(listener: LogListener | null): void;
   /**
-   * Where there is no FFmpeg (the browser): draws one frame of the video as a JPEG `width` pixels
-   * wide, its height in proportion, and answers the picture's address. Throws when the video cannot
-   * be read. Absent where FFmpeg cuts thumbnails.
+   * In the browser, where FFmpeg is a 32 MB download: draws one frame of the video as a JPEG `width`
+   * pixels wide, its height in proportion, and answers the picture's address (chat's thumbnails use
+   * it). Throws when the video cannot be read. Absent where FFmpeg cuts those thumbnails.
    */
   cutFrame?(video: string, width: number): Promise<string>;
 }
