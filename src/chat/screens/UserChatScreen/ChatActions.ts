@@ -128,7 +128,12 @@ export type ChatActionsDeps = {
   /** A player for the preview of a local video. */
   previewPlayer?: (uri: string) => ChatPreviewPlayer;
   /** Shows the preview; answers its close. */
-  showVideoPreview?: (player: ChatPreviewPlayer, sizeText: string, onPlayPause: () => void, onSend: () => void) => { close(): void };
+  showVideoPreview?: (
+    player: ChatPreviewPlayer,
+    sizeText: string,
+    onPlayPause: () => void,
+    onSend: () => void,
+  ) => { close(): void };
 };
 
 /**
@@ -184,7 +189,13 @@ export class ChatActions {
 
   openPopularity(): void {
     const { name, uniqueID, id, imageUrl, popularity } = this.chat.params;
-    push('UserPopularityScreen', { name, userId: uniqueID, _id: id, profilePic: imageUrl, popularity: String(popularity) });
+    push('UserPopularityScreen', {
+      name,
+      userId: uniqueID,
+      _id: id,
+      profilePic: imageUrl,
+      popularity: String(popularity),
+    });
   }
 
   // ---- Clearing ----
@@ -217,7 +228,8 @@ export class ChatActions {
     const wait = AlertForm.showDialogBox();
     if (chatId !== '') {
       this.socket.request(ChatEvent.blockUnblockChat, { chatId, userId: this.chat.params.id }, (answer) => {
-        const block = answer && typeof answer === 'object' ? (answer as { block?: unknown }).block : undefined;
+        const block =
+          answer && typeof answer === 'object' ? (answer as { block?: unknown }).block : undefined;
         if (this.disposed || typeof block !== 'boolean') return;
         this.chat.isBlockedByMe$.next(block);
         this.chat.isBlocked$.next(block);
@@ -242,11 +254,17 @@ export class ChatActions {
   async deleteMessage(messageId: string): Promise<boolean> {
     const wait = AlertForm.showDialogBox();
     try {
-      const answer = await this.http.delete(apiUrl(`/api/new/chat/delete/message/${pathSegment(messageId)}/v1`), {
-        headers: await authHeaders(),
-      });
+      const answer = await this.http.delete(
+        apiUrl(`/api/new/chat/delete/message/${pathSegment(messageId)}/v1`),
+        {
+          headers: await authHeaders(),
+        },
+      );
       if (answer.status === 200) {
-        if (!this.disposed) this.chat.messageList$.next(this.chat.messageList$.getValue().filter((item) => item.id !== messageId));
+        if (!this.disposed)
+          this.chat.messageList$.next(
+            this.chat.messageList$.getValue().filter((item) => item.id !== messageId),
+          );
         return true;
       }
       if (answer.status === 400) ToastUtils.showCustomToast(SOMETHING_WRONG);
@@ -300,9 +318,10 @@ export class ChatActions {
       return;
     }
     const extension = picked.mimeType === 'image/png' ? 'png' : 'jpg';
-    const name = /\.[A-Za-z0-9]{1,5}$/.test(lastPathSegment(picked.uri)) && !/^(blob|data):/.test(picked.uri)
-      ? lastPathSegment(picked.uri)
-      : `${Date.now()}.${extension}`;
+    const name =
+      /\.[A-Za-z0-9]{1,5}$/.test(lastPathSegment(picked.uri)) && !/^(blob|data):/.test(picked.uri)
+        ? lastPathSegment(picked.uri)
+        : `${Date.now()}.${extension}`;
     await this.uploadAPI({ uri: picked.uri, name }, null, 'image');
   }
 
@@ -320,7 +339,8 @@ export class ChatActions {
     }
     if (!picked || this.disposed) return;
     let source = picked.uri;
-    const extension = picked.mimeType === 'video/quicktime' ? 'mov' : picked.mimeType === 'video/webm' ? 'webm' : 'mp4';
+    const extension =
+      picked.mimeType === 'video/quicktime' ? 'mov' : picked.mimeType === 'video/webm' ? 'webm' : 'mp4';
     this.videoExtension = extension;
     try {
       source = await services().files.importFile(picked.uri, `chat_video_${Date.now()}.${extension}`);
@@ -346,7 +366,10 @@ export class ChatActions {
   /** The preview: play/pause, and a send refused above 25 MB (the preview stays for the user to close). */
   previewVideo(file: string, sizeText: string): void {
     const makePlayer = this.deps.previewPlayer ?? defaultPreviewPlayer;
-    const show = this.deps.showVideoPreview ?? ((player, size, onPlayPause, onSend) => AlertUtils.showVideoPreviewDialogue(null, player, size, onPlayPause, onSend));
+    const show =
+      this.deps.showVideoPreview ??
+      ((player, size, onPlayPause, onSend) =>
+        AlertUtils.showVideoPreviewDialogue(null, player, size, onPlayPause, onSend));
     this.previewPlayer?.release();
     const player = makePlayer(file);
     this.previewPlayer = player;
@@ -440,7 +463,7 @@ export class ChatActions {
         thumbnailUrl = second;
       }
       this.upload$.next({ ...this.upload$.getValue(), isUploading: false });
-      if (this.disposed) return;
+      // Sent even when the user has left meanwhile: the file is on the server already.
       this.chat.messageSend(type, first, '', '', '', type === 'video' ? thumbnailUrl : '');
     } catch (error) {
       print('Upload failed:', error);

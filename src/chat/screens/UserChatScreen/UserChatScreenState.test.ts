@@ -443,6 +443,23 @@ describe('the outbox', () => {
     expect(state.outbox$.getValue()).toEqual([]);
   });
 
+  it('sends what was made before the conversation closed, in order, and hands it on to the partner', async () => {
+    const state = await opened();
+    backend.delayNextAck('sendMessage', 600);
+    state.onTextChange('Leaving now');
+    state.onSendMessage();
+    state.messageSend('image', GIF, '', '', '', '');
+    state.dispose();
+    await waitUntil(() => sent('new message').length === 2, 'both handed on', 8000);
+    expect(
+      sent('sendMessage').map((event) => (event.payload as { chatId: string; message: string }).message),
+    ).toEqual(['Leaving now', GIF]);
+    expect(
+      sent('sendMessage').every((event) => (event.payload as { chatId: string }).chatId === RAVI_CHAT),
+    ).toBe(true);
+    expect(state.outbox$.getValue()).toEqual([]);
+  });
+
   it('keeps a message that got no acknowledgement at all', async () => {
     const state = await opened(raviParams, {
       socketSource: () => {

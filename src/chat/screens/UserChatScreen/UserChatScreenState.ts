@@ -124,6 +124,8 @@ export class UserChatScreenState {
   private abort = new AbortController();
   private disposed = true;
   private nextOutgoingKey = 1;
+  /** The chat the outbox sends to; kept after closing, while what was made before goes out. */
+  private outboxChatId = '';
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -161,8 +163,8 @@ export class UserChatScreenState {
     this.isTyping = false;
     this.chatId = '';
     this.clearTypingTimer();
-    // What was on its way is answered to nobody now; a new opening starts with an empty outbox.
-    this.outbox$.next([]);
+    // The outbox goes on sending what the user made before leaving (into the chat it was made for),
+    // and hands each stored message on to the partner.
     this.socket.release();
   }
 
@@ -207,6 +209,7 @@ export class UserChatScreenState {
       return;
     }
     this.chatId = chatId;
+    this.outboxChatId = chatId;
     this.socket.emit(ChatEvent.joinChat, chatId);
     this.socket.emit(ChatEvent.showMessage, { userId: this.params.id, chatId });
     this.getMessagesList(this.page$.getValue(), signal);
@@ -358,7 +361,6 @@ export class UserChatScreenState {
     replyId: string,
     thumbnail: string,
   ): void {
-    if (this.disposed) return;
     const outgoing: OutgoingMessage = {
       key: this.nextOutgoingKey++,
       type,
@@ -371,7 +373,7 @@ export class UserChatScreenState {
     };
     this.outbox$.next([...this.outbox$.getValue(), outgoing]);
     // The text now waits in the outbox; the field is free for the next one.
-    if (type === 'message') this.onTextChange('');
+    if (type === 'message' && !this.disposed) this.onTextChange('');
     this.sendNext();
   }
 
@@ -390,17 +392,16 @@ export class UserChatScreenState {
 
   private sendNext(): void {
     const outbox = this.outbox$.getValue();
-    if (this.disposed || outbox.some((item) => item.state === 'sending')) return;
+    if (outbox.some((item) => item.state === 'sending')) return;
     const next = outbox.find((item) => item.state === 'waiting');
     if (!next) return;
-    if (this.chatId === '') {
+    const chatId = this.disposed ? this.outboxChatId : this.chatId;
+    if (chatId === '') {
       this.failOutgoing(next.key);
       return;
     }
     this.updateOutgoing(next.key, 'waiting', 'sending');
-    const signal = this.abort.signal;
-    const asked = this.socket.request(ChatEvent.sendMessage, sendPayload(next, this.chatId), (answer) => {
-      if (signal.aborted) return;
+    const asked = this.socket.request(ChatEvent.sendMessage, sendPayload(next, chatId), (answer) => {
       if (this.onSent(answer))
         this.outbox$.next(this.outbox$.getValue().filter((item) => item.key !== next.key));
       else this.failOutgoing(next.key);
@@ -412,7 +413,7 @@ export class UserChatScreenState {
   /** One refusal, one notice; the rest of the outbox goes on. */
   private failOutgoing(key: number): void {
     this.updateOutgoing(key, null, 'failed');
-    ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
+    if (!this.disposed) ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
     this.sendNext();
   }
 
