@@ -26,6 +26,7 @@ export class GameHomeState {
   readonly logoUrl$ = new BehaviorSubject('');
   private readonly send: LobbyTransport;
   private abort = new AbortController();
+  private unfollow: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private busy = false;
 
@@ -36,11 +37,15 @@ export class GameHomeState {
 
   start(): void {
     this.abort = new AbortController();
+    this.unfollow?.();
+    this.unfollow = this.source.follow();
     this.timer = setTimeout(() => void this.refresh(), 0);
   }
 
   dispose(): void {
     this.abort.abort();
+    this.unfollow?.();
+    this.unfollow = null;
     if (this.timer) clearTimeout(this.timer);
   }
 

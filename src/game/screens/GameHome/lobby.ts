@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { authHeaders, createHttp } from '@/core/http/http';
 import { print } from '@/core/log/logger';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
+import { ownBalances$ } from '@/core/streams/balances';
 
 /** One answer of the backend, or null when none came (a transport failure). */
 export type LobbyAnswer = { status: number; body: unknown } | null;
@@ -103,6 +104,20 @@ export class GameProfileSource {
   constructor(deps: ProfileDeps) {
     this.send = deps.send ?? lobbyTransport();
     this.saveWallet = deps.saveWallet ?? ((balance) => prefs().saveWallet(balance));
+  }
+
+  /**
+   * Once a profile is shown, its coins follow every fresh reading of the own balances (a top-up,
+   * conversion or gift made elsewhere while the Gaming tab stays alive). Answers the unsubscribe.
+   */
+  follow(): () => void {
+    const subscription = ownBalances$.subscribe((balances) => {
+      const shown = this.profile$.getValue();
+      if (!balances || shown === EMPTY_PROFILE) return;
+      const balance = String(balances.wallet);
+      if (shown.balance !== balance) this.profile$.next({ ...shown, balance });
+    });
+    return () => subscription.unsubscribe();
   }
 
   /** True when the profile was loaded; failures keep what was shown. */

@@ -1,3 +1,5 @@
+import { publishOwnBalances } from '@/core/streams/balances';
+
 import { GameMenuState } from '../GameMenu/GameMenuState';
 import { GameRequestScreenState } from '../GameRequestScreen/GameRequestScreenState';
 import { InviteFriendsNMatchesScreenState } from '../InviteFriendsNMatchesScreen/InviteFriendsNMatchesScreenState';
@@ -66,6 +68,18 @@ describe('the game profile', () => {
     expect(calls).toHaveLength(2);
     expect(menu.source.profile$.getValue()).toMatchObject({ name: 'Demo', balance: '5' });
     expect(menu.loading$.getValue()).toBe(false);
+  });
+
+  it('follows a top-up made elsewhere while the Gaming tab stays alive, and stops once closed', async () => {
+    const menu = new GameMenuState({ send, saveWallet: async () => undefined });
+    answers = [ok({ name: 'Demo', wallet: 1250 })];
+    menu.start();
+    await settle();
+    publishOwnBalances({ wallet: 1355, quibs: 340 });
+    expect(menu.source.profile$.getValue()).toMatchObject({ name: 'Demo', balance: '1355' });
+    menu.dispose();
+    publishOwnBalances({ wallet: 1400, quibs: 340 });
+    expect(menu.source.profile$.getValue().balance).toBe('1355');
   });
 
   it.each([

@@ -7,6 +7,7 @@ export class GameMenuState {
   readonly source: GameProfileSource;
   readonly loading$ = new BehaviorSubject(true);
   private abort = new AbortController();
+  private unfollow: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private loadedOnce = false;
 
@@ -16,12 +17,16 @@ export class GameMenuState {
 
   start(): void {
     this.abort = new AbortController();
+    this.unfollow?.();
+    this.unfollow = this.source.follow();
     if (this.loadedOnce) return;
     this.timer = setTimeout(() => void this.refresh(), 0);
   }
 
   dispose(): void {
     this.abort.abort();
+    this.unfollow?.();
+    this.unfollow = null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
