@@ -190,6 +190,7 @@ it('sends the user to sign-in with the session text when the feed answers 401', 
   await page
     .getByText('Some one login with your account, if you not then change your password and login again')
     .waitFor({ timeout: 10000 });
+  await page.locator('[data-testid="alertDialogOk"]').click();
   // The store is empty: after the splash the app starts over, with the onboarding or the sign-in.
   await page
     .locator('[data-testid="loginScreen"], [data-testid="onboardingScreen"]')
