@@ -391,7 +391,9 @@ function Overlay({ state, reel }: { state: ReelPageState; reel: Reel }) {
           </Pressable>
           <View style={styles.chip}>
             <Ionicons name="diamond" size={14} color={Colors.brandBlue} />
-            <Text style={styles.chipText}>{k_m_b_generator(counts.totalQuibs)}</Text>
+            <Text style={styles.chipText} testID="reelQuibsCount">
+              {k_m_b_generator(counts.totalQuibs)}
+            </Text>
           </View>
         </View>
         {reel.description ? (
