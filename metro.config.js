@@ -1,6 +1,7 @@
 // Metro settings of the app: Expo's defaults with tree shaking; zod without its foreign-language
 // messages; the icon sets with the glyphs the app draws only; the animation library without the parts
-// the gesture library's CommonJS require would keep.
+// the gesture library's CommonJS require would keep, react-native-web without the parts the list
+// library's requires would keep; axios without the fetch adapter it never picks.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -22,6 +23,13 @@ const GESTURES_REANIMATED =
   /[\\/]react-native-gesture-handler[\\/](lib[\\/]module|src)[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.(js|ts)$/;
 const REANIMATED_FOR_GESTURES = path.resolve(__dirname, 'metro/reanimatedForGestures.js');
 
+// On the web, 'react-native' reaches this resolver already aliased to react-native-web's index.
+const FLASH_LIST = /[\\/]node_modules[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]/;
+const REACT_NATIVE_FOR_FLASH_LIST = path.resolve(__dirname, 'metro/reactNativeForFlashList.js');
+
+const AXIOS_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const AXIOS_WITHOUT_FETCH = path.resolve(__dirname, 'metro/axiosWithoutFetch.js');
+
 const ICON_SUBSETS = writeIconSubsets(
   path.resolve(__dirname, 'src'),
   path.resolve(__dirname, 'metro/generated'),
@@ -34,6 +42,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'react-native-reanimated' && GESTURES_REANIMATED.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: REANIMATED_FOR_GESTURES };
+  }
+  if (/^react-native(-web(\/dist\/index)?)?$/.test(moduleName) && platform === 'web' && FLASH_LIST.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_FLASH_LIST };
+  }
+  if (moduleName === './fetch.js' && AXIOS_ADAPTERS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: AXIOS_WITHOUT_FETCH };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   const subset = resolved.type === 'sourceFile' ? ICON_SUBSETS.get(resolved.filePath) : undefined;
