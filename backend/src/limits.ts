@@ -120,6 +120,11 @@ export function takeOrRefuse(store: Store, rule: RateRule, keys: string[], reaso
   if (wait > 0) throw tooMany(reason, wait);
 }
 
+/** Every answer that tells a source whether an account exists counts against that source's look-ups. */
+export function takeAccountLookup(store: Store, request: FastifyRequest): void {
+  takeOrRefuse(store, limiterOf(store).rules.accountLookups, [`lookup:${sourceOf(request)}`], TOO_MANY_LOOKUPS);
+}
+
 export const TOO_MANY_CODES = 'Too many OTP requests';
 export const TOO_MANY_LOOKUPS = 'Too many requests';
 export const TOO_MANY_REGISTRATIONS = 'Too many new accounts from this network';

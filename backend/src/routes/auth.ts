@@ -1,11 +1,11 @@
-import { type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyReply } from 'fastify';
 
 import { EMAIL_PATTERN, checkPassword } from '../accounts';
 import { FIELD_MAX, mintToken, textUpTo } from '../auth';
 import { checkCode, codeRefusal, INVALID_OTP, issueCode, OTP_SENT } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
-import { limiterOf, sourceOf, takeOrRefuse, TOO_MANY_LOOKUPS, tooMany } from '../limits';
+import { limiterOf, sourceOf, takeAccountLookup, tooMany } from '../limits';
 import { type Store, type UserRecord } from '../store';
 
 /**
@@ -171,21 +171,13 @@ type LoginBody = {
 type VerifyBody = { mobile: string; otp: string; deviceId: string; deviceToken: string };
 
 export const authRoutes: RoutePlugin = (app, { store }) => {
-  /** Every answer that tells a source whether an account exists counts against its look-ups. */
-  const lookUp = (request: FastifyRequest) =>
-    takeOrRefuse(
-      store,
-      limiterOf(store).rules.accountLookups,
-      [`lookup:${sourceOf(request)}`],
-      TOO_MANY_LOOKUPS,
-    );
 
   /** Whether an account uses the identifier, blocked and deleted ones included, and how it signs in. */
   app.post<{ Body: UserInputBody }>(
     '/api/auth/check/user/exist/v2',
     { schema: body({ userInput: identifierText }, ['userInput']) },
     async (request, reply) => {
-      lookUp(request);
+      takeAccountLookup(store, request);
       const identifier = readIdentifier(request.body.userInput);
       if (!identifier) return fail(reply, 400, EMPTY_IDENTIFIER);
       const user = findAccount(store, identifier);
@@ -213,7 +205,7 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
       ),
     },
     async (request, reply) => {
-      lookUp(request);
+      takeAccountLookup(store, request);
       const { user } = namedAccount(store, request.body.userInput);
       if (user.isBlocked) throw new HttpError(400, BLOCKED);
       const right = await checkPassword(store, user, request.body.password, sourceOf(request));
@@ -237,7 +229,7 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     '/api/auth/login/with/otp/v2',
     { schema: body({ userInput: identifierText }, ['userInput']) },
     async (request, reply) => {
-      lookUp(request);
+      takeAccountLookup(store, request);
       const { identifier, user } = namedAccount(store, request.body.userInput);
       refuseBlockedOrDeleted(store, user);
       if (isTwoStepAccount(user) && !passwordStillFresh(store, user)) return fail(reply, 400, PASSWORD_FIRST);
@@ -286,7 +278,7 @@ export const authRoutes: RoutePlugin = (app, { store }) => {
     '/api/auth/re-activate/my/account/v2',
     { schema: body({ userInput: identifierText }, ['userInput']) },
     async (request, reply) => {
-      lookUp(request);
+      takeAccountLookup(store, request);
       const { user } = namedAccount(store, request.body.userInput);
       if (user.isBlocked) return fail(reply, 400, BLOCKED);
       if (!user.isDeleted) return fail(reply, 400, 'Account is already active');

@@ -5,7 +5,7 @@ import { FIELD_MAX, requireUser, textUpTo } from '../auth';
 import { checkCode, codeRefusal, grant, identifierKey, issueCode, OTP_SENT } from '../codes';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
-import { limiterOf, sourceOf, takeOrRefuse, TOO_MANY_LOOKUPS } from '../limits';
+import { sourceOf, takeAccountLookup } from '../limits';
 import { RECORD_ID_PATTERN, type UserRecord } from '../store';
 
 /**
@@ -38,14 +38,6 @@ const body = (properties: Record<string, unknown>, required: string[]) => ({
  * body and ignored: only the code decides.
  */
 export const securityRoutes: RoutePlugin = (app, { store }) => {
-  /** A sign-up code request tells whether the number or address is taken: a look-up of its source. */
-  const lookUp = (request: FastifyRequest) =>
-    takeOrRefuse(
-      store,
-      limiterOf(store).rules.accountLookups,
-      [`lookup:${sourceOf(request)}`],
-      TOO_MANY_LOOKUPS,
-    );
 
   app.post<{ Body: SendMobileBody }>(
     '/api/auth/send-otp',
@@ -58,7 +50,7 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
         return fail(reply, 400, 'Please enter a valid 10-digit mobile number');
       const source = sourceOf(request);
       if (userId === undefined) {
-        lookUp(request);
+        takeAccountLookup(store, request);
         if (usersWithMobile(store, mobile).length > 0)
           return fail(reply, 400, 'Mobile number is already registered');
         issueCode(store, mobile, 'register', null, source);
@@ -81,7 +73,7 @@ export const securityRoutes: RoutePlugin = (app, { store }) => {
       if (!EMAIL_PATTERN.test(email.trim())) return fail(reply, 400, 'Email should be in correct format');
       const source = sourceOf(request);
       if (userId === undefined) {
-        lookUp(request);
+        takeAccountLookup(store, request);
         if (usersWithEmail(store, email).length > 0) return fail(reply, 400, 'Email is already registered');
         issueCode(store, email, 'register', null, source);
       } else {

@@ -3,7 +3,7 @@ import { type FastifyRequest } from 'fastify';
 import { authenticate, requireUser } from '../auth';
 import { type RoutePlugin } from '../context';
 import { fail, HttpError, ok } from '../envelope';
-import { ageFromDob, publicUser } from '../publicUser';
+import { ageFromDob, PROFILE_FLAGS, publicUser } from '../publicUser';
 import { noQuery } from '../schemas';
 import { type Store, type UserRecord } from '../store';
 import { defaultProfileSettings } from '../store/seedProfiles';
@@ -19,27 +19,6 @@ export const ACCOUNT_DOES_NOT_EXIST = 'Account does not exist';
 
 type Profile = Record<string, unknown>;
 
-const FLAGS = [
-  'smoker',
-  'isMobileVerified',
-  'isEmailVerified',
-  'isAge',
-  'isDistrict',
-  'isBloodGroup',
-  'isHeight',
-  'isProfilePicVerified',
-  'isBodyType',
-  'isSmoker',
-  'isDrunker',
-  'isEducation',
-  'isWorkspace',
-  'drunker',
-  'isChatblock',
-  'isSelfBlock',
-  'isVerifyAccount',
-  'chatOnlineStatus',
-  'isChatOnlineStatus',
-] as const;
 
 /** The free texts of a profile the user edits (the profile save keeps them as they are sent). */
 export const EDITABLE_TEXTS = [
@@ -229,7 +208,7 @@ export function profileResult(request: FastifyRequest, store: Store, user: UserR
     followers: followers.map((other) => followerEntry(request, other)),
     followings: followings.map((other) => followerEntry(request, other)),
   };
-  for (const key of FLAGS) result[key] = flag(p[key]);
+  for (const key of PROFILE_FLAGS) result[key] = flag(p[key]);
   result.popularity = count(p.popularity);
   if (typeof p.gender === 'string') result.gender = p.gender;
   if (typeof p.lastScreenTime === 'string') result.lastScreenTime = p.lastScreenTime;
