@@ -161,6 +161,24 @@ export function recordPageConsole(page: Page, pending: Set<Promise<unknown>>): v
  * Start-of-session extras a flow usually does not want (the operators' start poster): switched off
  * for every flow but the one that tests them.
  */
+/**
+ * Takes the share dialog away, so a share falls back to the clipboard, and records what is copied in the page's
+ * `__copied` list. A text script: the test's own code is compiled with helpers the page does not have.
+ */
+export async function recordClipboard(context: BrowserContext): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      const copied = [];
+      globalThis.__copied = copied;
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: (text) => { copied.push(text); return Promise.resolve(); }, readText: () => Promise.resolve(copied[copied.length - 1] || '') },
+        configurable: true,
+      });
+    })();`,
+  });
+}
+
 export function disableIntro(backend: TestBackend): void {
   backend.store.tables.poster.current = null;
 }

@@ -1,7 +1,7 @@
 import { demoAccounts } from '../backend/src/store';
 import { extraDemoUsers } from '../backend/src/store/seedProfiles';
 import { RAVI_LAST_SEEN } from '../backend/src/store/seedVisits';
-import { startE2E, until, type E2E } from './harness';
+import { recordClipboard, startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(120000);
@@ -11,19 +11,7 @@ const { demo, ravi } = demoAccounts;
 
 beforeAll(async () => {
   env = await startE2E();
-  // The share sheet falls back to the clipboard in this browser; what is copied is recorded.
-  // A text script: the test's own code is compiled with helpers the page does not have.
-  await env.context.addInitScript({
-    content: `(() => {
-      const copied = [];
-      globalThis.__copied = copied;
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: (text) => { copied.push(text); return Promise.resolve(); }, readText: () => Promise.resolve(copied[copied.length - 1] || '') },
-        configurable: true,
-      });
-    })();`,
-  });
+  await recordClipboard(env.context);
 });
 afterAll(async () => {
   await env?.close();

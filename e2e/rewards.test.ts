@@ -1,5 +1,5 @@
 import { demoAccounts } from '../backend/src/store';
-import { startE2E, until, type E2E } from './harness';
+import { recordClipboard, startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 jest.setTimeout(120000);
@@ -9,18 +9,7 @@ const { demo } = demoAccounts;
 
 beforeAll(async () => {
   env = await startE2E();
-  // The share sheet falls back to the clipboard in this browser; what is copied is recorded.
-  await env.context.addInitScript({
-    content: `(() => {
-      const copied = [];
-      globalThis.__copied = copied;
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: (text) => { copied.push(text); return Promise.resolve(); }, readText: () => Promise.resolve(copied[copied.length - 1] || '') },
-        configurable: true,
-      });
-    })();`,
-  });
+  await recordClipboard(env.context);
   // A device far from UTC: the ledger's dates must read as the server wrote them.
   const cdp = await env.context.newCDPSession(env.page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Kolkata' });

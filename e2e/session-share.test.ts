@@ -1,5 +1,5 @@
 import { demoPostId, findPost } from '../backend/src/store/seedPosts';
-import { startE2E, until, type E2E } from './harness';
+import { recordClipboard, startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 
@@ -7,19 +7,7 @@ jest.setTimeout(120_000);
 
 beforeAll(async () => {
   env = await startE2E();
-  // This browser has no share dialog: the share falls back to the clipboard, whose texts are kept.
-  // A text script: the test's own code is compiled with helpers the page does not have.
-  await env.context.addInitScript({
-    content: `(() => {
-      const copied = [];
-      globalThis.__copied = copied;
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: (text) => { copied.push(text); return Promise.resolve(); }, readText: () => Promise.resolve(copied[copied.length - 1] || '') },
-        configurable: true,
-      });
-    })();`,
-  });
+  await recordClipboard(env.context);
 });
 
 afterAll(async () => {
