@@ -161,8 +161,15 @@ it('rings and shows a message once after a sign-out and a new sign-in', async ()
   env.backend.failNext('GET', `/api/users/${demoId}`, 400, blocked);
   env.backend.failNext('GET', `/api/users/${demoId}`, 400, blocked);
   await env.page.reload();
-  // Signing out empties the store, the onboarding flag included: the splash shows the onboarding first.
-  await env.page.getByTestId('onboardingSkip').click({ timeout: 20000 });
+  // A refused session is said in a blocking alert (whichever profile load is refused first), and its "OK"
+  // opens the splash. Signing out empties the store, the onboarding flag included: the onboarding comes first.
+  const alertOk = env.page.getByTestId('alertDialogOk');
+  const skip = env.page.getByTestId('onboardingSkip');
+  await until(async () => {
+    if (await alertOk.isVisible()) await alertOk.click();
+    return skip.isVisible();
+  }, 20000);
+  await skip.click();
   await env.page.getByTestId('loginScreen').waitFor({ timeout: 20000 });
 
   await env.page.getByTestId('loginIdentifierInput').fill(DEMO);
