@@ -49,12 +49,14 @@ it('opens the tag of a reel\'s caption as a grid, and a cell of its second page 
   const shown = await cellIds();
   const tapped = shown[13]!;
   expect(tapped).toBe(backend.store.tables.reels.reels[13]!._id);
+  // The wheel may have brought later pages too; only what is asked after the tap is the pager's.
+  const tagRequests = () => backend.received('GET', '/api/reel/hash/tags/reel/list/:tag').map((request) => request.url);
+  const beforeTap = tagRequests().length;
   await page.getByTestId(`reelGridCell-${tapped}`).click();
 
   // The reel beneath is reel 2: only the new pager can stand on the tapped one.
   await page.getByTestId(`currentReel-${tapped}`).waitFor({ timeout: 15000 });
-  const pagerRequests = backend.received('GET', '/api/reel/hash/tags/reel/list/:tag').map((request) => request.url);
-  expect(pagerRequests.slice(-1)).toEqual(['/api/reel/hash/tags/reel/list/all?skip=2']);
+  expect(tagRequests().slice(beforeTap)).toContain('/api/reel/hash/tags/reel/list/all?skip=2');
   expect(findReel(backend.store, tapped)!.tags).toContain('all');
   expect(env.pageErrors).toEqual([]);
 });
