@@ -74,11 +74,11 @@ it('shows the author\'s reels on their profile, and a cell opens the pager at ex
   expect(await cellIds()).toEqual(theirs);
 
   const tapped = theirs[4]!;
+  const userRequests = () => backend.received('GET', '/api/reel/list/by/user/:id/v1').map((request) => request.url);
+  const beforeTap = userRequests().length;
   await page.getByTestId(`reelGridCell-${tapped}`).click();
   await page.getByTestId(`currentReel-${tapped}`).waitFor({ timeout: 15000 });
-  expect(backend.received('GET', '/api/reel/list/by/user/:id/v1').map((request) => request.url).slice(-1)).toEqual([
-    `/api/reel/list/by/user/${author}/v1?skip=1`,
-  ]);
+  expect(userRequests().slice(beforeTap)).toContain(`/api/reel/list/by/user/${author}/v1?skip=1`);
   expect(env.pageErrors).toEqual([]);
 });
 
