@@ -114,3 +114,6 @@ jest.mock('expo-font', () => ({
 // tests load it on first use.
 require('../src/core/services').loadLaterServicesOnUse(() => require('../src/platform/laterServices').laterServices());
 require('../src/core/ui/AlertUtils').loadAlertDialogsOnUse(() => require('../src/core/ui/dialogs').AlertDialogs);
+// The splash and sign-in records come with the later code in the app; tests read them at once.
+require('../src/accounts/signIn/loadRecords').signInRecords.from(async () => require('../src/accounts/signIn/records'));
+require('../src/shell/splash/SplashScreenModel').splashRecords.from(async () => require('../src/shell/splash/splashRecord'));

@@ -77,3 +77,7 @@ export { FaceVerificationScreen } from '@/accounts/screens/FaceVerificationScree
 export { CameraScreen } from '@/accounts/screens/FaceVerificationScreen/CameraScreen';
 export { CheckSelfieScreen } from '@/accounts/screens/FaceVerificationScreen/CheckSelfieScreen';
 export { CongratVerifyScreen } from '@/accounts/screens/FaceVerificationScreen/CongratVerifyScreen';
+
+// The records the splash and the sign-in screen read come with these screens (see laterRecords.ts).
+export * as signInRecords from '@/accounts/signIn/records';
+export * as splashRecord from '@/shell/splash/splashRecord';

@@ -7,6 +7,9 @@ import { OnboardingScreen } from '@/accounts/screens/OnboardingScreen/Onboarding
 import { NotificationPermissionScreen } from '@/shell/notificationPermission/NotificationPermissionScreen';
 import { LoginScreen } from '@/accounts/screens/LoginScreen/LoginScreen';
 
+import { signInRecords } from '@/accounts/signIn/loadRecords';
+
+import { splashRecords } from '../splash/SplashScreenModel';
 import { SplashTimerScreen } from '../splash/SplashTimerScreen';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
@@ -16,7 +19,7 @@ import { lazyScreen, type LazyScreen } from './lazyScreen';
 type LaterScreens = typeof import('./laterScreens');
 const loadLater = () => import('./laterScreens');
 const laterScreens = new Map<string, LazyScreen>();
-function later<K extends keyof LaterScreens>(name: K): LazyScreen {
+function later<K extends Exclude<keyof LaterScreens, 'signInRecords' | 'splashRecord'>>(name: K): LazyScreen {
   let screen = laterScreens.get(name);
   if (!screen) laterScreens.set(name, (screen = lazyScreen(loadLater, name)));
   return screen;
@@ -94,4 +97,13 @@ export const screens: { [N in RouteName]: ComponentType<any> } = {
 /** The signed-in shell loads in the background once the app is up, ready for the first sign-in. */
 export function preloadSignedInScreens(): Promise<void> {
   return later('Dashboard').preload();
+}
+
+/**
+ * The splash and sign-in records come with the later screens' code, which a first start asks for
+ * while the splash waits: the record library stays out of what the first screen needs.
+ */
+export function provideLaterRecordSources(): void {
+  signInRecords.from(() => loadLater().then((later) => later.signInRecords));
+  splashRecords.from(() => loadLater().then((later) => later.splashRecord));
 }

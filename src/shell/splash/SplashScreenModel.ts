@@ -1,22 +1,8 @@
-import { z } from 'zod';
+import { laterRecords } from '@/core/records/laterRecords';
 
-/** The answer of GET /api/splash/v1. `data`, `result`, `response` and `pagination` must be objects. */
-export const SplashImagesRecord = z.object({
-  logo: z.string().nullish().transform((value) => value ?? null),
-  splash: z.string().nullish().transform((value) => value ?? null),
-});
+import type * as SplashRecord from './splashRecord';
 
-export const SplashScreenModelRecord = z.object({
-  status: z.number().int().nullish().transform((value) => value ?? null),
-  message: z.string().nullish().transform((value) => value ?? null),
-  data: z.object({
-    result: z.object({
-      message: z.string().nullish().transform((value) => value ?? null),
-      response: SplashImagesRecord,
-    }),
-    // No fields of its own; any object will do.
-    pagination: z.record(z.string(), z.unknown()),
-  }),
-});
+export type { SplashScreenModel } from './splashRecord';
 
-export type SplashScreenModel = z.infer<typeof SplashScreenModelRecord>;
+/** The splash answer's record, which comes with the later code while the splash waits. */
+export const splashRecords = laterRecords<typeof SplashRecord>('The splash records');

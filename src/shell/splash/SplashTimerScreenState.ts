@@ -8,7 +8,7 @@ import { StoreKeys } from '@/core/store/keys';
 import { type KeyValueStore } from '@/core/store/KeyValueStore';
 import { prefs } from '@/core/store/SharedPreferenceHelper';
 
-import { SplashScreenModelRecord, type SplashScreenModel } from './SplashScreenModel';
+import { splashRecords, type SplashScreenModel } from './SplashScreenModel';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -107,6 +107,8 @@ export class SplashTimerScreenState {
       return null;
     }
     print('Splash Info:', body);
+    // The record library comes with the later code, which loads while the splash waits.
+    const { SplashScreenModelRecord } = await splashRecords.load();
     const model = SplashScreenModelRecord.parse(body);
     const { logo, splash } = model.data.result.response;
     if (logo === null) throw new Error('The splash answer has no logo');

@@ -11,6 +11,7 @@ import { overlay } from '@/core/ui/overlay';
 import { FakeSecureStore } from '@/platform/secureStore/fake';
 import { setUpAppTest } from '@/testing/appTestEnv';
 
+import { signInRecords } from '../../signIn/loadRecords';
 import { type SignInDialogs } from '../../signIn/SignInDialogs';
 import {
   CHECK_USER_PATH,
@@ -193,6 +194,26 @@ describe('password sign-in', () => {
     expect(login).toMatchObject({ userInput: 'demo@quorvane.test', password: DEMO_PASSWORD });
     expect(login!.deviceId).toBe('Please add your token');
     expect(overlay.entries$.getValue()).toEqual([]);
+  });
+
+  it('says so when the answer records have not come, and signs in with the next tap', async () => {
+    // In the app the records come with the later code; here that load fails until it is tried again.
+    const load = signInRecords.load.bind(signInRecords);
+    let arrives = false;
+    jest.spyOn(signInRecords, 'load').mockImplementation(() => (arrives ? load() : Promise.reject(new Error('no script'))));
+    const { state, calls } = harness();
+    await typeIdentifier(state, demo.email);
+    await state.loginWithPasswordPressed();
+    expect(toasts).toEqual(['Something went wrong. Please try again.']);
+    expect(state.loginMethod$.getValue()).toBe('notAny');
+    expect(overlay.entries$.getValue()).toEqual([]);
+
+    arrives = true;
+    await state.loginWithPasswordPressed();
+    state.password.text = DEMO_PASSWORD;
+    await state.Validation();
+    expect(calls.replaced).toEqual(['Dashboard']);
+    expect(await prefs().isLoggedIn).toBe(true);
   });
 
   it('sends "countryCode": "+91" with a mobile number, and only with the password sign-in', async () => {

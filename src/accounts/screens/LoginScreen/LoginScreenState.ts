@@ -14,12 +14,8 @@ import { AlertUtils } from '@/core/ui/AlertUtils';
 import { FocusNode, TextController } from '@/core/ui/forms/TextController';
 
 import { storeSignIn } from '../../session/storeSignIn';
-import {
-  parseCheckTwoStepModel,
-  parseLoginModel,
-  parseSendOtpModel,
-  type LoginModel,
-} from '../../signIn/records';
+import { signInRecords, type SignInRecordsModule } from '../../signIn/loadRecords';
+import { type LoginModel } from '../../signIn/records';
 import { signInDialogs, type SignInDialogs } from '../../signIn/SignInDialogs';
 
 /** Which step the screen shows: the identifier, the password, or the one-time code. */
@@ -70,9 +66,14 @@ function showSomethingWrong(): void {
   AlertUtils.showToast(SOMETHING_WRONG_TEXT);
 }
 
-function tryParse<T>(parse: (json: unknown) => T, json: unknown, label: string): T | null {
+/** Reads an answer with one of the sign-in records; null (and a line in the log) when it does not fit. */
+async function tryParse<T>(
+  pick: (records: SignInRecordsModule) => (json: unknown) => T,
+  json: unknown,
+  label: string,
+): Promise<T | null> {
   try {
-    return parse(json);
+    return pick(await signInRecords.load())(json);
   } catch (error) {
     print(`${label}: unreadable answer`, error);
     return null;
@@ -130,6 +131,8 @@ export class LoginScreenState {
 
   start(): void {
     this.abort = new AbortController();
+    // Ready by the time the user has typed; a failure here is met again, and said, on the tap.
+    signInRecords.load().catch(() => undefined);
     void this.initialeData();
   }
 
@@ -259,7 +262,7 @@ export class LoginScreenState {
       }
       return;
     }
-    const model = tryParse(parseCheckTwoStepModel, data, 'checkTwoStep');
+    const model = await tryParse((records) => records.parseCheckTwoStepModel, data, 'checkTwoStep');
     if (!model) return showSomethingWrong();
     const result = model.data.result;
     if (result.isExist === false) {
@@ -296,7 +299,7 @@ export class LoginScreenState {
       return;
     }
     if (!isSuccess(status)) {
-      const model = data && typeof data === 'object' ? tryParse(parseLoginModel, data, 'LoginAPI') : null;
+      const model = data && typeof data === 'object' ? await tryParse((records) => records.parseLoginModel, data, 'LoginAPI') : null;
       AlertUtils.showToast(model?.data?.message || INVALID_PASSWORD_TEXT);
       return;
     }
@@ -305,7 +308,7 @@ export class LoginScreenState {
       await this.runSendOtp({ userInput: this.userInput });
       return;
     }
-    const model = tryParse(parseLoginModel, data, 'LoginAPI');
+    const model = await tryParse((records) => records.parseLoginModel, data, 'LoginAPI');
     if (!model) return showSomethingWrong();
     await this.finishSignIn(model, { openOnHome: true });
   }
@@ -321,7 +324,7 @@ export class LoginScreenState {
       return;
     }
     if (status !== 200) return;
-    const model = tryParse(parseSendOtpModel, data, 'sendOtp');
+    const model = await tryParse((records) => records.parseSendOtpModel, data, 'sendOtp');
     if (!model) return showSomethingWrong();
     this.codeDestination$.next(this.isPhoneIdentifier ? (model.data.result.mobile ?? '') : this.userInput);
     this.loginMethod$.next('otp');
@@ -338,7 +341,7 @@ export class LoginScreenState {
       else showSomethingWrong();
       return;
     }
-    const model = tryParse(parseLoginModel, data, 'LoginAPIWITHOTP');
+    const model = await tryParse((records) => records.parseLoginModel, data, 'LoginAPIWITHOTP');
     if (!model) return showSomethingWrong();
     await this.finishSignIn(model, { openOnHome: false });
   }
