@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 
 import { demoAccounts } from '../src/store';
 import { demoChatIds } from '../src/store/seedChats';
+import { demoCategoryId, demoSongId } from '../src/store/seedReels';
 import { type RoutePlugin } from '../src/context';
 import { HttpError } from '../src/envelope';
 import {
@@ -108,6 +109,66 @@ describe('chat uploads', () => {
     expect((await call(backend, 'GET', new URL(address).pathname)).status).toBe(404);
     expect((await remove(borrowed)).status).toBe(200);
     expect((await call(backend, 'GET', new URL(ravisAddress).pathname)).status).toBe(200);
+  });
+});
+
+describe('the files of a post or reel', () => {
+  const JPEG = new Uint8Array(4 * KB).fill(0xff);
+  const MP4 = new Uint8Array(8 * KB).fill(7);
+  const part = (body: FormData, name: string, bytes: Uint8Array, filename: string, type: string) =>
+    body.append(name, new Blob([bytes as BlobPart], { type }), filename);
+
+  async function picturePost(): Promise<{ id: string; addresses: string[] }> {
+    const body = new FormData();
+    for (const [key, value] of Object.entries({ type: 'image', tags: '[sea]', title: 'Sea', visibility: 'public', address: '', lat: '', long: '', duration: '' })) {
+      body.append(key, value);
+    }
+    part(body, 'thumbnail', JPEG, 'thumb.jpg', 'image/jpeg');
+    part(body, 'post', JPEG, 'quorvane_.jpg', 'image/jpeg');
+    const answer = await call(backend, 'POST', '/api/post/create', { authorization: backend.signInBearer(demo.email), body });
+    expect(answer.status).toBe(201);
+    const post = backend.store.tables.posts.posts[0]!;
+    return { id: post._id, addresses: [post.src, post.thumbnail] };
+  }
+
+  async function reel(): Promise<{ id: string; addresses: string[] }> {
+    const body = new FormData();
+    for (const [key, value] of Object.entries({ description: 'New', category: demoCategoryId(1), tags: '[a]', songId: demoSongId(1), isOriginal: 'false' })) {
+      body.append(key, value);
+    }
+    part(body, 'thumbnail', JPEG, 'thumb.jpg', 'image/jpeg');
+    part(body, 'reel', MP4, 'tavrinel_vid.mp4', 'video/mp4');
+    const answer = await call(backend, 'POST', '/api/reel/create/v1', { authorization: backend.signInBearer(demo.email), body });
+    expect(answer.status).toBe(201);
+    const made = backend.store.tables.reels.reels[0]!;
+    return { id: made._id, addresses: [made.url, made.thumbnail] };
+  }
+
+  const served = async (addresses: string[]) =>
+    Promise.all(addresses.map(async (address) => (await call(backend, 'GET', address)).status));
+
+  it.each([
+    ['a post', picturePost, (id: string) => `/api/post/delete/${id}`],
+    ['a reel', reel, (id: string) => `/api/reel/delete/${id}/v1`],
+  ])('go with %s when its owner deletes it, and stay while another user is refused', async (_case, make, deletePath) => {
+    const owner = backend.user(demo.email)._id;
+    const { id, addresses } = await make();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await served(addresses)).toEqual([200, 200]);
+    const used = uploadUsage(backend.store, owner).total;
+    expect(used).toBeGreaterThan(0);
+    const paths = addresses.map((address) => keptUploadPath(backend.store, nameOf(address))!);
+
+    const refused = await call(backend, 'DELETE', deletePath(id), { authorization: backend.signInBearer(ravi.email) });
+    expect(refused.status).toBe(403);
+    expect(await served(addresses)).toEqual([200, 200]);
+
+    const deleted = await call(backend, 'DELETE', deletePath(id), { authorization: backend.signInBearer(demo.email) });
+    expect(deleted.status).toBeLessThan(300);
+    expect(await served(addresses)).toEqual([404, 404]);
+    expect(uploadUsage(backend.store, owner)).toEqual({ total: 0, unused: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths.map((path) => existsSync(path))).toEqual([false, false]);
   });
 });
 

@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope';
 import { noQuery, recordIdParams } from '../schemas';
 import { RECORD_ID_PATTERN, type Store, type UserRecord } from '../store';
 import { findPost, isVisibleTo, setBookmarked, setLiked, type PostRecord } from '../store/seedPosts';
+import { releaseMediaOf } from './publish';
 
 /** DELETE and PUT calls without a payload: the app sends the JSON content type and nothing else. */
 const noBody = { type: 'null' } as const;
@@ -139,6 +140,7 @@ export const postActionsRoutes: RoutePlugin = (app, { store }) => {
       if (post.createdBy !== me._id) return fail(reply, 403, NOT_YOUR_POST, { result: { message: NOT_YOUR_POST } });
       post.deleted = true;
       post.updatedAt = new Date().toISOString();
+      releaseMediaOf(store, post.createdBy, [post.src, post.thumbnail]);
       return reply.code(204).send();
     },
   );

@@ -7,7 +7,16 @@ import { type Store, type UserRecord } from '../store';
 import { RECORD_ID_PATTERN } from '../store/ids';
 import { findPost, type PostKind, type PostRecord } from '../store/seedPosts';
 import { findReel, isReelOwner, type ReelRecord, type SongRecord } from '../store/seedReels';
-import { acceptFiles, isUploadedFile, keepUploadedFile, MB, type UploadedFile, type UploadLimits } from '../uploads';
+import {
+  acceptFiles,
+  isUploadedFile,
+  keepUploadedFile,
+  keptUploadPath,
+  MB,
+  releaseUpload,
+  type UploadedFile,
+  type UploadLimits,
+} from '../uploads';
 import { publicUrl } from '../urls';
 import { serveKeptFiles } from '../web';
 
@@ -18,6 +27,17 @@ import { serveKeptFiles } from '../web';
 
 /** Where uploaded post and reel media are served (with byte ranges, as players ask for them). */
 export const UPLOAD_MEDIA_PATH = '/static/uploads';
+
+/**
+ * A post or reel is deleted: the files its owner uploaded for it go with it (a seeded address, or one
+ * of another user's files, is left alone).
+ */
+export function releaseMediaOf(store: Store, owner: string, addresses: string[]): void {
+  const prefix = `${UPLOAD_MEDIA_PATH}/`;
+  for (const address of addresses) {
+    if (address.startsWith(prefix)) releaseUpload(store, address.slice(prefix.length), owner);
+  }
+}
 
 /** Largest accepted parts. Tests may lower them with `setPublishLimits` (and put them back with `resetPublishLimits`). */
 export type PublishLimits = { postMedia: number; reel: number; song: number; thumbnail: number };
@@ -148,7 +168,6 @@ function checkTextsBeforeFiles(body: Record<string, unknown>): void {
 const POST_TEXT_ORDER = ['type', 'tags', 'title', 'visibility', 'address', 'lat', 'long', 'post', 'duration', 'thumbnail'];
 const DURATION = /^(\d{2,}:\d{2})?$/;
 
-type Uploads = Map<string, string>;
 
 function isMultipart(request: FastifyRequest): boolean {
   return /^multipart\//i.test(request.headers['content-type'] ?? '');
@@ -264,15 +283,14 @@ function nearest(lat: number, lng: number): SeededPlace | undefined {
 const QUERY_TEXT = { type: 'string', maxLength: 300 } as const;
 
 export const publishRoutes: RoutePlugin = (app, { store }) => {
-  const uploads: Uploads = new Map();
-
   async function keep(request: FastifyRequest, file: UploadedFile, extension: string): Promise<string> {
     const name = `${store.newId()}.${extension}`;
-    uploads.set(name, await keepUploadedFile(request, file, name));
+    await keepUploadedFile(request, file, name);
     return `${UPLOAD_MEDIA_PATH}/${name}`;
   }
 
-  serveKeptFiles(app, UPLOAD_MEDIA_PATH, (name) => uploads.get(name));
+  // Only files still kept: one whose request failed, or whose post or reel was deleted, is gone.
+  serveKeptFiles(app, UPLOAD_MEDIA_PATH, (name) => keptUploadPath(store, name));
 
   // ---- posts ----
 

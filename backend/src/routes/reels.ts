@@ -18,6 +18,7 @@ import {
 } from '../store/seedReels';
 import { publicUser } from '../publicUser';
 import { publicUrl } from '../urls';
+import { releaseMediaOf } from './publish';
 import { filterForm, filterListQuery, refuseFilter, sendSearchPage, type FilterQuery } from './search';
 
 /** Reels per list page. */
@@ -416,6 +417,7 @@ export const reelsRoutes: RoutePlugin = (app, { store }) => {
       }
       reel.deleted = true;
       reel.updatedAt = new Date().toISOString();
+      releaseMediaOf(store, reel.createdBy, [reel.url, reel.thumbnail]);
       return ok(reply, { message: 'Short deleted successfully' }, { message: 'Success' });
     },
   );
