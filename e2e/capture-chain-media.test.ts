@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startE2E, until, type E2E } from './harness';
+import { ffprobeJson, startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 let work: string;
@@ -43,17 +43,7 @@ type Probe = {
 function probe(bytes: Buffer, name: string): Probe {
   const file = join(work, name);
   writeFileSync(file, bytes);
-  return JSON.parse(
-    execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-print_format',
-      'json',
-      '-show_format',
-      '-show_streams',
-      file,
-    ]).toString(),
-  ) as Probe;
+  return ffprobeJson<Probe>(file);
 }
 
 type Run = { returnCode: number; output: string; lines: string[]; ms: number };

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startE2E, until, type E2E } from './harness';
+import { ffprobeJson, startE2E, until, type E2E } from './harness';
 
 let env: E2E;
 let work: string;
@@ -32,17 +32,7 @@ async function probeStored(path: string, name: string): Promise<Facts> {
   expect(response.status).toBe(200);
   const file = join(work, name);
   writeFileSync(file, Buffer.from(await response.arrayBuffer()));
-  const json = JSON.parse(
-    execFileSync('ffprobe', [
-      '-v',
-      'error',
-      '-print_format',
-      'json',
-      '-show_format',
-      '-show_streams',
-      file,
-    ]).toString(),
-  ) as { format: { duration: string }; streams: Stream[] };
+  const json = ffprobeJson<{ format: { duration: string }; streams: Stream[] }>(file);
   return { duration: Number(json.format.duration), streams: json.streams };
 }
 

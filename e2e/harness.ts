@@ -13,6 +13,12 @@ import { recordLine, recordSecret } from './logs';
 export const VIEWPORT = { width: 412, height: 915 };
 
 /** Polls `check` every 50 ms until it holds; throws, naming `what`, after `timeoutMs`. */
+/** Debian's ffprobe on a file: its format and streams, as JSON. */
+export function ffprobeJson<T>(file: string): T {
+  const args = ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file];
+  return JSON.parse(execFileSync('ffprobe', args).toString()) as T;
+}
+
 export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
