@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { userRoom } from '../../../../backend/src/sockets';
 import { chatPartners, demoChatIds, RAVI_UNREAD_MESSAGE_ID } from '../../../../backend/src/store/seedChats';
+import { signOut } from '@/core/session/signOut';
 import { StreamUtil } from '@/core/streams/StreamUtil';
 import { ToastUtils } from '@/core/ui/ToastUtils';
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket/appSocket';
@@ -458,6 +459,34 @@ describe('the outbox', () => {
       sent('sendMessage').every((event) => (event.payload as { chatId: string }).chatId === RAVI_CHAT),
     ).toBe(true);
     expect(state.outbox$.getValue()).toEqual([]);
+  });
+
+  it('shows a message refused after the conversation closed as not sent when it opens again, and never to the next account', async () => {
+    const first = await opened();
+    backend.delayNextAck('sendMessage', 300);
+    // Refused by the server (a picture must be an http(s) address), after the user has left.
+    first.messageSend('image', 'not-an-address', '', '', '', '');
+    first.dispose();
+    await waitUntil(() => sent('sendMessage').length === 1 && first.outbox$.getValue().length === 0, 'the refusal');
+    expect(toasts).not.toHaveBeenCalledWith(MESSAGE_NOT_SENT);
+
+    const again = await opened();
+    const [kept] = again.outbox$.getValue();
+    expect(kept).toMatchObject({ type: 'image', message: 'not-an-address', state: 'failed' });
+    again.discardSend(kept!.key);
+    expect(again.outbox$.getValue()).toEqual([]);
+    again.dispose();
+    // Handed over once: a third opening starts empty.
+    expect((await opened()).outbox$.getValue()).toEqual([]);
+
+    const last = await opened();
+    last.messageSend('image', 'not-an-address', '', '', '', '');
+    last.dispose();
+    await waitUntil(() => sent('sendMessage').length === 2, 'the second refusal');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await signOut();
+    // What was refused is taken as the conversation starts.
+    expect(open().outbox$.getValue()).toEqual([]);
   });
 
   it('keeps a message that got no acknowledgement at all', async () => {

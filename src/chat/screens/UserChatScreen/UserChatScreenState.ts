@@ -31,6 +31,7 @@ import {
   type SendMessagePayload,
   type SocketSource,
 } from '../../socket/chatEvents';
+import { keepRefused, takeRefused } from './refusedAfterLeaving';
 
 export type UserChatParams = RootStackParamList['UserChatScreen'];
 
@@ -147,6 +148,9 @@ export class UserChatScreenState {
   start(): void {
     this.disposed = false;
     this.abort = new AbortController();
+    // What was refused after this conversation last closed comes back as not sent.
+    const refused = takeRefused(this.params.id).map((item) => ({ ...item, key: this.nextOutgoingKey++ }));
+    if (refused.length > 0) this.outbox$.next([...refused, ...this.outbox$.getValue()]);
     // Push banners from this partner stay silent while the conversation is open.
     StreamUtil.chatUserId.next(this.params.id);
     this.popularityText = k_m_b_generator(this.params.popularity);
@@ -410,10 +414,19 @@ export class UserChatScreenState {
     if (!asked) this.failOutgoing(next.key);
   }
 
-  /** One refusal, one notice; the rest of the outbox goes on. */
+  /**
+   * One refusal, one notice; the rest of the outbox goes on. Once the conversation is closed there is
+   * no one to tell: the message waits for its next opening instead.
+   */
   private failOutgoing(key: number): void {
-    this.updateOutgoing(key, null, 'failed');
-    if (!this.disposed) ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
+    if (this.disposed) {
+      const item = this.outbox$.getValue().find((entry) => entry.key === key);
+      this.outbox$.next(this.outbox$.getValue().filter((entry) => entry.key !== key));
+      if (item) keepRefused(this.params.id, item);
+    } else {
+      this.updateOutgoing(key, null, 'failed');
+      ToastUtils.showCustomToast(MESSAGE_NOT_SENT);
+    }
     this.sendNext();
   }
 
