@@ -47,6 +47,7 @@ it('plays a whole game against the scripted player: every "Your turn" takes a ta
   const end = Date.now() + 240000;
   let taps = 0;
   let otherTurns = 0;
+  let arrowless = 0;
   const roundsOpenedByScripted = new Set<number>();
   while ((await byId('resultScreen').count()) === 0) {
     if (Date.now() > end) throw new Error('the game did not end');
@@ -57,6 +58,13 @@ it('plays a whole game against the scripted player: every "Your turn" takes a ta
       continue;
     }
     if (round.firstUser === SCRIPTED_PLAYER_ID) roundsOpenedByScripted.add(round.number);
+    // The arrow is an icon: until the browser has its font, it is drawn empty, without its id.
+    const named = seen.label === 'Your turn' || seen.label === `${scripted.name} turn`;
+    if (named && seen.arrow === null && (arrowless += 1) <= 25) {
+      await env.page.waitForTimeout(200);
+      continue;
+    }
+    arrowless = 0;
     // The user's own name never stands for a turn: theirs reads "Your turn".
     expect(seen.label).not.toBe(`${env.backend.user(demo._id).name} turn`);
     if (seen.label === 'Your turn' && round.nextTurn === demo._id) {
