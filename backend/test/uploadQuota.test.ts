@@ -115,31 +115,29 @@ describe('chat uploads', () => {
 describe('the files of a post or reel', () => {
   const JPEG = new Uint8Array(4 * KB).fill(0xff);
   const MP4 = new Uint8Array(8 * KB).fill(7);
-  const part = (body: FormData, name: string, bytes: Uint8Array, filename: string, type: string) =>
-    body.append(name, new Blob([bytes as BlobPart], { type }), filename);
+  type File = [field: string, bytes: Uint8Array, filename: string, type: string];
+
+  /** Sends the texts in order, then a thumbnail and the media file, as the composers do. */
+  async function create(path: string, texts: Record<string, string>, media: File): Promise<void> {
+    const body = new FormData();
+    for (const [key, value] of Object.entries(texts)) body.append(key, value);
+    for (const [field, bytes, filename, type] of [['thumbnail', JPEG, 'thumb.jpg', 'image/jpeg'], media] as File[]) {
+      body.append(field, new Blob([bytes as BlobPart], { type }), filename);
+    }
+    const answer = await call(backend, 'POST', path, { authorization: backend.signInBearer(demo.email), body });
+    expect(answer.status).toBe(201);
+  }
 
   async function picturePost(): Promise<{ id: string; addresses: string[] }> {
-    const body = new FormData();
-    for (const [key, value] of Object.entries({ type: 'image', tags: '[sea]', title: 'Sea', visibility: 'public', address: '', lat: '', long: '', duration: '' })) {
-      body.append(key, value);
-    }
-    part(body, 'thumbnail', JPEG, 'thumb.jpg', 'image/jpeg');
-    part(body, 'post', JPEG, 'quorvane_.jpg', 'image/jpeg');
-    const answer = await call(backend, 'POST', '/api/post/create', { authorization: backend.signInBearer(demo.email), body });
-    expect(answer.status).toBe(201);
+    const texts = { type: 'image', tags: '[sea]', title: 'Sea', visibility: 'public', address: '', lat: '', long: '', duration: '' };
+    await create('/api/post/create', texts, ['post', JPEG, 'quorvane_.jpg', 'image/jpeg']);
     const post = backend.store.tables.posts.posts[0]!;
     return { id: post._id, addresses: [post.src, post.thumbnail] };
   }
 
   async function reel(): Promise<{ id: string; addresses: string[] }> {
-    const body = new FormData();
-    for (const [key, value] of Object.entries({ description: 'New', category: demoCategoryId(1), tags: '[a]', songId: demoSongId(1), isOriginal: 'false' })) {
-      body.append(key, value);
-    }
-    part(body, 'thumbnail', JPEG, 'thumb.jpg', 'image/jpeg');
-    part(body, 'reel', MP4, 'tavrinel_vid.mp4', 'video/mp4');
-    const answer = await call(backend, 'POST', '/api/reel/create/v1', { authorization: backend.signInBearer(demo.email), body });
-    expect(answer.status).toBe(201);
+    const texts = { description: 'New', category: demoCategoryId(1), tags: '[a]', songId: demoSongId(1), isOriginal: 'false' };
+    await create('/api/reel/create/v1', texts, ['reel', MP4, 'tavrinel_vid.mp4', 'video/mp4']);
     const made = backend.store.tables.reels.reels[0]!;
     return { id: made._id, addresses: [made.url, made.thumbnail] };
   }
